@@ -35,7 +35,7 @@ export const ASSET_OPERATIONS: OperationTable = {
     writeFileSync(target, bytes);
     // The session may have been locked while the dialog stood open; the workbook stays either way.
     const actor = b.actor();
-    b.file!.mutate(actor, 'export', () => ({ result: null, summary: 'Eksport Rejestru aktywów (XLSX)' }));
+    await b.file!.mutate(actor, 'export', () => ({ result: null, summary: 'Eksport Rejestru aktywów (XLSX)' }));
     return target;
   },
 

@@ -122,7 +122,9 @@ export class Backend {
   /** Writes an error to the log with where it happened. Never payloads, passwords or codes. */
   logError(where: string, err: unknown): void {
     const e = err instanceof Error ? err : new Error(String(err));
-    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}\n`;
+    // A Polish sentence raised over a system error carries the system's own text as its cause.
+    const cause = e.cause instanceof Error ? `\n  cause: ${e.cause.stack ?? e.cause.message}` : '';
+    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}${cause}\n`;
     try {
       mkdirSync(this.configDir, { recursive: true });
       appendFileSync(this.errorLogPath, line, 'utf8');
@@ -154,7 +156,7 @@ export class Backend {
   }
 
   /** Runs one domain operation inside the locked write cycle. */
-  applyChange(payload: unknown): unknown {
+  async applyChange(payload: unknown): Promise<unknown> {
     const { type, payload: inner } = applyChangeSchema.parse(payload ?? {});
     const handler = (DOMAIN_OPERATION_NAMES as readonly string[]).includes(type)
       ? HANDLERS[type as keyof typeof HANDLERS]
@@ -164,7 +166,7 @@ export class Backend {
     const file = this.file!;
     const userId = this.currentUserId;
     try {
-      return file.mutate(actor, type, (state, ctx) => {
+      return await file.mutate(actor, type, (state, ctx) => {
         // Roles and units changed elsewhere a moment ago apply: take the user from the fresh state.
         const fresh = state.users.find((u) => u.id === userId);
         if (!fresh?.active) throw new DeactivatedDuringChange();
@@ -182,7 +184,8 @@ export class Backend {
 
   // ---- timer ----
 
-  tick(): void {
+  /** The auto-lock is decided at once; a reload then runs without holding up other calls. */
+  async tick(): Promise<void> {
     const f = this.file;
     if (!f?.unlocked || !this.currentUserId) return;
     const raw = f.state?.settings?.autoLockMinutes;
@@ -193,7 +196,7 @@ export class Backend {
     }
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
-      if (f.reloadIfChanged()) this.send({ kind: 'dataChanged' });
+      if ((await f.reloadIfChanged()) && this.file === f) this.send({ kind: 'dataChanged' });
     } catch (err) {
       this.logError('reload', err);
     }
@@ -201,7 +204,7 @@ export class Backend {
 
   startTimer(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.tick(), SESSION_TICK_MS);
+    this.timer = setInterval(() => void this.tick(), SESSION_TICK_MS);
     this.timer.unref?.();
   }
 

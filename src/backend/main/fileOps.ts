@@ -135,7 +135,7 @@ export const FILE_OPERATIONS: OperationTable = {
     return { label: h.label, updatedAt: h.updatedAt, path: file };
   },
 
-  createDataFile: (b, payload) => {
+  createDataFile: async (b, payload) => {
     const p = parsePayload(createDataFileSchema, payload);
     validatePassword(p.admin.password);
     const now = new Date(b.now()).toISOString();
@@ -164,7 +164,7 @@ export const FILE_OPERATIONS: OperationTable = {
       now: b.now,
     });
     try {
-      file.mutate({ id: admin.id, name: admin.name }, 'file.create', () => ({
+      await file.mutate({ id: admin.id, name: admin.name }, 'file.create', () => ({
         result: null,
         summary: `Utworzono plik danych organizacji ${org.name}`,
       }));
@@ -203,7 +203,7 @@ export const FILE_OPERATIONS: OperationTable = {
     // Copying the file onto itself would copy nothing, yet be recorded as a backup.
     if (sameFile(file.file, target)) throw new Error(MSG_BACKUP_ONTO_ITSELF);
     file.copyTo(target);
-    file.mutate(b.actor(), 'backup', () => ({ result: null, summary: 'Wykonano kopię zapasową pliku danych' }));
+    await file.mutate(b.actor(), 'backup', () => ({ result: null, summary: 'Wykonano kopię zapasową pliku danych' }));
     return target;
   },
 

@@ -17,7 +17,7 @@ const changeSchema = z.object({
 });
 
 export const PASSWORD_OPERATIONS: OperationTable = {
-  changeOwnPassword: (b, payload) => {
+  changeOwnPassword: async (b, payload) => {
     const p = parsePayload(changeSchema, payload);
     validatePassword(p.newPassword);
     if (p.oldPassword === p.newPassword) throw new Error(MSG_SAME_PASSWORD);
@@ -26,11 +26,11 @@ export const PASSWORD_OPERATIONS: OperationTable = {
     // A separate handle proves the old password; a wrong one counts against the slot like a sign-in.
     const probe = new DataFile(file.file, { now: b.now });
     try {
-      probe.unlockWithPassword(user.login, p.oldPassword);
+      await probe.unlockWithPassword(user.login, p.oldPassword);
     } finally {
       probe.lock();
     }
-    file.mutate(b.actor(), 'auth.changePassword', (state, ctx) => {
+    await file.mutate(b.actor(), 'auth.changePassword', (state, ctx) => {
       const fresh = state.users.find((u) => u.id === user.id);
       if (!fresh?.active) throw new AccessError(MSG_ACCOUNT_INACTIVE);
       fresh.mustChangePassword = false;
@@ -43,11 +43,11 @@ export const PASSWORD_OPERATIONS: OperationTable = {
     return b.sessionInfo();
   },
 
-  renewRecoveryCode: (b) => {
+  renewRecoveryCode: async (b) => {
     const user = b.currentUser();
     if (!can(user, 'users.manage')) throw new AccessError(MSG_NO_RIGHTS);
     const code = generateRecoveryCode();
-    b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
+    await b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
       const { header, master } = ctx;
       header.slots = header.slots.filter((s) => s.kind !== 'recovery');
       header.slots.push(makeSlot(header.fileId, 'recovery', '', recoverySecret(code), master));

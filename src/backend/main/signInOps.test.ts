@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backupDir, DataFile, readHeader, slotIdFor } from '../datafile';
@@ -52,7 +52,7 @@ describe('signing in and out', () => {
   it('tells an inactive account with a slot apart from a wrong password', async () => {
     tb = await openTestBackend();
     // Mark the coordinator's record inactive behind the operations' back; its slot stays.
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.users[0].active = false;
     });
     const other = tb.otherComputer();
@@ -104,7 +104,7 @@ describe('signing in and out', () => {
 describe('recoverAdmin', () => {
   const lostEveryPassword = async (t: TestBackend) => {
     // Every administrator slot is gone and the account is inactive: nobody can sign in.
-    t.seed((s, ctx) => {
+    await t.seed((s, ctx) => {
       s.users[0].active = false;
       ctx.header.slots = ctx.header.slots.filter((x) => x.kind === 'recovery');
     });
@@ -202,7 +202,7 @@ describe('secrets', () => {
     const userId = await tb.addUser('ewa', ['owner'], { password: secrets[0] });
     unwrap(await tb.change('user.resetPassword', { id: userId, password: secrets[1] }));
     unwrap(await tb.call('changeOwnPassword', { oldPassword: tb.adminPassword, newPassword: secrets[2] }));
-    // Failures that reach the error log, with secrets in their payloads.
+    // Failures with secrets in their payloads; refusals no longer reach the error log at all.
     await tb.call('changeOwnPassword', { oldPassword: 'Zle-Haslo-Stare-5', newPassword: 'Inne-Haslo-Nowe-4' });
     await tb.signInAs('admin', 'Zle-Haslo-Logowania-3');
     unwrap(
@@ -218,7 +218,7 @@ describe('secrets', () => {
 
     const texts = [
       JSON.stringify(await auditOf(tb)),
-      readFileSync(tb.backend.errorLogPath, 'utf8'),
+      existsSync(tb.backend.errorLogPath) ? readFileSync(tb.backend.errorLogPath, 'utf8') : '',
       readFileSync(path.join(tb.backend.configDir, 'config.json'), 'utf8'),
       readFileSync(tb.path, 'utf8'),
     ];

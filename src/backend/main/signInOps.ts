@@ -35,13 +35,13 @@ export function findByLogin(state: State, login: string): User | undefined {
  * Unlocks a new handle and records the sign-in on it. The session is taken over only afterwards:
  * whatever fails here, the previous session stays as it was and the new key leaves memory.
  */
-function unlockAndRecord(b: Backend, file: DataFile, login: string, password: string): User {
+async function unlockAndRecord(b: Backend, file: DataFile, login: string, password: string): Promise<User> {
   try {
     // Unlocking also migrates the state it decrypts.
-    const user = findByLogin(file.unlockWithPassword(login, password), login);
+    const user = findByLogin(await file.unlockWithPassword(login, password), login);
     if (!user?.active) throw new Error(MSG_INACTIVE_AT_SIGN_IN);
     const { id, name } = user;
-    file.mutate({ id, name }, 'auth.login', (s) => {
+    await file.mutate({ id, name }, 'auth.login', (s) => {
       const fresh = s.users.find((u) => u.id === id);
       if (fresh) fresh.lastLogin = new Date(b.now()).toISOString();
       return { result: null, summary: `Zalogowano: ${user.login}` };
@@ -54,17 +54,17 @@ function unlockAndRecord(b: Backend, file: DataFile, login: string, password: st
 }
 
 export const SIGN_IN_OPERATIONS: OperationTable = {
-  signIn: (b, payload) => {
+  signIn: async (b, payload) => {
     const p = parsePayload(signInSchema, payload);
     const file = new DataFile(p.path, { now: b.now });
-    const user = unlockAndRecord(b, file, p.login, p.password);
+    const user = await unlockAndRecord(b, file, p.login, p.password);
     b.openSession(file, user.id);
     rememberRecent(b, p.path);
     b.pendingOpenFile = null;
     return b.sessionInfo();
   },
 
-  recoverAdmin: (b, payload) => {
+  recoverAdmin: async (b, payload) => {
     const p = parsePayload(recoverSchema, payload);
     validatePassword(p.newPassword);
     const file = new DataFile(p.path, { now: b.now });
@@ -72,7 +72,7 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
       const state = file.unlockWithRecovery(p.code);
       const admin = findByLogin(state, p.login);
       if (!admin?.roles.includes('admin')) throw new Error(MSG_NO_SUCH_ADMIN);
-      file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
+      await file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
         const fresh = s.users.find((u) => u.id === admin.id);
         if (!fresh) throw new Error(MSG_NO_SUCH_ADMIN);
         fresh.active = true;
@@ -90,13 +90,16 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
     }
   },
 
-  signOut: (b) => {
+  signOut: async (b) => {
     const file = b.file;
     const user =
       file?.unlocked && b.currentUserId ? file.state?.users.find((u) => u.id === b.currentUserId) : undefined;
     if (file && user) {
       try {
-        file.mutate({ id: user.id, name: user.name }, 'auth.logout', () => ({ result: null, summary: 'Wylogowano' }));
+        await file.mutate({ id: user.id, name: user.name }, 'auth.logout', () => ({
+          result: null,
+          summary: 'Wylogowano',
+        }));
       } catch (err) {
         b.logError('signOut', err);
       }

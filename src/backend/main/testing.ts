@@ -121,7 +121,7 @@ export interface TestBackend {
     extra?: { unitIds?: string[]; name?: string; password?: string },
   ): Promise<string>;
   /** Writes records straight into the data file, as earlier work would have left them; no operation checks run. */
-  seed(fn: (state: State, ctx: DomainContext) => void): void;
+  seed(fn: (state: State, ctx: DomainContext) => void): Promise<void>;
   /** A second back end on the same data file, as another computer would run it (nobody signed in). */
   otherComputer(opts?: { dialogs?: ScriptedDialogs }): OtherComputer;
   close(): void;
@@ -206,12 +206,11 @@ export async function openTestBackend(opts: TestBackendOptions = {}): Promise<Te
       });
       return unwrap(res) as string;
     },
-    seed: (fn) => {
+    seed: (fn) =>
       backend.file!.mutate({ id: created.session.user.id, name: 'test' }, 'test', (state, ctx) => {
         fn(state, ctx);
-        return { result: null, summary: '' };
-      });
-    },
+        return { result: undefined, summary: '' };
+      }),
     otherComputer: (o = {}) => {
       const otherDir = mkdtempSync(path.join(dir, 'computer-'));
       const otherPlatform = fakePlatform(otherDir, o.dialogs, opts.platform);
