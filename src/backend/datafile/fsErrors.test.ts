@@ -1,0 +1,148 @@
+import { openSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UserError } from '../../shared/errors';
+import { Backend, friendly } from '../main/backend';
+import { fakePlatform } from '../main/testing';
+import { DataFile } from './datafile';
+import {
+  FileSystemError,
+  fsFailure,
+  MSG_CROSS_DEVICE,
+  MSG_FS_OTHER,
+  MSG_IO,
+  MSG_NO_SPACE,
+  MSG_PATH_TOO_LONG,
+  MSG_READ_ONLY,
+  msgIsFolder,
+  msgNotAFolderOnPath,
+  msgSymlinkLoop,
+} from './fsErrors';
+import {
+  ADMIN_PASSWORD,
+  fixtureAdmin,
+  fixtureState,
+  type SmallDisk,
+  smallDisk,
+  type TempDir,
+  tempDir,
+} from './testFixture';
+
+const ACTOR = { id: 'user-admin', name: 'Jan Kowalski' };
+
+const tmp: TempDir = tempDir();
+afterAll(() => tmp.remove());
+
+/** The error a real system call raises. */
+function raised(fn: () => unknown): unknown {
+  try {
+    fn();
+  } catch (err) {
+    return err;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('fsFailure', () => {
+  it.skipIf(process.platform === 'win32').each<[string, () => unknown, string]>([
+    ['a folder read as a file', () => readFileSync(tmp.dir), msgIsFolder(path.basename(tmp.dir))],
+    [
+      'a path through a file',
+      () => {
+        writeFileSync(tmp.file('plik'), '');
+        return readFileSync(path.join(tmp.file('plik'), 'Firma.velt'));
+      },
+      msgNotAFolderOnPath('Firma.velt'),
+    ],
+    [
+      'a loop of links',
+      () => {
+        symlinkSync(tmp.file('b.velt'), tmp.file('a.velt'));
+        symlinkSync(tmp.file('a.velt'), tmp.file('b.velt'));
+        return readFileSync(tmp.file('a.velt'));
+      },
+      msgSymlinkLoop('a.velt'),
+    ],
+    ['a name too long', () => openSync(tmp.file(`${'x'.repeat(300)}.velt`), 'r'), MSG_PATH_TOO_LONG],
+  ])('answers %s as a refusal in Polish, keeping the system text as its cause', (_name, fail, message) => {
+    const err = raised(fail);
+    const out = fsFailure(err, (err as { path?: string }).path ?? tmp.dir);
+    expect(out).toBeInstanceOf(UserError);
+    expect((out as Error).message).toBe(message);
+    expect((out as Error).cause).toBe(err);
+  });
+
+  it.each([
+    ['ENOSPC', MSG_NO_SPACE],
+    ['EDQUOT', MSG_NO_SPACE],
+    ['EROFS', MSG_READ_ONLY],
+    ['EIO', MSG_IO],
+    ['EXDEV', MSG_CROSS_DEVICE],
+    ['EUNKNOWN', MSG_FS_OTHER],
+  ])('answers a system failure %s as a logged fault with a Polish sentence', (code, message) => {
+    const err = Object.assign(new Error(`${code}: raw system text`), { code, syscall: 'write' });
+    const out = fsFailure(err, tmp.file());
+    expect(out).toBeInstanceOf(FileSystemError);
+    expect(out).not.toBeInstanceOf(UserError);
+    expect([(out as Error).message, (out as Error).cause]).toEqual([message, err]);
+    expect(friendly(out)).toBe(message);
+  });
+
+  it.each<[string, unknown]>([
+    ['a missing file', Object.assign(new Error('ENOENT'), { code: 'ENOENT', syscall: 'open' })],
+    ['refused access', Object.assign(new Error('EACCES'), { code: 'EACCES', syscall: 'open' })],
+    ['a code without a system call', Object.assign(new Error('own'), { code: 'ENOSPC' })],
+    ['a program fault', new TypeError('x is undefined')],
+    ['a refusal', new UserError('Odmowa.')],
+  ])('passes %s on unchanged', (_name, err) => {
+    expect(fsFailure(err, tmp.file())).toBe(err);
+  });
+});
+
+describe.each([['a full disk'], ['a read-only folder']])('a change on %s', (kind) => {
+  let disk: SmallDisk | null;
+  beforeAll(() => {
+    disk = smallDisk(256);
+  });
+  afterEach(() => disk?.remove());
+
+  it('answers in Polish, writes nothing, keeps the handle, and logs the system text', async (ctx) => {
+    if (!disk) return ctx.skip('mounting a small tmpfs needs root on Linux');
+    const file = path.join(disk.dir, 'Firma.velt');
+    const { file: df } = DataFile.create(file, 'WT', fixtureState(), fixtureAdmin(), ADMIN_PASSWORD);
+    const before = readFileSync(file);
+    const { header, state } = df;
+    const copy = structuredClone(state);
+    if (kind === 'a full disk') {
+      const filler = path.join(disk.dir, 'wypełniacz');
+      const chunk = Buffer.alloc(4096, 1);
+      try {
+        for (;;) writeFileSync(filler, chunk, { flag: 'a' });
+      } catch {
+        // Full.
+      }
+    } else {
+      disk.readOnly();
+    }
+    const expected = kind === 'a full disk' ? MSG_NO_SPACE : MSG_READ_ONLY;
+    const err = await df
+      .mutate(ACTOR, 'unit.upsert', (s) => {
+        s.units.push({ id: 'u-x', code: 'X', name: 'Nie dojdzie' });
+        return { summary: 'Dodano', result: null };
+      })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FileSystemError);
+    expect((err as Error).message).toBe(expected);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(readdirSync(disk.dir).filter((n) => n.startsWith('Firma.velt.'))).toEqual([]);
+    expect(df.header).toBe(header);
+    expect(df.state).toEqual(copy);
+
+    const backend = new Backend({ platform: fakePlatform(tmp.dir), appVersion: 'test' });
+    backend.logError('applyChange', err);
+    const log = readFileSync(backend.errorLogPath, 'utf8');
+    expect(log).toContain(expected);
+    expect(log).toContain(kind === 'a full disk' ? 'ENOSPC' : 'EROFS');
+    df.lock();
+  });
+});
