@@ -1,9 +1,22 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
+import type { State } from '../../shared/state';
 import { verifyAuditChain } from './audit';
 import { backupDir } from './backup';
+import { open } from './crypto';
 import {
   DataFile,
   lockedOutMessage,
@@ -14,7 +27,8 @@ import {
   MSG_SESSION_LOCKED,
 } from './datafile';
 import { type Header, headerText, readHeader } from './header';
-import { lockPathFor } from './lock';
+import { LOCK_STALE_MS, lockPathFor } from './lock';
+import { decryptState, encryptState, msgBadShape } from './payload';
 import { slotIdFor } from './slots';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, type TempDir, tempDir } from './testFixture';
 
@@ -359,5 +373,167 @@ describe('mutate and reload', () => {
     writeFileSync(target, 'stara kopia');
     a.copyTo(target);
     expect(readFileSync(target).equals(bytes())).toBe(true);
+  });
+});
+
+describe('the payload written by mutate', () => {
+  let a: DataFile;
+  beforeEach(async () => {
+    a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+  });
+
+  const addUnit = (df: DataFile, id: string) =>
+    df.mutate(ACTOR, 'unit.upsert', (s) => {
+      s.units.push({ id, code: id, name: `Komórka ${id}` });
+      return { summary: `Dodano ${id}`, result: null };
+    });
+
+  it('opens with a plain gunzip and JSON.parse, after the first change and after many', async () => {
+    // The template was written whole, the old way; it opens as before.
+    expect(decryptState(a.master!, readHeader(file))).toEqual(a.state);
+    for (let i = 0; i < 12; i++) {
+      await addUnit(a, `u${i}`);
+      const plain = JSON.parse(gunzipSync(open(a.master!, readHeader(file).payload)).toString('utf8'));
+      expect(plain).toEqual(a.state);
+    }
+    expect(Object.keys(JSON.parse(gunzipSync(open(a.master!, readHeader(file).payload)).toString()))[0]).toBe('audit');
+    const fresh = handle();
+    expect(await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).toEqual(a.state);
+  });
+
+  it('stays exact when two computers take turns', async () => {
+    const b = twin(a);
+    for (let i = 0; i < 6; i++) {
+      await addUnit(i % 2 ? b : a, `t${i}`);
+      if (i % 3 === 0) await (i % 2 ? a : b).reloadIfChanged();
+    }
+    const onDisk = decryptState(a.master!, readHeader(file));
+    expect(onDisk.units.map((u) => u.id)).toEqual(['unit-a', 't0', 't1', 't2', 't3', 't4', 't5']);
+    expect(verifyAuditChain(onDisk.audit)).toEqual({ ok: true, checked: 6 });
+    expect(await a.reloadIfChanged()).toBe(true);
+    expect(a.state).toEqual(onDisk);
+  });
+
+  it('runs the changes of one handle one after another, in the order asked', async () => {
+    const results = await Promise.all(Array.from({ length: 5 }, (_, i) => addUnit(a, `q${i}`).then(() => i)));
+    expect(results).toEqual([0, 1, 2, 3, 4]);
+    expect(a.state!.audit.map((e) => e.summary)).toEqual([
+      'Dodano q0',
+      'Dodano q1',
+      'Dodano q2',
+      'Dodano q3',
+      'Dodano q4',
+    ]);
+    expect(readHeader(file).rev).toBe(a.header!.rev);
+  });
+
+  it('refuses a change still queued when the session is locked meanwhile', async () => {
+    const first = addUnit(a, 'przed');
+    const second = addUnit(a, 'po');
+    a.lock();
+    await expect(first).rejects.toThrow(MSG_SESSION_LOCKED);
+    await expect(second).rejects.toThrow(MSG_SESSION_LOCKED);
+  });
+});
+
+describe('reloadIfChanged', () => {
+  it('decrypts a new revision off the back end’s thread, which answers meanwhile', async () => {
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const b = twin(a);
+    await b.mutate(ACTOR, 'unit.upsert', (s) => {
+      s.units.push({ id: 'u-b', code: 'B', name: 'Od B' });
+      return { summary: 'B', result: null };
+    });
+    let turns = 0;
+    let done = false;
+    const spin = () => {
+      turns++;
+      if (!done) setImmediate(spin);
+    };
+    setImmediate(spin);
+    const reloaded = await a.reloadIfChanged();
+    done = true;
+    expect(reloaded).toBe(true);
+    expect(turns).toBeGreaterThan(0);
+    expect(a.state).toEqual(b.state);
+    expect(a.header).toEqual(readHeader(file));
+  });
+
+  it('answers false without reading when nothing changed, and one reload serves two asks', async () => {
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    expect(await a.reloadIfChanged()).toBe(false);
+    await twin(a).mutate(ACTOR, 'x', () => ({ summary: 'inny', result: null }));
+    const [one, two] = [a.reloadIfChanged(), a.reloadIfChanged()];
+    expect(one).toBe(two);
+    expect(await one).toBe(true);
+  });
+});
+
+describe('a data file reached through a symbolic link', () => {
+  it.skipIf(process.platform === 'win32')('is written where the link points, and the link stays a link', async () => {
+    const link = tmp.file('Skrót.velt');
+    symlinkSync(file, link);
+    const h = new DataFile(link, { now });
+    await h.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const rev = readHeader(file).rev;
+    await h.mutate(ACTOR, 'x', () => ({ summary: 'przez dowiązanie', result: null }));
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readHeader(file).rev).toBe(rev + 1);
+    expect(h.file).toBe(link);
+    expect(readdirSync(tmp.dir).sort()).toEqual(['Firma.velt', 'Firma – kopie', 'Skrót.velt'].sort());
+  });
+});
+
+describe('temporary files left by writers killed mid-change', () => {
+  it('are removed by the next change once older than the stale limit; others stay', async () => {
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const names = {
+      old: 'Firma.velt.0123abcd.tmp',
+      fresh: 'Firma.velt.89abcdef.tmp',
+      otherFile: 'Inna.velt.01234567.tmp',
+      notOurs: 'Firma.velt.notatki.tmp',
+    };
+    for (const n of Object.values(names)) writeFileSync(tmp.file(n), 'resztki');
+    for (const n of [names.old, names.otherFile, names.notOurs]) {
+      const t = (Date.now() - LOCK_STALE_MS - 1000) / 1000;
+      utimesSync(tmp.file(n), t, t);
+    }
+    await a.mutate(ACTOR, 'x', () => ({ summary: 'sprzątanie', result: null }));
+    expect(readdirSync(tmp.dir).sort()).toEqual(
+      ['Firma.velt', 'Firma – kopie', names.fresh, names.otherFile, names.notOurs].sort(),
+    );
+  });
+});
+
+describe('a decrypted state of the wrong shape', () => {
+  it.each<[string, (s: Record<string, unknown>) => void, string]>([
+    ['an audit that is not a list', (s) => void (s.audit = {}), msgBadShape('„audit” nie jest listą')],
+    [
+      'an audit entry that is null',
+      (s) => void (s.audit = [null]),
+      msgBadShape('pozycja 1 listy „audit” nie jest rekordem'),
+    ],
+    ['users as a text', (s) => void (s.users = 'admin'), msgBadShape('„users” nie jest listą')],
+    ['no organisation', (s) => void (s.org = null), msgBadShape('„org” nie jest rekordem')],
+  ])('is refused in Polish at sign-in: %s', async (_name, damage, message) => {
+    const a = handle();
+    const state = await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const bad = structuredClone(state) as unknown as Record<string, unknown>;
+    damage(bad);
+    const h = readHeader(file);
+    writeFileSync(
+      file,
+      headerText({ ...h, rev: h.rev + 1, payload: encryptState(a.master!, bad as unknown as State) }),
+    );
+    const b = handle();
+    await expect(b.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).rejects.toThrow(message);
+    expect(b.unlocked).toBe(false);
+    // The computer that holds the good state keeps it, and does not build on the damaged one.
+    await expect(a.reloadIfChanged()).rejects.toThrow(message);
+    expect(a.state).toEqual(state);
   });
 });
