@@ -28,6 +28,7 @@ import {
 } from './datafile';
 import { type Header, headerText, readHeader } from './header';
 import { LOCK_STALE_MS, lockPathFor } from './lock';
+import { offThreadAvailable } from './offThread';
 import { decryptState, encryptState, msgBadShape } from './payload';
 import { slotIdFor } from './slots';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, type TempDir, tempDir } from './testFixture';
@@ -457,6 +458,7 @@ describe('reloadIfChanged', () => {
     done = true;
     expect(reloaded).toBe(true);
     expect(turns).toBeGreaterThan(0);
+    expect(offThreadAvailable()).toBe(true);
     expect(a.state).toEqual(b.state);
     expect(a.header).toEqual(readHeader(file));
   });

@@ -5,22 +5,20 @@ import { asMasterKey, type Box, open, wipe } from './crypto';
 import { parseState } from './payload';
 
 export interface DecryptRequest {
-  id: number;
   key: Uint8Array;
   payload: Box;
 }
 
-export type DecryptReply =
-  { id: number; state: unknown } | { id: number; error: { name: string; message: string; user: boolean } };
+export type DecryptReply = { state: unknown } | { error: { name: string; message: string; user: boolean } };
 
 parentPort?.on('message', (req: DecryptRequest) => {
   const master = asMasterKey(Buffer.from(req.key.buffer, req.key.byteOffset, req.key.byteLength));
   let reply: DecryptReply;
   try {
-    reply = { id: req.id, state: parseState(open(master, req.payload)) };
+    reply = { state: parseState(open(master, req.payload)) };
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
-    reply = { id: req.id, error: { name: e.name, message: e.message, user: e.name === 'UserError' } };
+    reply = { error: { name: e.name, message: e.message, user: e.name === 'UserError' } };
   } finally {
     wipe(master);
   }
