@@ -2,7 +2,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { State } from '../../shared/state';
 import { chainedEntry } from './audit';
-import { AuditPacker } from './auditPacker';
+import { AuditPacker, gzipMembers } from './auditPacker';
 import { fixtureState } from './testFixture';
 
 function grow(state: State, n: number, tag = 'w'): void {
@@ -99,5 +99,57 @@ describe('AuditPacker', () => {
     state.audit.length = 5;
     expect(parsed(packer.encode(state).gz)).toEqual(state);
     expect(packer.memberCount).toBe(1);
+  });
+});
+
+describe('AuditPacker.adopt', () => {
+  function written(n: number, writes: number) {
+    const packer = new AuditPacker();
+    const state = fixtureState();
+    grow(state, n);
+    let gz: Buffer = Buffer.alloc(0);
+    for (let i = 0; i < writes; i++) {
+      grow(state, 1);
+      const packed = packer.encode(state);
+      packed.commit();
+      gz = packed.gz;
+    }
+    return { packer, state, gz };
+  }
+
+  it('takes over the members of a payload it wrote, so the next write is the same as the writer’s own', () => {
+    const { packer, state, gz } = written(30, 11);
+    const members = gzipMembers(gz)!;
+    expect(Buffer.concat(members.map((m) => m.text)).equals(gunzipSync(gz))).toBe(true);
+    const opened = new AuditPacker();
+    expect(opened.adopt(structuredClone(state.audit), members)).toBe(true);
+    expect(opened.memberCount).toBe(packer.memberCount);
+    grow(state, 1);
+    expect(opened.encode(state).gz.equals(packer.encode(state).gz)).toBe(true);
+  });
+
+  it.each<[string, (s: State, gz: Buffer) => [State['audit'], Buffer]]>([
+    ['a payload written whole, the old way', (s) => [s.audit, gzipSync(Buffer.from(JSON.stringify(s)))]],
+    ['a log longer than the payload’s', (s, gz) => [[...s.audit, s.audit[0]], gz]],
+    ['a log shorter than the payload’s', (s, gz) => [s.audit.slice(0, -1), gz]],
+    [
+      'an entry that differs at a member’s end',
+      (s, gz) => [s.audit.map((e, i) => (i === 30 ? { ...e, userName: 'Ktoś inny' } : e)), gz],
+    ],
+  ])('leaves %s alone, and the next write is still exact', (_name, variant) => {
+    const { state, gz } = written(30, 3);
+    const [audit, stream] = variant(state, gz);
+    const opened = new AuditPacker();
+    expect(opened.adopt(audit, gzipMembers(stream)!)).toBe(false);
+    expect(opened.memberCount).toBe(0);
+    const next = { ...state, audit };
+    expect(parsed(opened.encode(next).gz)).toEqual(next);
+  });
+
+  it('does not split a stream of another form', () => {
+    const named = gzipSync(Buffer.from('{}'));
+    named[3] = 0x08;
+    expect(gzipMembers(named)).toBeNull();
+    expect(gzipMembers(Buffer.from('nie gzip'))).toBeNull();
   });
 });

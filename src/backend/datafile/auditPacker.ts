@@ -5,7 +5,7 @@
 // The audit comes first so that its pieces never depend on the rest of the state, which changes with
 // every write and is compressed afresh as the last member. Readers see the same JSON as before, with
 // `audit` as the first key instead of the last; no reader depends on key order.
-import { gzipSync } from 'node:zlib';
+import { gzipSync, inflateRawSync } from 'node:zlib';
 import type { AuditEntry, State } from '../../shared/state';
 
 const OPENING = Buffer.from('{"audit":[', 'utf8');
@@ -34,6 +34,44 @@ function pack(audit: readonly AuditEntry[], from: number, to: number): Member {
 }
 
 const size = (m: Member) => m.to - m.from;
+
+/** One member of a gzip stream: its compressed bytes and the text they hold. */
+export interface GzipMember {
+  gz: Buffer;
+  text: Buffer;
+}
+
+const GZIP_HEADER = 10;
+const GZIP_TRAILER = 8;
+
+/**
+ * The members of a gzip stream of the plain form that Node writes (no name, comment or extra field);
+ * null for any other form, which the caller then inflates whole. The stream is authenticated by the
+ * seal around it, so the members' checksums add nothing.
+ */
+export function gzipMembers(stream: Buffer): GzipMember[] | null {
+  const members: GzipMember[] = [];
+  for (let pos = 0; pos < stream.length; ) {
+    if (stream[pos] !== 0x1f || stream[pos + 1] !== 0x8b || stream[pos + 2] !== 8 || stream[pos + 3] !== 0) return null;
+    const { buffer, engine } = inflateRawSync(stream.subarray(pos + GZIP_HEADER), { info: true }) as unknown as {
+      buffer: Buffer;
+      engine: { bytesWritten: number };
+    };
+    const end = pos + GZIP_HEADER + engine.bytesWritten + GZIP_TRAILER;
+    if (end > stream.length || stream.readUInt32LE(end - 4) !== buffer.length % 2 ** 32) return null;
+    members.push({ gz: stream.subarray(pos, end), text: buffer });
+    pos = end;
+  }
+  return members;
+}
+
+const ENTRY_START = Buffer.from('{"ts":"', 'utf8');
+
+function count(text: Buffer, pattern: Buffer): number {
+  let n = 0;
+  for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, i + pattern.length)) n++;
+  return n;
+}
 
 export class AuditPacker {
   private members: Member[] = [];
@@ -78,6 +116,35 @@ export class AuditPacker {
         this.members = members;
       },
     };
+  }
+
+  /**
+   * Takes over the members of a payload this program wrote, so that the first change after opening a
+   * file does not compress the whole log again. Each member must hold whole entries, beginning and
+   * ending exactly with the entries the state holds at those places; anything else is left alone and
+   * the next write simply compresses the log afresh.
+   */
+  adopt(audit: readonly AuditEntry[], stream: readonly GzipMember[]): boolean {
+    this.members = [];
+    if (stream.length < 2 || !stream[0].text.equals(OPENING) || stream[stream.length - 1].text[0] !== 0x5d) {
+      return false;
+    }
+    const members: Member[] = [];
+    let from = 0;
+    for (const m of stream.slice(1, -1)) {
+      const to = from + count(m.text, ENTRY_START);
+      if (to <= from || to > audit.length) return false;
+      const head = Buffer.from(`${from > 0 ? ',' : ''}${JSON.stringify(audit[from])}`, 'utf8');
+      const tail = Buffer.from(JSON.stringify(audit[to - 1]), 'utf8');
+      if (!m.text.subarray(0, head.length).equals(head) || !m.text.subarray(m.text.length - tail.length).equals(tail)) {
+        return false;
+      }
+      members.push({ from, to, lastHash: audit[to - 1].hash, gz: m.gz });
+      from = to;
+    }
+    if (from !== audit.length) return false;
+    this.members = members;
+    return true;
   }
 
   /** Drops the kept members, for instance when the key is wiped. */

@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
 import type { State } from '../../shared/state';
 import { verifyAuditChain } from './audit';
+import { gzipMembers } from './auditPacker';
 import { backupDir } from './backup';
 import { open } from './crypto';
 import {
@@ -401,6 +402,19 @@ describe('the payload written by mutate', () => {
     expect(Object.keys(JSON.parse(gunzipSync(open(a.master!, readHeader(file).payload)).toString()))[0]).toBe('audit');
     const fresh = handle();
     expect(await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).toEqual(a.state);
+  });
+
+  it('lets the first change after signing in keep the log as compressed in the file', async () => {
+    for (let i = 0; i < 5; i++) await addUnit(a, `s${i}`);
+    const stored = gzipMembers(open(a.master!, readHeader(file).payload))!;
+    // The opening and the oldest, largest member; the newest ones may be merged by the next write.
+    const kept = Buffer.concat(stored.slice(0, 2).map((m) => m.gz));
+    const fresh = handle();
+    await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    await addUnit(fresh, 'po-zalogowaniu');
+    const next = open(fresh.master!, readHeader(file).payload);
+    expect(next.subarray(0, kept.length).equals(kept)).toBe(true);
+    expect(JSON.parse(gunzipSync(next).toString('utf8'))).toEqual(fresh.state);
   });
 
   it('stays exact when two computers take turns', async () => {

@@ -26,7 +26,7 @@ import {
 } from './header';
 import { LOCK_STALE_MS, type LockOptions, withLock } from './lock';
 import { decryptOffThread } from './offThread';
-import { decryptState, encryptState } from './payload';
+import { decryptState, decryptStateWithMembers, encryptState } from './payload';
 import {
   generateRecoveryCode,
   LOCK_MINUTES,
@@ -405,12 +405,14 @@ export class DataFile {
   private adopt(master: MasterKey, read: () => { header: Header; stamp: FileStamp }): State {
     try {
       const { header, stamp } = read();
-      const state = decryptState(master, header);
+      const { state, members } = decryptStateWithMembers(master, header);
       this.lock();
       this.header = header;
       this.master = master;
       this.state = state;
       this.remember(stamp);
+      // The sign-in's own change then reuses the compressed log instead of compressing it again.
+      if (members) this.packer.adopt(state.audit, members);
       return state;
     } catch (err) {
       wipe(master);

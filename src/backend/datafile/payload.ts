@@ -2,7 +2,8 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { UserError } from '../../shared/errors';
 import { migrate } from '../../shared/migrate';
-import type { State } from '../../shared/state';
+import { SCHEMA_VERSION, type State } from '../../shared/state';
+import { type GzipMember, gzipMembers } from './auditPacker';
 import { type Box, type MasterKey, open, seal } from './crypto';
 import type { Header } from './header';
 
@@ -48,8 +49,23 @@ export function decryptState(master: MasterKey, header: Header): State {
   return parseState(open(master, header.payload));
 }
 
+export function decryptStateWithMembers(master: MasterKey, header: Header) {
+  return parseStateWithMembers(open(master, header.payload));
+}
+
 /** The state in an opened payload: gunzip (every member), parse, migrate, check. */
 export function parseState(opened: Buffer): State {
-  const json = gunzipSync(opened).toString('utf8');
-  return checkStateShape(migrate(JSON.parse(json) as State));
+  return parseStateWithMembers(opened).state;
+}
+
+/**
+ * The state, and the gzip members it was read from when they can serve the next write: only for a
+ * record already at the current schema, which migrate leaves as it was read.
+ */
+export function parseStateWithMembers(opened: Buffer): { state: State; members: GzipMember[] | null } {
+  const members = gzipMembers(opened);
+  const text = members ? Buffer.concat(members.map((m) => m.text)) : gunzipSync(opened);
+  const raw = JSON.parse(text.toString('utf8')) as State;
+  const current = typeof raw === 'object' && raw !== null && raw.schemaVersion === SCHEMA_VERSION;
+  return { state: checkStateShape(migrate(raw)), members: current ? members : null };
 }
