@@ -179,13 +179,13 @@ export class DataFile {
 
   loadHeader(): Header {
     this.resolveTarget();
-    this.header = readHeader(this.target);
+    this.header = readHeader(this.target, this.file);
     return this.header;
   }
 
   async unlockWithPassword(login: string, password: string): Promise<State> {
     this.resolveTarget();
-    const read = readHeaderStamped(this.target);
+    const read = readHeaderStamped(this.target, this.file);
     const header = read.header;
     this.header = header;
     const id = slotIdFor(header.fileId, login);
@@ -215,14 +215,14 @@ export class DataFile {
         s.lockedUntil = null;
       });
       // Pick up the reset just written.
-      return this.adopt(master, () => readHeaderStamped(this.target));
+      return this.adopt(master, () => readHeaderStamped(this.target, this.file));
     }
     return this.adopt(master, () => read);
   }
 
   unlockWithRecovery(code: string): State {
     this.resolveTarget();
-    const read = readHeaderStamped(this.target);
+    const read = readHeaderStamped(this.target, this.file);
     this.header = read.header;
     const slot = read.header.slots.find((s) => s.kind === 'recovery');
     if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
@@ -246,7 +246,7 @@ export class DataFile {
         await withLock(
           this.target,
           () => {
-            const header = readHeader(this.target);
+            const header = readHeader(this.target, this.file);
             const slot = header.slots.find((s) => s.id === id);
             if (!slot) return;
             fn(slot);
@@ -286,7 +286,7 @@ export class DataFile {
       return false;
     }
     if (stamp.mtimeMs === this.mtimeMs && sameStamp(this.stamp, stamp)) return false;
-    const read = readHeaderStamped(this.target);
+    const read = readHeaderStamped(this.target, this.file);
     // A revision that fails is not tried again at every tick; the next change reads the file anew anyway.
     this.remember(read.stamp);
     if (read.header.rev === before.rev) {
@@ -312,7 +312,7 @@ export class DataFile {
       try {
         return await withLock(this.target, () => this.change(actor, action, fn), this.lockOpts);
       } catch (err) {
-        throw fsFailure(err, this.target);
+        throw fsFailure(err, this.file);
       }
     });
   }
@@ -327,7 +327,7 @@ export class DataFile {
     const master = this.master;
     if (!master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
     const file = this.target;
-    const header = readHeader(file);
+    const header = readHeader(file, this.file);
     const own = header.rev === this.header.rev && this.state !== null;
     const state = own ? this.state! : decryptState(master, header);
     let result: R;

@@ -1,9 +1,11 @@
-import { openSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserError } from '../../shared/errors';
 import { Backend, friendly } from '../main/backend';
-import { fakePlatform } from '../main/testing';
+import { loadCfg, saveCfg } from '../main/config';
+import { fakePlatform, openTestBackend } from '../main/testing';
 import { DataFile } from './datafile';
 import {
   FileSystemError,
@@ -144,5 +146,36 @@ describe.each([['a full disk'], ['a read-only folder']])('a change on %s', (kind
     expect(log).toContain(expected);
     expect(log).toContain(kind === 'a full disk' ? 'ENOSPC' : 'EROFS');
     df.lock();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a data-file path that is not a regular file', () => {
+  it('is answered in Polish at sign-in, for its label and among the recent files, and never hangs', async () => {
+    const tb = await openTestBackend();
+    try {
+      const fifo = path.join(tb.dir, 'Potok.velt');
+      execFileSync('mkfifo', [fifo]);
+      const device = path.join(tb.dir, 'Urządzenie.velt');
+      symlinkSync('/dev/zero', device);
+      const folder = path.join(tb.dir, 'Folder.velt');
+      mkdirSync(folder);
+      const cases: [string, RegExp][] = [
+        [fifo, /^„Potok\.velt” jest potokiem \(FIFO\), a nie plikiem danych Veltrano\.$/],
+        [device, /^„Urządzenie\.velt” jest urządzeniem, a nie plikiem danych Veltrano\.$/],
+        [folder, /^„Folder\.velt” jest folderem, a nie plikiem danych Veltrano\.$/],
+      ];
+      for (const [p, message] of cases) {
+        const signIn = await tb.call('signIn', { path: p, login: tb.adminLogin, password: tb.adminPassword });
+        expect(signIn.ok === false && signIn.error).toMatch(message);
+        const label = await tb.call('readFileLabel', { path: p });
+        expect(label.ok === false && label.error).toMatch(message);
+      }
+      saveCfg(tb.backend.configDir, { ...loadCfg(tb.backend.configDir), recent: cases.map(([p]) => p) });
+      const info = await tb.call('getAppInfo');
+      expect(info.ok && info.data.recent.map((r) => r.label)).toEqual(['', '', '']);
+      expect(existsSync(tb.backend.errorLogPath)).toBe(false);
+    } finally {
+      tb.close();
+    }
   });
 });

@@ -104,8 +104,8 @@ export function validateHeader(parsed: unknown): Header {
 }
 
 /** Reads and validates the header; every failure is a Polish sentence (a missing file or refused access keeps its code). */
-export function readHeader(file: string): Header {
-  return readHeaderStamped(file).header;
+export function readHeader(file: string, shownAs: string = file): Header {
+  return readHeaderStamped(file, shownAs).header;
 }
 
 /**
@@ -159,14 +159,14 @@ export const msgUtf16 = (file: string) =>
 const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /** The bytes of a regular file of a sane size, with the stamp of the version read. */
-function readRegular(file: string): { bytes: Buffer; stamp: FileStamp } {
+function readRegular(file: string, shownAs: string): { bytes: Buffer; stamp: FileStamp } {
   const fd = openSync(file, READ_FLAGS);
   try {
     const st = fstatSync(fd);
-    if (!st.isFile()) throw new UserError(msgNotRegular(file, st));
-    if (st.size > MAX_FILE_BYTES) throw new UserError(msgTooLarge(file));
+    if (!st.isFile()) throw new UserError(msgNotRegular(shownAs, st));
+    if (st.size > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
     const bytes = readFileSync(fd);
-    if (bytes.length > MAX_FILE_BYTES) throw new UserError(msgTooLarge(file));
+    if (bytes.length > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
     return { bytes, stamp: stampOf(st) };
   } finally {
     closeSync(fd);
@@ -234,9 +234,9 @@ export function parseHeaderBytes(file: string, bytes: Buffer): unknown {
  * Reads the header together with the stamp of the very version read: both come from one open handle, so a
  * rename by another computer in between cannot pair new content with an old time.
  */
-export function readHeaderStamped(file: string): { header: Header; stamp: FileStamp } {
-  return withFsMessages(file, () => {
-    const { bytes, stamp } = readRegular(file);
-    return { header: validateHeader(parseHeaderBytes(file, bytes)), stamp };
+export function readHeaderStamped(file: string, shownAs: string = file): { header: Header; stamp: FileStamp } {
+  return withFsMessages(shownAs, () => {
+    const { bytes, stamp } = readRegular(file, shownAs);
+    return { header: validateHeader(parseHeaderBytes(shownAs, bytes)), stamp };
   });
 }
