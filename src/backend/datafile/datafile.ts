@@ -25,7 +25,7 @@ import {
   stampOf,
 } from './header';
 import { LOCK_STALE_MS, type LockOptions, withLock } from './lock';
-import { decryptOffThread } from './offThread';
+import { Decrypter } from './offThread';
 import { decryptState, decryptStateWithMembers, encryptState } from './payload';
 import {
   generateRecoveryCode,
@@ -102,6 +102,7 @@ export class DataFile {
   private queue: Promise<unknown> = Promise.resolve();
   private reloading: Promise<boolean> | null = null;
   private readonly packer = new AuditPacker();
+  private readonly decrypter = new Decrypter();
 
   constructor(file: string, opts: DataFileOptions = {}) {
     this.file = file;
@@ -237,6 +238,7 @@ export class DataFile {
     this.master = null;
     this.state = null;
     this.packer.clear();
+    this.decrypter.close();
   }
 
   /** Applies `fn` to one key slot of the header on disk. Failures are ignored: the attempt then stays uncounted. */
@@ -293,7 +295,7 @@ export class DataFile {
       this.header = read.header;
       return false;
     }
-    const state = await decryptOffThread(master, read.header);
+    const state = await this.decrypter.decrypt(master, read.header);
     // Locked meanwhile: the new state has no one to serve.
     if (this.master !== master || this.header !== before) return false;
     this.header = read.header;

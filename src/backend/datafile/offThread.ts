@@ -1,6 +1,7 @@
-// Decryption of a reloaded version in a worker thread. Each reload gets a worker of its own, ended
-// when it answers: reloads follow another person's change, so they are rare, and a worker kept idle
-// would hold the key's copy and, under some loaders, keep the program from ending.
+// Decryption of a reloaded version in a worker thread, so that the back end keeps answering the page
+// meanwhile. One worker serves one open file: started at the first reload, ended when the file is
+// locked or has had no reload for a while, so that no idle worker lingers or, under a loader such as
+// the one of the development runs, keeps the program from ending.
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -10,6 +11,9 @@ import { DecryptError, type MasterKey } from './crypto';
 import type { Header } from './header';
 import { decryptState } from './payload';
 import type { DecryptReply, DecryptRequest } from './reloadWorker';
+
+/** An idle worker is ended after this long; the next reload starts another. */
+export const DECRYPT_WORKER_IDLE_MS = 60_000;
 
 /** The worker could not start or ended early: the job runs on this thread instead. */
 class WorkerGone extends Error {}
@@ -35,37 +39,83 @@ function reviveError(e: { name: string; message: string; user: boolean }): Error
   return err;
 }
 
-function inWorker(w: Worker, master: MasterKey, header: Header): Promise<State> {
-  return new Promise<State>((resolve, reject) => {
-    w.once('message', (reply: DecryptReply) => {
-      if ('error' in reply) reject(reviveError(reply.error));
-      else resolve(reply.state as State);
-    });
-    w.once('error', (err) => reject(new WorkerGone(err.message, { cause: err })));
-    w.once('exit', () => reject(new WorkerGone('the decrypting worker ended')));
-    // The worker gets its own copy of the key and wipes it; the transfer leaves none behind here.
-    const key = new Uint8Array(master);
-    const req: DecryptRequest = { key, payload: header.payload };
-    w.postMessage(req, [key.buffer]);
-  });
-}
+export class Decrypter {
+  private worker: Worker | null = null;
+  private idle: NodeJS.Timeout | null = null;
 
-/** The state of a header's payload, decrypted off the back end's thread where a worker can run. */
-export async function decryptOffThread(master: MasterKey, header: Header): Promise<State> {
-  if (!unavailable) {
-    let w: Worker | null = null;
+  /** The state of a header's payload, decrypted off this thread where a worker can run. */
+  async decrypt(master: MasterKey, header: Header): Promise<State> {
+    if (!unavailable) {
+      try {
+        return await this.inWorker(master, header);
+      } catch (err) {
+        // Refusals of the content are answers; only a worker that cannot run falls back.
+        if (!(err instanceof WorkerGone)) throw err;
+        this.close();
+        unavailable = true;
+      }
+    }
+    return decryptState(master, header);
+  }
+
+  close(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    const w = this.worker;
+    this.worker = null;
+    void w?.terminate();
+  }
+
+  private theWorker(): Worker {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (this.worker) return this.worker;
+    let w: Worker;
     try {
       w = startWorker();
-      return await inWorker(w, master, header);
     } catch (err) {
-      // Refusals of the content are answers; only a worker that cannot run falls back.
-      if (w && !(err instanceof WorkerGone)) throw err;
-      unavailable = true;
-    } finally {
-      void w?.terminate();
+      throw new WorkerGone(String(err), { cause: err });
     }
+    w.unref();
+    this.worker = w;
+    return w;
   }
-  return decryptState(master, header);
+
+  private inWorker(master: MasterKey, header: Header): Promise<State> {
+    const w = this.theWorker();
+    return new Promise<State>((resolve, reject) => {
+      const done = () => {
+        w.off('message', onMessage);
+        w.off('error', onError);
+        w.off('exit', onExit);
+        if (this.worker === w) {
+          this.idle = setTimeout(() => this.close(), DECRYPT_WORKER_IDLE_MS);
+          this.idle.unref();
+        }
+      };
+      const onMessage = (reply: DecryptReply) => {
+        done();
+        if ('error' in reply) reject(reviveError(reply.error));
+        else resolve(reply.state as State);
+      };
+      const onError = (err: Error) => {
+        done();
+        reject(new WorkerGone(err.message, { cause: err }));
+      };
+      const onExit = () => {
+        done();
+        if (this.worker === w) this.worker = null;
+        reject(new WorkerGone('the decrypting worker ended'));
+      };
+      w.on('message', onMessage);
+      w.on('error', onError);
+      w.on('exit', onExit);
+      // The worker gets its own copy of the key and wipes it; the transfer leaves none behind here.
+      const key = new Uint8Array(master);
+      const req: DecryptRequest = { key, payload: header.payload };
+      w.postMessage(req, [key.buffer]);
+    });
+  }
 }
 
 /** False once reloads have fallen back to this thread. */
