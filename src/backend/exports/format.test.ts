@@ -67,17 +67,23 @@ describe('checkExportTarget', () => {
     ['anything in the copies folder', '/srv/dane/Firma – kopie/rejestr.xlsx'],
     ['another data file', '/srv/inne/Inna.VELT'],
   ])('refuses %s', (_c, target) => {
-    expect(() => checkExportTarget(target, data, path.posix, false)).toThrow(MSG_EXPORT_OVER_DATA);
+    expect(() => checkExportTarget(target, data, { p: path.posix, caseless: false })).toThrow(MSG_EXPORT_OVER_DATA);
   });
 
   it('accepts a workbook beside the data file', () => {
-    expect(() => checkExportTarget('/srv/dane/Rejestr aktywów – WT.xlsx', data, path.posix, false)).not.toThrow();
+    expect(() =>
+      checkExportTarget('/srv/dane/Rejestr aktywów – WT.xlsx', data, { p: path.posix, caseless: false }),
+    ).not.toThrow();
   });
 
   it('compares Windows paths without regard to letter case', () => {
     const win = 'C:\\Dane\\Firma.velt';
-    expect(() => checkExportTarget('c:\\dane\\FIRMA.velt.LOCK', win, path.win32, true)).toThrow(MSG_EXPORT_OVER_DATA);
-    expect(() => checkExportTarget('C:\\Dane\\Firma – kopie\\x.xlsx', win, path.win32, true)).toThrow();
-    expect(() => checkExportTarget('C:\\Dane\\Rejestr.xlsx', win, path.win32, true)).not.toThrow();
+    expect(() => checkExportTarget('c:\\dane\\FIRMA.velt.LOCK', win, { p: path.win32, caseless: true })).toThrow(
+      MSG_EXPORT_OVER_DATA,
+    );
+    expect(() =>
+      checkExportTarget('C:\\Dane\\Firma – kopie\\x.xlsx', win, { p: path.win32, caseless: true }),
+    ).toThrow();
+    expect(() => checkExportTarget('C:\\Dane\\Rejestr.xlsx', win, { p: path.win32, caseless: true })).not.toThrow();
   });
 });

@@ -1,14 +1,12 @@
-// The asset register's bridge operations: saving the workbook and choosing one to import.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+// Choosing an asset workbook to import; saving the register is one of the exports.
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { AccessError, UserError } from '../../shared/errors';
 import type { Permission } from '../../shared/permissions';
-import { can, viewFor } from '../../shared/permissions';
+import { can } from '../../shared/permissions';
 import { parseAssetXlsx } from '../exports/assetImport';
-import { assetRegisterXlsx } from '../exports/assetRegister';
-import { checkExportTarget } from '../exports/exportTarget';
 import type { Backend } from './backend';
-import { MSG_NO_RIGHTS, safeName, saveDialog } from './fileOps';
+import { MSG_NO_RIGHTS } from './fileOps';
 import type { OperationTable } from './operationTable';
 import type { FileFilter } from './platform';
 
@@ -23,22 +21,6 @@ function needRight(b: Backend, permission: Permission) {
 }
 
 export const ASSET_OPERATIONS: OperationTable = {
-  exportAssetRegister: async (b) => {
-    const user = needRight(b, 'assets.view');
-    const file = b.file!;
-    // The workbook holds what stood when the request came, whatever a reload does meanwhile.
-    const view = viewFor(user, b.state(), file.header!.rev);
-    const bytes = await assetRegisterXlsx(view);
-    const target = await saveDialog(b, `Rejestr aktywów – ${safeName(view.org.shortName)}.xlsx`, [EXCEL_FILTER]);
-    if (!target) return null;
-    checkExportTarget(target, b.file?.file ?? file.file);
-    writeFileSync(target, bytes);
-    // The session may have been locked while the dialog stood open; the workbook stays either way.
-    const actor = b.actor();
-    b.file!.mutate(actor, 'export', () => ({ result: null, summary: 'Eksport Rejestru aktywów (XLSX)' }));
-    return target;
-  },
-
   pickAssetWorkbook: async (b) => {
     needRight(b, 'assets.manage');
     const chosen = await b.platform.showOpenDialog({ filters: [EXCEL_FILTER] });

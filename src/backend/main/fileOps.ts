@@ -1,6 +1,6 @@
 // Finding, choosing, creating and copying data files, and two small desktop services.
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { AccessError } from '../../shared/errors';
 import type { AppInfo, RecentFile } from '../../shared/operations';
@@ -20,7 +20,6 @@ import type { FileFilter } from './platform';
 export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt';
 export const MSG_NO_RIGHTS = 'Brak uprawnień.';
 export const MSG_NOTHING_THERE = 'Plik nie istnieje.';
-export const MSG_BACKUP_ONTO_ITSELF = 'Kopia zapasowa nie może zastąpić otwartego pliku danych – wybierz inną nazwę.';
 export const DEFAULT_FILE_NAME = 'Analiza ryzyka';
 
 export const DATA_FILTER: FileFilter = { name: 'Dane Veltrano', extensions: ['velt'] };
@@ -53,18 +52,6 @@ function needPermission(b: Backend, permission: 'backup.manage'): User {
   const user = b.currentUser();
   if (!can(user, permission)) throw new AccessError(MSG_NO_RIGHTS);
   return user;
-}
-
-/** Whether both paths name one file: the same path, or (when both exist) the same file on disk. */
-export function sameFile(a: string, b: string): boolean {
-  if (path.resolve(a) === path.resolve(b)) return true;
-  try {
-    const sa = statSync(a);
-    const sb = statSync(b);
-    return sa.dev === sb.dev && sa.ino === sb.ino;
-  } catch {
-    return false;
-  }
 }
 
 function headerLabel(file: string): string {
@@ -189,22 +176,6 @@ export const FILE_OPERATIONS: OperationTable = {
     if (!existsSync(target)) throw new Error(MSG_NOTHING_THERE);
     await b.platform.showInFolder(target);
     return true;
-  },
-
-  exportBackupCopy: async (b) => {
-    needPermission(b, 'backup.manage');
-    const source = b.file!.file;
-    const base = path.basename(source).replace(/\.velt$/i, '');
-    const target = await saveDialog(b, `${base} – kopia ${todayUtc(b.now())}.velt`, [DATA_FILTER]);
-    if (!target) return null;
-    // The dialog let other calls run: check the session again before copying.
-    needPermission(b, 'backup.manage');
-    const file = b.file!;
-    // Copying the file onto itself would copy nothing, yet be recorded as a backup.
-    if (sameFile(file.file, target)) throw new Error(MSG_BACKUP_ONTO_ITSELF);
-    file.copyTo(target);
-    file.mutate(b.actor(), 'backup', () => ({ result: null, summary: 'Wykonano kopię zapasową pliku danych' }));
-    return target;
   },
 
   openBackupFolder: async (b) => {

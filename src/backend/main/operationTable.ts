@@ -4,6 +4,7 @@ import type { OperationName } from '../../shared/operations';
 import { ASSET_OPERATIONS } from './assetOps';
 import type { Backend } from './backend';
 import { CONFIG_OPERATIONS } from './configOps';
+import { EXPORT_OPERATIONS } from './exportOps';
 import { FILE_OPERATIONS } from './fileOps';
 import { PASSWORD_OPERATIONS } from './passwordOps';
 import { SESSION_OPERATIONS } from './sessionOps';
@@ -21,6 +22,7 @@ const TABLES: OperationTable[] = [
   CONFIG_OPERATIONS,
   UPDATE_OPERATIONS,
   ASSET_OPERATIONS,
+  EXPORT_OPERATIONS,
 ];
 
 /** One table of many; a name registered twice is a programming error caught at start-up. */
