@@ -5,7 +5,7 @@ import { UserError } from '../../shared/errors';
 import type { ImportedAsset } from '../../shared/operations';
 import type { Criticality, Domain, Support } from '../../shared/state';
 import { cellText } from './cellText';
-import { yn } from './format';
+import { isoDateOf, yn } from './format';
 import { readRemarks } from './remarks';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
@@ -102,6 +102,8 @@ export function assetOfRow(domain: Domain, get: (f: Field) => string): ImportedA
     const v = get(f);
     if (v !== '') out[f] = v;
   }
+  // The register shows dates in the Polish short form; they are stored as year-month-day.
+  if (out.eolDate) out.eolDate = isoDateOf(out.eolDate);
   if (remarks.compensating !== undefined) out.compensating = remarks.compensating;
   if (remarks.notes !== undefined) out.notes = remarks.notes;
   return out;

@@ -86,7 +86,7 @@ describe('assetRegisterXlsx', () => {
     ]);
     expect(it.getCell('B4').type).toBe(ExcelJS.ValueType.String);
     expect(it.getCell('O5').value).toBe('WYCOFANE; wpis grupowy; zabezpieczenie zastępcze: izolacja; uwaga');
-    expect(it.getCell('K5').value).toBe('2024-12-31');
+    expect(it.getCell('K5').value).toBe('31.12.2024');
     expect(it.getCell('O5').alignment).toMatchObject({ wrapText: true, vertical: 'top' });
 
     const dict = wb.getWorksheet('Słownik')!;
