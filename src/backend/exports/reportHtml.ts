@@ -26,19 +26,20 @@ const STYLE = `
 @page { size: A4; margin: 16mm; }
 body { font-family: "Segoe UI", Calibri, Arial, sans-serif; font-size: 10pt; color: #111827; margin: 0; }
 h1 { font-size: 18pt; text-align: center; margin: 0 0 4pt; }
-h2 { font-size: 12pt; border-bottom: 2px solid #d1d5db; padding-bottom: 2pt; margin: 14pt 0 6pt; }
+h2 { font-size: 12pt; border-bottom: 2px solid #d1d5db; padding-bottom: 2pt; margin: 14pt 0 6pt; break-after: avoid; }
 .sub { text-align: center; color: #6b7280; margin-bottom: 10pt; }
 table { width: 100%; border-collapse: collapse; margin-bottom: 6pt; }
-th, td { border: 1px solid #d1d5db; padding: 3pt 4pt; text-align: left; vertical-align: top; }
+th, td { border: 1px solid #d1d5db; padding: 3pt 4pt; text-align: left; vertical-align: top; overflow-wrap: break-word; hyphens: auto; }
+table.fixed { table-layout: fixed; font-size: 9pt; }
 th { background: #f3f4f6; }
 .summary th { width: 30%; }
 table.map { width: 420px; }
 .map td { width: 70px; height: 38px; text-align: center; vertical-align: middle; font-weight: 600; }
 .map td small { display: block; font-size: 7pt; font-weight: normal; }
+.map th { white-space: nowrap; overflow-wrap: normal; }
 .signs { margin-top: 50px; display: flex; justify-content: space-between; }
 .signs div { width: 45%; text-align: center; border-top: 1px dotted #111827; padding-top: 4pt; }
 .note { font-size: 8pt; color: #6b7280; margin-top: 14pt; }
-tr { page-break-inside: avoid; }
 `;
 
 function summary(analysis: Analysis, data: ReportData): string {
@@ -101,7 +102,9 @@ function riskList(data: ReportData): string {
     ];
     return `<tr>${cells.join('')}</tr>`;
   });
-  return `<table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  // Fixed widths keep a long word from pushing the last columns off the page.
+  const cols = [5, 14, 14, 16, 3, 3, 10, 14, 11, 10].map((w) => `<col style="width:${w}%">`).join('');
+  return `<table class="fixed"><colgroup>${cols}</colgroup><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function plan(state: State | StateView, data: ReportData): string {

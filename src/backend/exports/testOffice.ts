@@ -79,7 +79,7 @@ export function sheetsOf(outDir: string, workbook: string): Record<string, strin
 
 /** The text of a PDF in reading order, each run of white space as one space. */
 export function pdfText(pdf: string): string {
-  return execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  return execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }).replace(/\s+/g, ' ');
 }
 
 export function pdfPages(pdf: string): number {

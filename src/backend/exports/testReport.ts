@@ -15,6 +15,9 @@ export function seedReport(state: State, adminId: string): void {
   const [it, ot] = state.units;
   const z1 = state.threats.find((t) => t.code === 'Z1')!;
   const z2 = state.threats.find((t) => t.code === 'Z2')!;
+  // Scores within the file's scale: 5 stands for its top step, 4 for the one below.
+  const top = state.settings.scaleSize;
+  const v = (x: number) => (x >= 4 ? top - (5 - x) : Math.min(x, top));
   const no = (domain: 'IT' | 'OT') =>
     Math.max(0, ...state.assets.filter((a) => a.domain === domain).map((a) => a.no)) + 1;
   const erp = testAsset(no('IT'), {
@@ -52,15 +55,15 @@ export function seedReport(state: State, adminId: string): void {
     }),
   );
   state.risks.push(
-    testRisk('prev-1', PREVIOUS_ANALYSIS, { assetId: erp.id, threatId: z1.id, P: 3, S: 3 }),
+    testRisk('prev-1', PREVIOUS_ANALYSIS, { assetId: erp.id, threatId: z1.id, P: 2, S: 2 }),
     testRisk('r-vhigh', REPORT_ANALYSIS, {
       assetId: erp.id,
       threatId: z1.id,
       vulnerability: 'Brak MFA dla kont uprzywilejowanych',
       existingControls: '- zapora\n- kopia zapasowa',
       controlRefs: ['A.8.5', 'A.8.13'],
-      P: 5,
-      S: 5,
+      P: v(5),
+      S: v(5),
       treatment: 'obniżenie',
       residualP: 2,
       residualS: 2,
@@ -70,8 +73,8 @@ export function seedReport(state: State, adminId: string): void {
       threatId: z2.id,
       vulnerability: 'Podatność\u0001 ze\u0007 znakami sterującymi',
       notes: LONG_NOTE,
-      P: 4,
-      S: 3,
+      P: v(4),
+      S: v(3),
       treatment: 'akceptacja',
       acceptances: [
         {
@@ -89,10 +92,10 @@ export function seedReport(state: State, adminId: string): void {
       threatId: z1.id,
       vulnerability: '+48 600 100 200',
       notes: '@SUMA(A1)',
-      P: 4,
-      S: 3,
+      P: v(4),
+      S: v(3),
     }),
-    testRisk('r-unassessed', REPORT_ANALYSIS, { assetId: erp.id, threatId: z2.id, P: 3, S: null }),
+    testRisk('r-unassessed', REPORT_ANALYSIS, { assetId: erp.id, threatId: z2.id, P: v(3), S: null }),
     testRisk('r-low', REPORT_ANALYSIS, { assetId: erp.id, threatId: z1.id, P: 1, S: 1, treatment: 'akceptacja' }),
   );
   state.actions.push(
