@@ -362,6 +362,22 @@ describe('the export pipeline', () => {
     expect(existsSync(target)).toBe(false);
   });
 
+  it('writes nothing when another user signed in while the dialog stood open', async () => {
+    tb = await openTestBackend();
+    await tb.addUser('audytor', ['auditor']);
+    const target = path.join(tb.dir, 'Dokumenty', 'rejestr.xlsx');
+    let signedIn: Promise<unknown> = Promise.resolve();
+    tb.platform.script.save.push(() => {
+      signedIn = tb.signInAs('audytor', TEST_USER_PASSWORD);
+      return target;
+    });
+    const answer = await tb.call('exportAssetRegister');
+    await signedIn;
+    expect(answer).toEqual({ ok: false, error: MSG_SESSION_EXPIRED });
+    expect(existsSync(target)).toBe(false);
+    expect(auditOf(tb).some(([action]) => action === 'export')).toBe(false);
+  });
+
   it('exports what stood when the request came, though another computer changes the file meanwhile', async () => {
     tb = await openTestBackend();
     tb.seed((s) => seedReport(s, tb.adminId));

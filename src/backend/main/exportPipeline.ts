@@ -8,7 +8,7 @@ import { can, viewFor } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
 import { checkExportTarget } from '../exports/exportTarget';
 import type { Backend } from './backend';
-import { MSG_NO_ACCESS } from './backend';
+import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
 import { MSG_NO_RIGHTS, saveDialog } from './fileOps';
 import type { FileFilter } from './platform';
 
@@ -44,16 +44,17 @@ function needOne(b: Backend, permission: Permission | readonly Permission[], ref
 export async function runExport<T>(b: Backend, spec: ExportSpec<T>): Promise<string | null> {
   const refusal = spec.refusal ?? MSG_NO_RIGHTS;
   const user = needOne(b, spec.permission, refusal);
+  const file = b.file!;
   // The export shows what stood when the request came, whatever a reload does while the dialog is open.
-  const view = viewFor(user, b.state(), b.file!.header!.rev);
+  const view = viewFor(user, b.state(), file.header!.rev);
   const subject = spec.subject(view, user);
   const bytes = await spec.build(subject, view);
   const target = await saveDialog(b, spec.name(subject, view), [spec.filter]);
   if (!target) return null;
-  // The dialog let other calls and the session timer run. A session locked meanwhile writes
-  // nothing: an export on disk always has its audit entry.
+  // The dialog let other calls and the session timer run. A session locked meanwhile, or another
+  // sign-in, writes nothing: an export on disk always has its audit entry, under the right name.
   needOne(b, spec.permission, refusal);
-  const file = b.file!;
+  if (b.file !== file || b.currentUserId !== user.id) throw new AccessError(MSG_SESSION_EXPIRED);
   checkExportTarget(target, file.file, { dataCopy: spec.dataCopy });
   writeOnce(target, bytes);
   file.mutate(b.actor(), spec.action ?? 'export', () => ({ result: null, summary: spec.summary(subject, view) }));
