@@ -77,6 +77,7 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
           ownerUnitId: units.IT,
           protectedData: true,
           backup: false,
+          eolDate: '2025-03-01',
           notes: 'x\u0001y',
         }),
       ),
@@ -107,7 +108,10 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     const itLines = csv['Rejestr aktywów IT'].trim().split('\n');
     expect(itLines[0]).toContain('REJESTR AKTYWÓW – IT – Wodociągi Testowe Sp. z o.o.');
     expect(itLines[2]).toContain('Nazwa / opis aktywu,Typ aktywu,Nr inwentarzowy / host');
-    expect(itLines[3]).toMatch(/^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,,,,N,xy,/);
+    // Every date column in the Polish short form; the update date is today's.
+    expect(itLines[3]).toMatch(
+      /^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,1\.03\.2025,,,N,xy,\d{1,2}\.\d{2}\.\d{4}$/,
+    );
     expect(csv['Rejestr aktywów OT']).toContain(
       'SCADA pompowni,serwer wirtualny,,,OT,,W,,EOL,,,,,zabezpieczenie zastępcze: izolacja,',
     );
@@ -126,6 +130,7 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
       ['System księgowy – ŻÓŁĆ', units.IT, null, 'xy'],
       ['SCADA pompowni', units.OT, 'izolacja', null],
     ]);
+    expect(view.assets[0].eolDate).toBe('2025-03-01');
     // Picking a workbook records nothing; the import does.
     expect((await auditActions()).length).toBe(before + 1);
   }, 120_000);
