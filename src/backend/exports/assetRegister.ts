@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { ASSET_TYPES } from '../../shared/catalog';
 import type { Asset, Domain, State } from '../../shared/state';
 import { CRITICALITIES, SUPPORTS } from '../../shared/state';
-import { fmtDate, putCell, textCell, tn, unitCode } from './format';
+import { fitHeight, fmtDate, font, putCell, textCell, tn, unitCode } from './format';
 import { remarksText } from './remarks';
 
 /** Header, width and value of each column of an asset sheet, A to P. */
@@ -31,6 +31,7 @@ export const ASSET_HEAD: readonly {
 ];
 
 type AssetState = Pick<State, 'org' | 'units' | 'assets'>;
+const WIDTHS = ASSET_HEAD.map((c) => c.width);
 
 export const ASSET_SHEETS: Record<Domain, string> = { IT: 'Rejestr aktywów IT', OT: 'Rejestr aktywów OT' };
 export const DICTIONARY_SHEET = 'Słownik';
@@ -45,14 +46,14 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
   ws.mergeCells('A2:P2');
   const title = ws.getCell('A1');
   putCell(title, `REJESTR AKTYWÓW – ${domain} – ${state.org.name}`);
-  title.font = { bold: true, size: 13 };
+  title.font = font({ bold: true, size: 13 });
   ws.getCell('A2').value = SUBTITLE;
   const head = ws.getRow(3);
   head.height = 42;
   ASSET_HEAD.forEach((c, i) => {
     const cell = head.getCell(i + 1);
     cell.value = c.header;
-    cell.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+    cell.font = font({ bold: true, color: { argb: 'FFFFFFFF' } });
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
@@ -64,6 +65,7 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
       putCell(cell, c.value(a, state));
       cell.alignment = { wrapText: true, vertical: 'top' };
     });
+    fitHeight(row, WIDTHS);
   }
 }
 
@@ -71,7 +73,7 @@ function dictionarySheet(wb: ExcelJS.Workbook, state: AssetState): void {
   const ws = wb.addWorksheet(DICTIONARY_SHEET);
   ws.columns = [32, 12, 18, 6, 3, 14, 46].map((width) => ({ width }));
   const head = ws.addRow(['Typ aktywu', 'Krytyczność', 'Wsparcie producenta', 'T/N', '', 'Symbole komórek', 'Nazwa']);
-  head.font = { bold: true };
+  head.font = font({ bold: true });
   const rows = Math.max(ASSET_TYPES.length, state.units.length);
   const yesNo = ['T', 'N'];
   for (let k = 0; k < rows; k++) {

@@ -1,5 +1,5 @@
 // Small formatting helpers shared by every workbook and report.
-import type { Cell, Fill } from 'exceljs';
+import type { Cell, Fill, Font, Row } from 'exceljs';
 import { levelHex } from '../../shared/risk';
 import type { Action, State } from '../../shared/state';
 import { QUOTE_PREFIX } from './quotePrefix';
@@ -52,6 +52,14 @@ export function respName(state: Pick<State, 'users'>, action: Pick<Action, 'resp
   return user?.name ?? action.responsibleText ?? '';
 }
 
+/**
+ * A font of the writer's default family, named: a font left without a name opens in LibreOffice
+ * in its own default (a serif face), so bold headings would not match the rest of the sheet.
+ */
+export function font(extra: Partial<Font> = {}): Partial<Font> {
+  return { name: 'Calibri', ...extra };
+}
+
 export function fillOf(levelId: string | null | undefined): Fill {
   return { type: 'pattern', pattern: 'solid', fgColor: { argb: `FF${levelHex(levelId)}` } };
 }
@@ -88,6 +96,26 @@ export function textCell(text: string | null | undefined): string {
 
 // What a spreadsheet would read as the start of a formula once the cell is edited.
 const FORMULA_START = /^[=+\-@]/;
+
+// Row heights in points: one line of the default 11-point font, and the most a row may have.
+const LINE_PT = 15;
+const MAX_ROW_PT = 409;
+
+/**
+ * A height for a row of wrapped texts, from the lines each cell needs at its column's width. The
+ * spreadsheet would size such rows itself, but LibreOffice keeps one line per row and a printed
+ * register then shows texts over each other; an estimate a little generous prints whole.
+ */
+export function fitHeight(row: Row, widths: readonly number[]): void {
+  let lines = 1;
+  row.eachCell((cell, col) => {
+    if (typeof cell.value !== 'string' || cell.value === '') return;
+    const perLine = Math.max(1, Math.floor((widths[col - 1] ?? 10) * 1.05));
+    const n = cell.value.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
+    lines = Math.max(lines, n);
+  });
+  if (lines > 1) row.height = Math.min(MAX_ROW_PT, lines * LINE_PT + 2);
+}
 
 /**
  * Writes a value into a cell: a number as a number, anything else as a text cell. A text that

@@ -150,6 +150,8 @@ describe('riskRegisterXlsx', () => {
     expect(ws.getCell('C18').alignment).toMatchObject({ horizontal: 'center', vertical: 'top', wrapText: true });
     expect(ws.getCell('B26').fill).toMatchObject({ fgColor: { argb: 'FFF8696B' } });
     expect(ws.getCell('C3').alignment).toMatchObject({ vertical: 'top', wrapText: true });
+    // Headings alone in their row read across instead of wrapping in the narrow first column.
+    for (const ref of ['A1', 'A16', 'A24']) expect(ws.getCell(ref).alignment?.wrapText).not.toBe(true);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import ExcelJS from 'exceljs';
 import { ACCEPT_LABEL, GRADE_LABEL, levelFor, levelsDesc } from '../../shared/risk';
 import type { Analysis, Settings, State, StateView, Threat } from '../../shared/state';
-import { fillOf, fmtDate, putCell, respName, unitCode } from './format';
+import { fillOf, fitHeight, fmtDate, font, putCell, respName, unitCode } from './format';
 import { type RiskRow, risksOf } from './risksOf';
 
 type RegisterState = State | StateView;
@@ -163,7 +163,7 @@ async function registerSheet(wb: ExcelJS.Workbook, state: RegisterState, analysi
     title,
     `REJESTR RYZYKA – ${state.org.name} (Załącznik nr 1 do Procedury analizy ryzyka i bezpieczeństwa systemów)`,
   );
-  title.font = { bold: true, size: 13 };
+  title.font = font({ bold: true, size: 13 });
   putCell(ws.getCell('A2'), headline(analysis));
   const note = ws.getCell('A3');
   putCell(note, scaleNote(settings));
@@ -174,11 +174,12 @@ async function registerSheet(wb: ExcelJS.Workbook, state: RegisterState, analysi
   cols.forEach((c, i) => {
     const cell = head.getCell(i + 1);
     cell.value = c.header(settings.scaleSize);
-    cell.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+    cell.font = font({ bold: true, color: { argb: 'FFFFFFFF' } });
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
   const styleOf = dataStyles();
+  const widths = cols.map((c) => c.width);
   const rows = risksOf(state, analysis.id);
   for (let i = 0; i < rows.length; i++) {
     if (i > 0 && i % ROWS_PER_SLICE === 0) await pause();
@@ -189,6 +190,7 @@ async function registerSheet(wb: ExcelJS.Workbook, state: RegisterState, analysi
       const quoted = (cell.style as Record<string, unknown>).quotePrefix === true;
       cell.style = styleOf(c.align, c.fill?.(rows[i]), quoted);
     });
+    fitHeight(row, widths);
   }
   ws.autoFilter = `A4:${last}${Math.max(5, 4 + rows.length)}`;
 }
@@ -206,13 +208,13 @@ function scalesSheet(wb: ExcelJS.Workbook, settings: Settings): void {
   const n = settings.scaleSize;
   const add = (values: Value[], bold = false) => {
     const row = addValues(ws, values);
-    if (bold) row.font = { bold: true };
+    if (bold) row.font = font({ bold: true });
     return row;
   };
-  add(['SKALE OCENY RYZYKA (§ 8 i § 9 Procedury analizy ryzyka) – wg ISO/IEC 27005:2022, załącznik A']).font = {
+  add(['SKALE OCENY RYZYKA (§ 8 i § 9 Procedury analizy ryzyka) – wg ISO/IEC 27005:2022, załącznik A']).font = font({
     bold: true,
     size: 13,
-  };
+  });
   add(
     ['P', 'Prawdopodobieństwo', 'Opis (ocena z uwzględnieniem istniejących zabezpieczeń)', 'Orientacyjna częstość'],
     true,
@@ -254,12 +256,19 @@ function scalesSheet(wb: ExcelJS.Workbook, settings: Settings): void {
     ]);
     row.getCell(2).fill = fillOf(l.id);
   }
-  wrapFilled(ws);
+  // A heading alone in its row reads across the empty cells beside it; wrapped into column A
+  // (6 wide) it would stand one syllable a line.
+  const headings = new Set<number>();
+  ws.eachRow((row, no) => {
+    if (row.cellCount === 1 && typeof row.getCell(1).value === 'string') headings.add(no);
+  });
+  wrapFilled(ws, headings);
 }
 
 /** Every non-empty cell wraps and sits at the top, keeping the horizontal alignment it has. */
-function wrapFilled(ws: ExcelJS.Worksheet): void {
-  ws.eachRow((row) => {
+function wrapFilled(ws: ExcelJS.Worksheet, except: ReadonlySet<number> = new Set()): void {
+  ws.eachRow((row, no) => {
+    if (except.has(no)) return;
     row.eachCell((cell) => {
       if (cell.value === '' || cell.value == null) return;
       cell.alignment = { ...cell.alignment, wrapText: true, vertical: 'top' };
@@ -276,9 +285,9 @@ function catalogueSheet(wb: ExcelJS.Workbook, threats: readonly Threat[]): void 
   const ws = wb.addWorksheet(RISK_SHEETS[2]);
   ws.columns = [7, 60, 70, 24, 26, 8, 18].map((width) => ({ width }));
   const add = (values: Value[]) => addValues(ws, values);
-  add(['Nr', 'Zagrożenie', 'Przykładowe podatności', 'Kategoria', 'Pochodzenie', 'P/I/D', 'Źródło']).font = {
+  add(['Nr', 'Zagrożenie', 'Przykładowe podatności', 'Kategoria', 'Pochodzenie', 'P/I/D', 'Źródło']).font = font({
     bold: true,
-  };
+  });
   for (const t of threats) {
     if (!t.active) continue;
     add([t.code, t.name, t.examples, t.category ?? '', (t.origin ?? []).join(', '), t.cia.join(''), threatSource(t)]);

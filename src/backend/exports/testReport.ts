@@ -8,7 +8,7 @@ export const REPORT_ANALYSIS = 'analysis-2026';
 export const PREVIOUS_ANALYSIS = 'analysis-2025';
 export const HOSTILE_ASSET = '=HYPERLINK("http://zly.example";"kliknij")';
 export const MARKUP_ASSET = 'Stacja <b>uzdatniania</b> & "ujęcie"';
-export const LONG_NOTE = `Początek notatki. ${'Długi opis. '.repeat(830)}Koniec.`;
+export const LONG_NOTE = `Początek notatki. ${'Długi opis. '.repeat(835)}Koniec.`;
 
 /** Adds the fixture to a state that has at least two units and the threats Z1 and Z2. */
 export function seedReport(state: State, adminId: string): void {

@@ -41,7 +41,7 @@ describe('exports opened as a user opens them', () => {
     // One LibreOffice run per kind of conversion: it is slow to start.
     const csvDir = officeConvert([files['rejestr-5.xlsx'], files['rejestr-3.xlsx']], 'csv');
     csv = { five: sheetsOf(csvDir, 'rejestr-5.xlsx'), three: sheetsOf(csvDir, 'rejestr-3.xlsx') };
-    pdfDir = officeConvert([files['raport-5.docx'], files['raport-pusty.docx']], 'pdf');
+    pdfDir = officeConvert([files['raport-5.docx'], files['raport-pusty.docx'], files['rejestr-3.xlsx']], 'pdf');
   }, 300_000);
   afterAll(() => {
     five?.close();
@@ -190,6 +190,17 @@ describe('exports opened as a user opens them', () => {
       ['1–2', 'niskie'],
     ]);
     expect(scales.find((r) => r[1] === '3 Wysokie')?.slice(2, 5)).toEqual(['średnie', 'wysokie', 'wysokie']);
+  });
+
+  it('prints the register on landscape pages one page wide', () => {
+    const pdf = path.join(pdfDir, 'rejestr-3.pdf');
+    const text = pdfText(pdf);
+    expect(text).toContain('REJESTR RYZYKA – Wodociągi Testowe Sp. z o.o.');
+    expect(text).toContain('Poziom po działaniach');
+    const size = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    const [w, h] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(size)!.slice(1).map(Number);
+    expect(w).toBeGreaterThan(h);
+    keepPages(pdf, 'rejestr-ryzyka', 1);
   });
 
   it('gives a Word report that LibreOffice prints with its summary, list, plan and signatures', () => {
