@@ -7,7 +7,7 @@ import type { Role } from '../../shared/state';
 import { MSG_BACKUP_ONTO_ITSELF, MSG_EXPORT_OVER_DATA, MSG_NOT_A_FILE } from '../exports/exportTarget';
 import { keepPages, officeConvert, pdfText, sheetsOf } from '../exports/testOffice';
 import { HOSTILE_ASSET, LONG_NOTE, MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from '../exports/testReport';
-import { MSG_SESSION_EXPIRED } from './backend';
+import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
 import { MSG_NO_FOLDER } from './exportPipeline';
 import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
 
@@ -269,6 +269,25 @@ describe('the export pipeline', () => {
     expect(tb.platform.dialogs).toEqual([]);
   });
 
+  it('shows no dialog and records nothing when the document cannot be built, and logs the fault', async () => {
+    tb = await openTestBackend({
+      platform: {
+        printToPdf: async () => {
+          throw new Error('Nie udało się przygotować dokumentu do druku PDF – spróbuj ponownie.');
+        },
+      },
+    });
+    tb.seed((s) => seedReport(s, tb.adminId));
+    const audit = auditOf(tb);
+    expect(await tb.call('exportReportPdf', { analysisId: REPORT_ANALYSIS })).toEqual({
+      ok: false,
+      error: 'Nie udało się przygotować dokumentu do druku PDF – spróbuj ponownie.',
+    });
+    expect(tb.platform.dialogs).toEqual([]);
+    expect(auditOf(tb)).toEqual(audit);
+    expect(readFileSync(tb.backend.errorLogPath, 'utf8')).toContain('[exportReportPdf]');
+  });
+
   it('writes and records nothing when the dialog is cancelled', async () => {
     tb = await openTestBackend();
     tb.seed((s) => seedReport(s, tb.adminId));
@@ -347,6 +366,28 @@ describe('the export pipeline', () => {
     tb.platform.script.save.push(copy);
     expect(await tb.call('exportBackupCopy')).toEqual({ ok: true, data: copy });
     expect(auditOf(tb).at(-1)).toEqual(['backup', 'Wykonano kopię zapasową pliku danych']);
+  });
+
+  // A file the system will not let anyone write, as Windows treats one open in Excel (EBUSY).
+  // An immutable file refuses even root; where the file system has no such flag there is no such file.
+  it('answers "Brak dostępu do pliku …" for a file that cannot be written, and records nothing', async (ctx) => {
+    tb = await openTestBackend();
+    const target = path.join(tb.dir, 'Dokumenty', 'otwarty.xlsx');
+    writeFileSync(target, 'otwarty w arkuszu');
+    try {
+      execFileSync('chattr', ['+i', target], { stdio: 'pipe' });
+    } catch {
+      ctx.skip('chattr +i is not available here');
+    }
+    try {
+      const audit = auditOf(tb);
+      tb.platform.script.save.push(target);
+      expect(await tb.call('exportAssetRegister')).toEqual({ ok: false, error: MSG_NO_ACCESS });
+      expect(readFileSync(target, 'utf8')).toBe('otwarty w arkuszu');
+      expect(auditOf(tb)).toEqual(audit);
+    } finally {
+      execFileSync('chattr', ['-i', target]);
+    }
   });
 
   it('replaces an existing file of the chosen name', async () => {
