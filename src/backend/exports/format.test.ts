@@ -30,6 +30,8 @@ describe('fmtDate', () => {
     ['1.03.2025', '2025-03-01'],
     ['31.12.2024', '2024-12-31'],
     ['2024-12-31', '2024-12-31'],
+    ['5.7.2025', '2025-07-05'],
+    ['32.01.2025', '32.01.2025'],
     ['koniec 2025', 'koniec 2025'],
   ])('reads the Polish short form %s back as %s', (text, stored) => {
     expect(isoDateOf(text)).toBe(stored);

@@ -34,12 +34,15 @@ export function fmtDateTime(ms: number): string {
   return `${d.getDate()}.${pad2(d.getMonth() + 1)}.${d.getFullYear()}, ${time}`;
 }
 
-const POLISH_DATE = /^(\d{1,2})\.(\d{2})\.(\d{4})$/;
+const POLISH_DATE = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
 
 /** The stored form (year-month-day) of a date written in the Polish short form; any other text unchanged. */
 export function isoDateOf(text: string): string {
   const parts = POLISH_DATE.exec(text);
-  return parts ? `${parts[3]}-${parts[2]}-${parts[1].padStart(2, '0')}` : text;
+  if (!parts) return text;
+  const [d, m] = [Number(parts[1]), Number(parts[2])];
+  if (d < 1 || d > 31 || m < 1 || m > 12) return text;
+  return `${parts[3]}-${pad2(m)}-${pad2(d)}`;
 }
 
 export function unitCode(state: Pick<State, 'units'>, unitId: string | null | undefined): string {
