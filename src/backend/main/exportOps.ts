@@ -1,4 +1,4 @@
-// Every export the page can ask for, each one spec for the one export pipeline.
+// Every export the page can ask for, each one plan for the one export pipeline.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';

@@ -14,7 +14,7 @@ import type { FileFilter } from './platform';
 
 export const MSG_NO_FOLDER = 'Folder docelowy nie istnieje – wybierz inne miejsce zapisu.';
 
-export interface ExportSpec<T> {
+export interface ExportPlan<T> {
   /** The user needs one of these rights. */
   permission: Permission | readonly Permission[];
   /** The refusal's text when they have none. */
@@ -41,23 +41,23 @@ function needOne(b: Backend, permission: Permission | readonly Permission[], ref
 }
 
 /** The chosen path, or null when the user cancelled the dialog (then nothing is written or recorded). */
-export async function runExport<T>(b: Backend, spec: ExportSpec<T>): Promise<string | null> {
-  const refusal = spec.refusal ?? MSG_NO_RIGHTS;
-  const user = needOne(b, spec.permission, refusal);
+export async function runExport<T>(b: Backend, plan: ExportPlan<T>): Promise<string | null> {
+  const refusal = plan.refusal ?? MSG_NO_RIGHTS;
+  const user = needOne(b, plan.permission, refusal);
   const file = b.file!;
   // The export shows what stood when the request came, whatever a reload does while the dialog is open.
   const view = viewFor(user, b.state(), file.header!.rev);
-  const subject = spec.subject(view, user);
-  const bytes = await spec.build(subject, view);
-  const target = await saveDialog(b, spec.name(subject, view), [spec.filter]);
+  const subject = plan.subject(view, user);
+  const bytes = await plan.build(subject, view);
+  const target = await saveDialog(b, plan.name(subject, view), [plan.filter]);
   if (!target) return null;
   // The dialog let other calls and the session timer run. A session locked meanwhile, or another
   // sign-in, writes nothing: an export on disk always has its audit entry, under the right name.
-  needOne(b, spec.permission, refusal);
+  needOne(b, plan.permission, refusal);
   if (b.file !== file || b.currentUserId !== user.id) throw new AccessError(MSG_SESSION_EXPIRED);
-  checkExportTarget(target, file.file, { dataCopy: spec.dataCopy });
+  checkExportTarget(target, file.file, { dataCopy: plan.dataCopy });
   writeOnce(target, bytes);
-  file.mutate(b.actor(), spec.action ?? 'export', () => ({ result: null, summary: spec.summary(subject, view) }));
+  file.mutate(b.actor(), plan.action ?? 'export', () => ({ result: null, summary: plan.summary(subject, view) }));
   return target;
 }
 
