@@ -31,14 +31,10 @@ const ICON_BUTTON = cx(
   FOCUS_RING,
 );
 
-function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
-  const { can, update, theme, setTheme, setSession } = useApp();
-  const { state, user } = useView();
-  const { pathname } = useLocation();
-  const roles = sortRoles(user.roles);
-  const ThemeIcon = THEME_ICON[theme];
-
-  const signOut = async () => {
+/** Signs out; the back end's "Wylogowano." brings the start screen, which says so. */
+function useSignOut() {
+  const { setSession } = useApp();
+  return async () => {
     try {
       await backendCall('signOut');
     } catch (err) {
@@ -46,6 +42,15 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
     }
     setSession(null);
   };
+}
+
+function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
+  const { can, update, theme, setTheme } = useApp();
+  const signOut = useSignOut();
+  const { state, user } = useView();
+  const { pathname } = useLocation();
+  const roles = sortRoles(user.roles);
+  const ThemeIcon = THEME_ICON[theme];
 
   const install = () => backendCall('installUpdate').catch((err) => notify.error(errorMessage(err)));
 
@@ -167,6 +172,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
 
 export function MainLayout() {
   const { session } = useApp();
+  const signOut = useSignOut();
   const [asked, setAsked] = useState(false);
   const forced = Boolean(session?.user.mustChangePassword);
   // The main area scrolls on its own and outlives the screens: a new screen starts at its top.
@@ -184,7 +190,7 @@ export function MainLayout() {
           <AppRoutes />
         </div>
       </main>
-      <PasswordDialog open={asked || forced} forced={forced} onClose={() => setAsked(false)} />
+      <PasswordDialog open={asked || forced} forced={forced} onClose={() => setAsked(false)} onSignOut={signOut} />
     </div>
   );
 }

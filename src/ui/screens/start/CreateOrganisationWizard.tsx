@@ -353,7 +353,11 @@ export function CreateOrganisationWizard({
               <TextInput value={d.admin.name} onChange={(e) => admin({ name: e.target.value })} autoFocus />
             </Field>
             <div className="grid gap-4 sm:grid-cols-2">
-              <Field label="Login" required hint="litery bez polskich znaków, cyfry, kropka">
+              <Field
+                label="Login"
+                required
+                hint="3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie"
+              >
                 <TextInput
                   value={d.admin.login}
                   onChange={(e) => admin({ login: e.target.value.trim() })}

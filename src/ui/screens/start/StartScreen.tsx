@@ -14,6 +14,9 @@ import { StartShell } from './StartShell';
 
 type Mode = 'choose' | 'login' | 'recover' | 'create';
 
+/** The reason the back end gives for a sign-out the user asked for: news, not a warning. */
+export const SIGNED_OUT = 'Wylogowano.';
+
 function BigChoice({
   icon,
   title,
@@ -64,6 +67,9 @@ export function StartScreen() {
     setBack(true);
     setMode('choose');
   };
+  // The reason of the last lock is read once; typing anything sets it aside.
+  const [reasonSeen, setReasonSeen] = useState<string | null>(null);
+  const reason = lockedReason !== reasonSeen ? lockedReason : null;
   const modeRef = useRef(mode);
   modeRef.current = mode;
   const alive = useRef(true);
@@ -136,10 +142,10 @@ export function StartScreen() {
   };
 
   return (
-    <StartShell version={info?.version} wide={mode === 'create'}>
-      {mode !== 'create' && lockedReason && (
-        <Callout tone="amber" className="mb-6" role="status">
-          {lockedReason}
+    <StartShell version={info?.version} wide={mode === 'create'} onTyping={() => setReasonSeen(lockedReason)}>
+      {mode !== 'create' && reason && (
+        <Callout tone={reason === SIGNED_OUT ? 'brand' : 'amber'} className="mb-6" role="status">
+          {reason}
         </Callout>
       )}
 

@@ -17,7 +17,18 @@ const FEATURES = [
  * windows the panel narrows to the mark and the headline, so the form keeps its width; the
  * notices stand in the panel, never over the form.
  */
-export function StartShell({ version, wide, children }: { version?: string; wide?: boolean; children: ReactNode }) {
+export function StartShell({
+  version,
+  wide,
+  onTyping,
+  children,
+}: {
+  version?: string;
+  wide?: boolean;
+  /** Any input typed into the form. */
+  onTyping?: () => void;
+  children: ReactNode;
+}) {
   return (
     <div className="flex h-screen bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
       <aside
@@ -67,7 +78,9 @@ export function StartShell({ version, wide, children }: { version?: string; wide
         </div>
       </aside>
       <main className="flex min-w-0 flex-1 justify-center overflow-y-auto px-6 py-10 sm:px-10 print:overflow-visible print:p-0">
-        <div className={wide ? 'my-auto w-full max-w-2xl' : 'my-auto w-full max-w-md'}>{children}</div>
+        <div className={wide ? 'my-auto w-full max-w-2xl' : 'my-auto w-full max-w-md'} onInput={onTyping}>
+          {children}
+        </div>
       </main>
     </div>
   );
