@@ -15,7 +15,8 @@ const FEATURES = [
 /**
  * The start screen's frame: the program's panel and the current form beside it. Below the widest
  * windows the panel narrows to the mark and the headline, so the form keeps its width; the
- * notices stand in the panel, never over the form.
+ * notices stand in the panel, never over the form. The wizard stands at the top, so its steps,
+ * long and short, begin at the same height.
  */
 export function StartShell({
   version,
@@ -78,7 +79,7 @@ export function StartShell({
         </div>
       </aside>
       <main className="flex min-w-0 flex-1 justify-center overflow-y-auto px-6 py-10 sm:px-10 print:overflow-visible print:p-0">
-        <div className={wide ? 'my-auto w-full max-w-2xl' : 'my-auto w-full max-w-md'} onInput={onTyping}>
+        <div className={wide ? 'w-full max-w-2xl' : 'my-auto w-full max-w-md'} onInput={onTyping}>
           {children}
         </div>
       </main>
