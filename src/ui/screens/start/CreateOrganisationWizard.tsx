@@ -158,7 +158,16 @@ export function CreateOrganisationWizard({
   const nipShown = left.nip && d.org.nip.trim() ? nipProblem(d.org.nip) : null;
   const emailShown = left.email && d.admin.email.trim() ? emailProblem(d.admin.email.trim()) : null;
 
-  if (result) return <RecoveryCodeNotice code={result.recoveryCode} onContinue={() => onDone(result.session)} />;
+  if (result) {
+    return (
+      <RecoveryCodeNotice
+        code={result.recoveryCode}
+        orgName={d.org.name.trim()}
+        filePath={result.session.filePath || d.path}
+        onContinue={() => onDone(result.session)}
+      />
+    );
+  }
 
   const reqs = stepRequirements(d);
   const current = step === 4 ? reqs.flat() : reqs[step - 1];
