@@ -10,6 +10,7 @@ import { backendCall, errorMessage } from '../../core/bridge';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
 import { notify, ToastDock } from '../../core/toast';
 import { AppRoutes } from '../routes';
+import { AutoLockWarning } from './AutoLockWarning';
 import { isCurrent, visibleSections } from './nav';
 
 const THEME_NEXT: Record<Theme, Theme> = { system: 'light', light: 'dark', dark: 'system' };
@@ -171,7 +172,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
 }
 
 export function MainLayout() {
-  const { session } = useApp();
+  const { session, state } = useApp();
   const signOut = useSignOut();
   const [asked, setAsked] = useState(false);
   const forced = Boolean(session?.user.mustChangePassword);
@@ -190,6 +191,7 @@ export function MainLayout() {
           <AppRoutes />
         </div>
       </main>
+      <AutoLockWarning minutes={state?.settings?.autoLockMinutes} />
       <PasswordDialog open={asked || forced} forced={forced} onClose={() => setAsked(false)} onSignOut={signOut} />
     </div>
   );
