@@ -39,6 +39,8 @@ describe('CreateOrganisationWizard', () => {
     expect(button('Wstecz').disabled).toBe(true);
     expect(button('Dalej').disabled).toBe(true);
     expect(requirements()).toEqual(['wpisz pełną nazwę organizacji', 'wpisz nazwę skróconą']);
+    // 43 takes the "few" form: "43 typowe zagrożenia", not "43 typowych zagrożeń".
+    expect(screen.getByText(/program doda 43 typowe zagrożenia z Tab\. A\.10/)).toBeTruthy();
     type(input('np. Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.'), ' A ');
     expect(requirements()).toEqual(['wpisz pełną nazwę organizacji', 'wpisz nazwę skróconą']);
     fillStep1();

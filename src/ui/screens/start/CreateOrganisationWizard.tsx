@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SECTORS } from '../../../shared/catalog';
 import { ISO27005_THREATS } from '../../../shared/iso27005';
 import type { CreateDataFilePayload, SessionInfo } from '../../../shared/operations';
+import { plural } from '../../../shared/plural';
 import { LOGIN_PATTERN } from '../../../shared/state';
 import { emailProblem, nipProblem } from '../../../shared/validate';
 import { Button } from '../../components/Button';
@@ -328,7 +329,7 @@ export function CreateOrganisationWizard({
                   Dołącz katalog uzupełniający zagrożeń wg ISO/IEC 27005 <HelpHint k="katalogIso" />
                 </>
               }
-              desc={`Oprócz 18 zagrożeń z Procedury (Z1–Z18) program doda ${ISO27005_THREATS.length} typowych zagrożeń z Tab. A.10 normy (bez powtórzeń). Możesz je później włączać i wyłączać w Katalogach.`}
+              desc={`Oprócz 18 zagrożeń z Procedury (Z1–Z18) program doda ${plural(ISO27005_THREATS.length, ['typowe zagrożenie', 'typowe zagrożenia', 'typowych zagrożeń'])} z Tab. A.10 normy (bez powtórzeń). Możesz je później włączać i wyłączać w Katalogach.`}
             />
           </>
         )}
