@@ -417,7 +417,7 @@ export function CreateOrganisationWizard({
                   value={d.admin.email}
                   onChange={(e) => admin({ email: e.target.value })}
                   onBlur={() => setLeft((v) => ({ ...v, email: true }))}
-                  placeholder="np. j.kowalski@mpwik.pl"
+                  placeholder="np. jan.kowalski@mpwik.pl"
                   aria-invalid={emailShown ? true : undefined}
                   aria-describedby={emailShown ? 'wizard-email-problem' : undefined}
                 />
