@@ -70,6 +70,10 @@ export function StartScreen() {
   // The reason of the last lock is read once; typing anything sets it aside.
   const [reasonSeen, setReasonSeen] = useState<string | null>(null);
   const reason = lockedReason !== reasonSeen ? lockedReason : null;
+  // Only a reason the user has seen: one that arrived while the wizard was open waits for the sign-in form.
+  const setReasonAside = () => {
+    if (mode !== 'create' && reason) setReasonSeen(reason);
+  };
   const modeRef = useRef(mode);
   modeRef.current = mode;
   const alive = useRef(true);
@@ -142,7 +146,7 @@ export function StartScreen() {
   };
 
   return (
-    <StartShell version={info?.version} wide={mode === 'create'} onTyping={() => setReasonSeen(lockedReason)}>
+    <StartShell version={info?.version} wide={mode === 'create'} onTyping={setReasonAside}>
       {mode !== 'create' && reason && (
         <Callout tone={reason === SIGNED_OUT ? 'brand' : 'amber'} className="mb-6" role="status">
           {reason}
