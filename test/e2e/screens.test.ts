@@ -76,6 +76,10 @@ async function walkWizard(tag: string) {
     const heading = p.getByRole('heading', { level: 2, name: new RegExp(`^${step}\\. `) });
     await heading.waitFor();
     const next = button(step < 4 ? 'Dalej' : 'Utwórz organizację');
+    const focused = await p.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null;
+      return el?.labels?.[0]?.textContent ?? el?.getAttribute('aria-label') ?? el?.textContent ?? null;
+    });
     if (step === 1) {
       await p.getByPlaceholder('np. Miejskie Przedsiębiorstwo').fill(ORG);
       await p.getByPlaceholder('np. MPWiK Rzeszów').fill('MPWiK Rzeszów');
@@ -97,10 +101,7 @@ async function walkWizard(tag: string) {
     seen.push({
       top: (await box(heading)).y,
       inSight: b.y >= 0 && b.y + b.height <= height,
-      focused: await p.evaluate(() => {
-        const el = document.activeElement as HTMLInputElement | null;
-        return el?.labels?.[0]?.textContent ?? el?.getAttribute('aria-label') ?? el?.textContent ?? null;
-      }),
+      focused,
     });
     if (step !== 1) await shot(`wizard-${step}-${tag}`);
     if (step === 3) await p.getByLabel('E-mail', { exact: true }).fill('anna.nowak@mpwik.pl');
@@ -131,6 +132,8 @@ describe('the screens at three window sizes in both themes', () => {
     const p = page();
     await resize(1440, 900);
     await walkWizard('1440x900-light');
+    await button('Wybierz…').click();
+    await expect.poll(() => p.getByLabel('Lokalizacja pliku danych').inputValue()).toBe(file);
     await button('Utwórz organizację').click();
     await p.getByTestId('recovery-code').waitFor();
     await shot('recovery-code-1440x900-light');
