@@ -75,7 +75,7 @@ export function RecoveryCodeNotice({ code, orgName, filePath, onContinue }: Reco
   return (
     <>
       <PrintSheet code={code} orgName={orgName} filePath={filePath} date={date} />
-      <div className="space-y-6 print:hidden" data-testid="recovery-notice">
+      <div className="space-y-6 pb-10 print:hidden" data-testid="recovery-notice">
         <div className="flex items-start gap-4">
           <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-amber-100 text-amber-700 dark:bg-amber-500/15 dark:text-amber-300">
             <KeyRound size={22} aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { Check, Lock } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppMark } from '../../components/AppMark';
+import { cx } from '../../components/cx';
 import { ToastDock } from '../../core/toast';
 
 const FEATURES = [
@@ -31,7 +32,7 @@ export function StartShell({
   children: ReactNode;
 }) {
   return (
-    <div className="flex h-screen bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100">
+    <div className="flex h-screen bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100 print:h-auto print:bg-white">
       <aside
         data-testid="start-panel"
         className="relative flex w-64 shrink-0 flex-col justify-between overflow-hidden bg-gradient-to-br from-brand-700 via-brand-800 to-brand-900 p-6 text-white xl:w-[40%] xl:max-w-[560px] xl:p-10 print:hidden"
@@ -78,7 +79,13 @@ export function StartShell({
           </div>
         </div>
       </aside>
-      <main className="flex min-w-0 flex-1 justify-center overflow-y-auto px-6 py-10 sm:px-10 print:overflow-visible print:p-0">
+      <main
+        className={cx(
+          'flex min-w-0 flex-1 justify-center overflow-y-auto px-6 pt-10 sm:px-10 print:overflow-visible print:p-0',
+          // The wizard's button row sticks to the very bottom and brings its own margin.
+          wide ? 'pb-0' : 'pb-10',
+        )}
+      >
         <div className={wide ? 'w-full max-w-2xl' : 'my-auto w-full max-w-md'} onInput={onTyping}>
           {children}
         </div>
