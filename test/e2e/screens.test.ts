@@ -203,6 +203,16 @@ describe('the screens at three window sizes in both themes', () => {
     }
   }
 
+  it('at 1100×700 the sidebar still needs no scroll of its own with a ready update shown', async () => {
+    await resize(1100, 700);
+    await theme('light');
+    await nav().waitFor();
+    app.backend.send({ kind: 'updateStatus', data: { status: 'ready', version: '0.2.0' } });
+    await button('Nowa wersja 0.2.0 gotowa – kliknij, aby zainstalować').waitFor();
+    expect(await nav().evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await shot('main-update-1100x700-light');
+  });
+
   it('at 1100×700 notices stand beside the screen, and the same notice does not stack', async () => {
     const p = page();
     await resize(1100, 700);

@@ -86,7 +86,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
                       end={item.to === '/'}
                       aria-current={active ? 'page' : undefined}
                       className={cx(
-                        'flex items-center gap-2.5 rounded-md px-2.5 py-1.5 text-sm font-medium transition-colors',
+                        'flex items-center gap-2.5 rounded-md px-2.5 py-[5px] text-sm font-medium transition-colors',
                         FOCUS_RING,
                         active
                           ? 'bg-brand-50 text-brand-700 dark:bg-brand-500/15 dark:text-brand-200'
@@ -109,12 +109,12 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
       </nav>
 
       {update?.status === 'ready' && (
-        <div className="px-3 pb-3">
+        <div className="px-3 pb-2">
           <button
             type="button"
             onClick={install}
             className={cx(
-              'flex w-full items-start gap-2 rounded-lg bg-emerald-50 px-3 py-2.5 text-left text-xs font-medium text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-100 dark:bg-emerald-500/10 dark:text-emerald-200 dark:ring-emerald-500/30 dark:hover:bg-emerald-500/20',
+              'flex w-full items-start gap-2 rounded-lg bg-emerald-50 px-3 py-2 text-left text-xs font-medium text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-100 dark:bg-emerald-500/10 dark:text-emerald-200 dark:ring-emerald-500/30 dark:hover:bg-emerald-500/20',
               FOCUS_RING,
             )}
           >
