@@ -476,7 +476,7 @@ export function CreateOrganisationWizard({
       </div>
 
       {/* What still blocks the step and the buttons stay in sight however long the step is. */}
-      <div className="sticky bottom-0 z-10 -mx-3 space-y-3 bg-slate-50/95 px-3 pt-3 pb-8 backdrop-blur-sm dark:bg-slate-950/95">
+      <div className="sticky bottom-0 z-10 -mx-3 space-y-3 bg-slate-50 px-3 pt-3 pb-8 dark:bg-slate-950">
         <RequirementsList title={step === 4 ? 'Aby utworzyć organizację:' : 'Aby przejść dalej:'} texts={current} />
         <div className="flex items-center justify-between gap-3">
           <Button variant="secondary" icon={ArrowLeft} disabled={step === 1} onClick={() => setStep((s) => s - 1)}>
