@@ -189,7 +189,7 @@ describe('the screens at three window sizes in both themes', () => {
         const panel = await box(p.getByTestId('start-panel'));
         const features = await p.getByText('Kwestionariusze SZBI', { exact: true }).isVisible();
         // The panel gives way below wide windows; the form keeps its width.
-        expect([panel.width <= 256, features]).toEqual(w < 1280 ? [true, false] : [false, true]);
+        expect([panel.width <= 288, features]).toEqual(w < 1280 ? [true, false] : [false, true]);
         await shot(`start-${tag}`);
 
         await walkWizard(tag);

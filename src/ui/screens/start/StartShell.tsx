@@ -35,7 +35,7 @@ export function StartShell({
     <div className="flex h-screen bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100 print:h-auto print:bg-white">
       <aside
         data-testid="start-panel"
-        className="relative flex w-64 shrink-0 flex-col justify-between overflow-hidden bg-gradient-to-br from-brand-700 via-brand-800 to-brand-900 p-6 text-white xl:w-[40%] xl:max-w-[560px] xl:p-10 print:hidden"
+        className="relative flex w-72 shrink-0 flex-col justify-between overflow-hidden bg-gradient-to-br from-brand-700 via-brand-800 to-brand-900 p-6 text-white xl:w-[40%] xl:max-w-[560px] xl:p-10 print:hidden"
       >
         <div
           aria-hidden="true"
