@@ -147,7 +147,8 @@ describe('the start screens in the window', () => {
     await page().getByLabel('Nowe hasło', { exact: true }).fill(RECOVERED);
     await page().getByLabel('Powtórz hasło').fill(RECOVERED);
     await button('Ustaw nowe hasło').click();
-    await toast(message).waitFor();
+    // Inside the form, like a refused sign-in.
+    await page().getByRole('alert').getByText(message, { exact: true }).waitFor();
     expect(await h1().textContent()).toBe('Odzyskiwanie dostępu');
   });
 
@@ -232,18 +233,23 @@ describe('the start screens in the window', () => {
     await button('Wybierz…').click();
     await button('Utwórz organizację').click();
     await p.getByTestId('recovery-code').waitFor();
-    // Printed from the dark theme, the key must still stand black on the white paper.
+    // Printed from the dark theme: only the sheet, black on white, naming the organisation and its file.
     await p.evaluate(() => document.documentElement.classList.add('dark'));
     await p.emulateMedia({ media: 'print' });
-    const ink = () =>
-      p.evaluate(() =>
-        ['recovery-notice', 'recovery-code'].map((id) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          return getComputedStyle(id === 'recovery-code' ? (el as Element) : (el?.querySelector('h1') as Element))
-            .color;
-        }),
-      );
-    expect(await ink()).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    const printed = await p.evaluate(() => {
+      const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const sheet = el('recovery-sheet');
+      return {
+        notice: getComputedStyle(el('recovery-notice')).display,
+        sheet: getComputedStyle(sheet).display,
+        ink: getComputedStyle(sheet).color,
+        text: sheet.textContent,
+      };
+    });
+    expect(printed).toMatchObject({ notice: 'none', sheet: 'block', ink: 'rgb(0, 0, 0)' });
+    expect(printed.text).toContain('Trzecia Spółka');
+    expect(printed.text).toContain('Trzeci.velt');
+    await app.screenshot('start-more-02-recovery-printout');
     await p.emulateMedia({ media: 'screen' });
     await p.evaluate(() => document.documentElement.classList.remove('dark'));
 

@@ -1,15 +1,16 @@
 // Changing one's own password and renewing the recovery code.
-import { AccessError } from '../../shared/errors';
+import { AccessError, UserError } from '../../shared/errors';
 import { validatePassword } from '../../shared/password';
 import { can } from '../../shared/permissions';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
-import { DataFile, generateRecoveryCode, makeSlot, recoverySecret, slotIdFor } from '../datafile';
+import { DataFile, generateRecoveryCode, MSG_BAD_LOGIN, makeSlot, recoverySecret, slotIdFor } from '../datafile';
 import { MSG_ACCOUNT_INACTIVE } from './backend';
 import { MSG_NO_RIGHTS } from './fileOps';
 import type { OperationTable } from './operationTable';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';
+export const MSG_BAD_TEMPORARY = 'Nieprawidłowe hasło tymczasowe.';
 
 const changeSchema = z.object({
   oldPassword: text('Obecne hasło', LIMITS.password),
@@ -27,6 +28,12 @@ export const PASSWORD_OPERATIONS: OperationTable = {
     const probe = new DataFile(file.file, { now: b.now });
     try {
       probe.unlockWithPassword(user.login, p.oldPassword);
+    } catch (err) {
+      // The user is signed in, so "login or password" would mislead: only the temporary password can be wrong.
+      if (user.mustChangePassword && err instanceof Error && err.message === MSG_BAD_LOGIN) {
+        throw new UserError(MSG_BAD_TEMPORARY);
+      }
+      throw err;
     } finally {
       probe.lock();
     }

@@ -2,7 +2,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backupDir, DataFile, readHeader, slotIdFor } from '../datafile';
-import { openTestBackend, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
 
 const NEW_PASSWORD = 'Nowe-Haslo-Admina-7';
 
@@ -192,6 +192,15 @@ describe('changeOwnPassword', () => {
     expect(res).toEqual({ ok: false, error: 'Nieprawidłowy login lub hasło.' });
     expect(readHeader(tb.path).slots.find((s) => s.id === slotId)?.failed).toBe(1);
     expect(unwrap(await tb.call('getSession'))?.user.id).toBe(tb.adminId);
+  });
+
+  it('names the temporary password when that is what was mistyped', async () => {
+    tb = await openTestBackend();
+    await tb.addUser('ewa', ['owner']);
+    unwrap(await tb.signInAs('ewa', TEST_USER_PASSWORD));
+    const res = await tb.call('changeOwnPassword', { oldPassword: 'Zle-Haslo-123456', newPassword: NEW_PASSWORD });
+    expect(res).toEqual({ ok: false, error: 'Nieprawidłowe hasło tymczasowe.' });
+    expect(unwrap(await tb.call('getSession'))?.user.login).toBe('ewa');
   });
 });
 

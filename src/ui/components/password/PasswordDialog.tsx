@@ -16,11 +16,13 @@ export interface PasswordDialogProps {
   open: boolean;
   onClose: () => void;
   forced?: boolean;
+  /** Offered in the forced form: the one way out besides setting the password. */
+  onSignOut?: () => void;
 }
 
 const noop = () => {};
 
-export function PasswordDialog({ open, onClose, forced = false }: PasswordDialogProps) {
+export function PasswordDialog({ open, onClose, forced = false, onSignOut }: PasswordDialogProps) {
   const { setSession } = useApp();
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
@@ -76,6 +78,11 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
           {!forced && (
             <Button variant="secondary" onClick={cancel}>
               Anuluj
+            </Button>
+          )}
+          {forced && onSignOut && (
+            <Button variant="secondary" onClick={onSignOut}>
+              Wyloguj
             </Button>
           )}
           <Button type="submit" form="password-dialog-form" disabled={blocked} loading={busy}>
