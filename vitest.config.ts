@@ -24,7 +24,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/**/*.test.ts'],
           // The installers take minutes to build: `npm run test:dist` runs those.
-          exclude: [...configDefaults.exclude, 'test/dist/**'],
+          exclude: [...configDefaults.exclude, 'test/installers/**'],
           environment: 'node',
           testTimeout: 180_000,
           hookTimeout: 120_000,

@@ -1,7 +1,7 @@
 // `npm run dist:win` / `npm run dist:deb`: builds the Windows installer or the Debian package into dist/.
-import { mib } from './dist/common';
-import { buildDebianPackage } from './dist/debian';
-import { buildWindowsInstaller } from './dist/windows';
+import { mib } from './installers/common';
+import { buildDebianPackage } from './installers/debian';
+import { buildWindowsInstaller } from './installers/windows';
 
 async function main(which: string | undefined): Promise<void> {
   if (which === 'win') {

@@ -1,11 +1,11 @@
 // `npm run release -- --key <private key file>`: signs the manifest of the built installer and
-// lays out the update feed's folder (see scripts/dist/feed.ts).
+// lays out the update feed's folder (see scripts/installers/feed.ts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DIST_DIR, mib, readPackageJson } from './dist/common';
-import { FEED_DIR, release } from './dist/feed';
-import { installerName } from './dist/windows';
+import { DIST_DIR, mib, readPackageJson } from './installers/common';
+import { FEED_DIR, release } from './installers/feed';
+import { installerName } from './installers/windows';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({

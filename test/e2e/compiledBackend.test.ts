@@ -5,12 +5,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync,
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, readPackageJson } from '../../scripts/dist/common';
-import { buildBackend } from '../../scripts/dist/stage';
+import { REPO_ROOT, readPackageJson } from '../../scripts/installers/common';
+import { buildBackend } from '../../scripts/installers/stage';
 import { defaultPageRoot } from '../../src/platform/paths';
-import { waitForLine } from '../dist/programTree';
+import { waitForLine } from '../installers/programTree';
 
-const DRIVER = path.join(REPO_ROOT, 'test', 'dist', 'roundTrip.mjs');
+const DRIVER = path.join(REPO_ROOT, 'test', 'installers', 'roundTrip.mjs');
 
 describe('the compiled back end', () => {
   let tree: string;
