@@ -80,9 +80,13 @@ Section "Veltrano"
   SetShellVarContext current
   Call WaitForProgramToEnd
   SetOutPath "$INSTDIR"
-  ; What an older version shipped is replaced whole; the user's data lie elsewhere (%APPDATA%).
-  RMDir /r "$INSTDIR\dist"
-  RMDir /r "$INSTDIR\node_modules"
+  ; What an older version shipped is replaced whole (the user's data lie in %APPDATA%): only our own
+  ; folders, and only where our marker says they are ours.
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    RMDir /r "$INSTDIR\dist\backend"
+    RMDir /r "$INSTDIR\dist\ui"
+    RMDir /r "$INSTDIR\node_modules"
+  ${EndIf}
   File /r "${STAGE}/*"
 
   WriteUninstaller "$INSTDIR\${UNINSTALLER}"
@@ -114,7 +118,7 @@ Section "Veltrano"
 SectionEnd
 
 ; Removes only what the installer put there, never the folder's other contents: the folder may
-; have been chosen by hand.
+; have been chosen by hand and hold files of its own, even a "dist" folder.
 Section "Uninstall"
   SetShellVarContext current
   Delete "$SMPROGRAMS\${APP}.lnk"
@@ -129,8 +133,12 @@ Section "Uninstall"
   DeleteRegKey HKCU "${UNINSTALL_KEY}"
   DeleteRegKey HKCU "Software\${APP}"
 
-  RMDir /r "$INSTDIR\dist"
-  RMDir /r "$INSTDIR\node_modules"
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    RMDir /r "$INSTDIR\dist\backend"
+    RMDir /r "$INSTDIR\dist\ui"
+    RMDir /r "$INSTDIR\node_modules"
+  ${EndIf}
+  RMDir "$INSTDIR\dist"
   Delete "$INSTDIR\${APP}.exe"
   Delete "$INSTDIR\node.exe"
   Delete "$INSTDIR\package.json"

@@ -187,6 +187,29 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     for (const key of OWN_KEYS) expect(after).not.toContain(`[${key}]`);
   });
 
+  it('replaces an older installation whole, and never touches what a folder chosen by hand held before', () => {
+    const own = path.join(home, 'AppData', 'Local', 'Programs', 'Veltrano');
+    wine([build.installer, '/S']);
+    settle();
+    writeFileSync(path.join(own, 'dist', 'backend', 'stale.mjs'), '');
+    wine([build.installer, '/S']);
+    settle();
+    expect(existsSync(path.join(own, 'dist', 'backend', 'stale.mjs'))).toBe(false);
+    wine([path.join(own, UNINSTALLER), '/S']);
+    settle();
+
+    const chosen = path.join(prefix, 'drive_c', 'Moje');
+    mkdirSync(path.join(chosen, 'dist'), { recursive: true });
+    writeFileSync(path.join(chosen, 'dist', 'raport.txt'), 'moje');
+    wine([build.installer, '/S', '/D=C:\\Moje']);
+    settle();
+    expect(existsSync(path.join(chosen, 'dist', 'backend', 'main.mjs'))).toBe(true);
+    expect(readFileSync(path.join(chosen, 'dist', 'raport.txt'), 'utf8')).toBe('moje');
+    wine([path.join(chosen, UNINSTALLER), '/S']);
+    settle();
+    expect(listFiles(chosen)).toEqual(['dist/raport.txt']);
+  });
+
   it('records whether Wine can run the bundled node.exe', () => {
     let result: string;
     try {
