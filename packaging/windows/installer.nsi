@@ -33,12 +33,20 @@ VIAddVersionKey /LANG=0 "LegalCopyright" "${APP}"
 !define MUI_FINISHPAGE_RUN "$INSTDIR\${APP}.exe"
 !define MUI_FINISHPAGE_RUN_TEXT "Uruchom program ${APP}"
 
+; An update (or a second installation) goes where the program already is.
+!define MUI_PAGE_CUSTOMFUNCTION_PRE SkipDirectoryWhenInstalled
 !insertmacro MUI_PAGE_DIRECTORY
 !insertmacro MUI_PAGE_INSTFILES
 !insertmacro MUI_PAGE_FINISH
 !insertmacro MUI_UNPAGE_CONFIRM
 !insertmacro MUI_UNPAGE_INSTFILES
 !insertmacro MUI_LANGUAGE "Polish"
+
+Function SkipDirectoryWhenInstalled
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    Abort
+  ${EndIf}
+FunctionEnd
 
 ; An update starts this installer while the old program is still ending: wait for its node.exe to
 ; be released before overwriting it, and ask the user only when it stays in use.

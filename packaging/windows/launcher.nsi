@@ -19,12 +19,20 @@ VIAddVersionKey /LANG=0 "FileVersion" "${VERSION}"
 VIAddVersionKey /LANG=0 "LegalCopyright" "Veltrano"
 
 !include "FileFunc.nsh"
+!include "LogicLib.nsh"
 
 Section
   ${GetParameters} $0
-  IfFileExists "$EXEDIR\node.exe" +3
+  ${IfNot} ${FileExists} "$EXEDIR\node.exe"
     MessageBox MB_ICONSTOP "Instalacja programu Veltrano jest niekompletna. Zainstaluj program ponownie."
     Quit
-  ; No SetOutPath: a relative path on the command line keeps meaning the caller's folder.
-  ExecShell "" '"$EXEDIR\node.exe"' '"$EXEDIR\dist\backend\main.mjs" $0' SW_HIDE
+  ${EndIf}
+  ; nsExec runs Node without a console window and waits for it: a program that could not start
+  ; (no Edge or Chrome, say) is then not a silent nothing. No SetOutPath: a relative path on the
+  ; command line keeps meaning the caller's folder.
+  nsExec::Exec '"$EXEDIR\node.exe" "$EXEDIR\dist\backend\main.mjs" $0'
+  Pop $1
+  ${If} $1 != 0
+    MessageBox MB_ICONSTOP "Nie udało się uruchomić programu Veltrano. Szczegóły zapisano w pliku $APPDATA\Veltrano\error.log."
+  ${EndIf}
 SectionEnd
