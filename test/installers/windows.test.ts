@@ -10,7 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listFiles, mib, readPackageJson } from '../../scripts/installers/common';
 import { release } from '../../scripts/installers/feed';
 import { bundledNodePin } from '../../scripts/installers/nodeRuntime';
-import { buildWindowsInstaller, installerName, type WindowsBuild } from '../../scripts/installers/windows';
+import {
+  buildWindowsInstaller,
+  installerName,
+  NODE_LICENCE,
+  type WindowsBuild,
+} from '../../scripts/installers/windows';
 import { hasOpenssl } from '../../src/backend/main/testFeed';
 import { MSG_BAD_SIGNATURE } from '../../src/backend/main/updates';
 import { INSTALLED_MARK } from '../../src/platform/paths';
@@ -86,7 +91,7 @@ describe('the Windows installer', () => {
     expect(listed.sort()).toEqual(listFiles(build.tree).sort());
   });
 
-  it('holds node.exe, the launcher, the uninstaller, the compiled back end, the page and the marker', () => {
+  it('holds node.exe with its licence, the launcher, the uninstaller, the compiled back end, the page and the marker', () => {
     for (const exe of ['node.exe', 'Veltrano.exe', UNINSTALLER]) {
       expect(readFileSync(path.join(unpacked, exe)).subarray(0, 2).toString('latin1'), exe).toBe('MZ');
     }
@@ -96,6 +101,7 @@ describe('the Windows installer', () => {
       'dist/ui/index.html',
       'dist/ui/icon.png',
       INSTALLED_MARK,
+      NODE_LICENCE,
     ]) {
       expect(existsSync(path.join(unpacked, f)), f).toBe(true);
     }
