@@ -1,14 +1,15 @@
 // The risk method, the scales and the security settings: "settings.method", "settings.scale",
 // "settings.app".
-import { AccessError } from '../../shared/errors';
-import { can, need } from '../../shared/permissions';
+import { UserError } from '../../shared/errors';
+import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
+import { need, needAny } from '../../shared/permissions';
 import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
-import type { Level, ScaleStep, Settings, State, User } from '../../shared/state';
+import type { Level, ScaleStep, Settings, State } from '../../shared/state';
 import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
-import type { HandlerTable } from './types';
+import { defineHandler, handlerTable } from './types';
 import { int, optionalText, parsePayload, text, z } from './zod';
 
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
+export { MSG_NO_RIGHTS };
 export const MSG_LEVEL_IDS_UNIQUE = 'Identyfikatory poziomów muszą być unikalne.';
 export const MSG_MATRIX_REQUIRED = 'Metoda macierzowa wymaga macierzy ryzyka.';
 export const MSG_MATRIX_CELL = 'Każde pole macierzy musi mieć przypisany poziom ryzyka.';
@@ -17,9 +18,7 @@ export const MSG_SCALE_LOCKED =
   'Istnieją zatwierdzone analizy z ocenionymi ryzykami – ich oceny muszą pozostać niezmienione (zapisy przechowuje się co najmniej 5 lat). Zmień skalę przed rozpoczęciem nowej analizy albo zamknij starą analizę w osobnym pliku.';
 
 /** Scales and levels may be changed by whoever keeps the catalogue or the settings. */
-function needScaleRights(user: User): void {
-  if (!can(user, 'catalog.manage') && !can(user, 'settings.manage')) throw new AccessError(MSG_NO_RIGHTS);
-}
+const SCALE_RIGHTS = ['catalog.manage', 'settings.manage'] as const;
 
 const stepSchema = z.object({
   v: z.number({ error: 'Wartość stopnia skali: liczba całkowita.' }).int('Wartość stopnia skali: liczba całkowita.'),
@@ -38,10 +37,10 @@ const levelSchema = z.object({
   id: text('Identyfikator poziomu', 20, 1),
   label: text('Nazwa poziomu', 40, 1),
   rank: int('Ranga poziomu', 1, 9),
-  grade: z.enum(GRADES),
+  grade: z.enum(GRADES, { error: `Ocena poziomu: ${GRADES.join(', ')}.` }),
   min: bound('Dolny próg R'),
   max: bound('Górny próg R'),
-  acceptBy: z.enum(ACCEPT_BY),
+  acceptBy: z.enum(ACCEPT_BY, { error: `Kto akceptuje: ${ACCEPT_BY.join(', ')}.` }),
   action: text('Wymagane działanie', 2000),
 });
 
@@ -52,7 +51,7 @@ export function settingsMethodSchema(n: number) {
   const matrixMsg = `Macierz ryzyka musi mieć ${n} × ${n} pól.`;
   const levelsMsg = `Liczba poziomów ryzyka: od ${LIMITS.levelsMin} do ${LIMITS.levelsMax}.`;
   return z.object({
-    method: z.enum(METHODS),
+    method: z.enum(METHODS, { error: 'Metoda oceny: macierz albo iloczyn.' }),
     P: steps('P'),
     S: steps('S'),
     levels: z.array(levelSchema).min(LIMITS.levelsMin, levelsMsg).max(LIMITS.levelsMax, levelsMsg),
@@ -64,7 +63,7 @@ export function settingsMethodSchema(n: number) {
 }
 
 export const settingsScaleSchema = z.object({
-  size: z.literal([3, 5], { error: 'Skala oceny musi mieć 3 albo 5 stopni.' }),
+  size: z.literal([3, 5], { error: MSG_SCALE_SIZE }),
 });
 
 export const settingsAppSchema = z.object({
@@ -85,17 +84,25 @@ function hasLockedScores(state: State): boolean {
   return state.risks.some((r) => locked.has(r.analysisId) && (r.P != null || r.S != null));
 }
 
-export const SETTINGS_HANDLERS: HandlerTable = {
-  'settings.method': (user, state, payload) => {
-    needScaleRights(user);
+/** The schema for the largest scale; the steps are counted against the current one below. */
+const methodPayload = settingsMethodSchema(5).extend({
+  P: z.array(stepSchema),
+  S: z.array(stepSchema),
+  matrix: z.array(z.array(text('Pole macierzy', 20))).nullish(),
+});
+
+export const SETTINGS_HANDLERS = handlerTable(
+  defineHandler('settings.method', methodPayload, (user, state, payload) => {
+    needAny(user, SCALE_RIGHTS);
+    // P, S and the matrix have exactly as many steps as the scale has now.
     const p = parsePayload(settingsMethodSchema(state.settings.scaleSize), payload);
     const ids = new Set(p.levels.map((l) => l.id));
-    if (ids.size !== p.levels.length) throw new Error(MSG_LEVEL_IDS_UNIQUE);
+    if (ids.size !== p.levels.length) throw new UserError(MSG_LEVEL_IDS_UNIQUE);
     if (p.method === 'macierz') {
-      if (!p.matrix) throw new Error(MSG_MATRIX_REQUIRED);
-      if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new Error(MSG_MATRIX_CELL);
+      if (!p.matrix) throw new UserError(MSG_MATRIX_REQUIRED);
+      if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new UserError(MSG_MATRIX_CELL);
     } else if (p.levels.some((l) => l.min == null || l.max == null)) {
-      throw new Error(MSG_RANGES_REQUIRED);
+      throw new UserError(MSG_RANGES_REQUIRED);
     }
     const s: Settings = state.settings;
     s.method = p.method;
@@ -105,14 +112,13 @@ export const SETTINGS_HANDLERS: HandlerTable = {
     // The product method keeps the stored matrix; it is only replaced together with "macierz".
     if (p.method === 'macierz' && p.matrix) s.matrix = p.matrix;
     return { summary: `Zmieniono metodę oceny ryzyka (${METHOD_TEXT[p.method]}), skale i poziomy` };
-  },
+  }),
 
-  'settings.scale': (user, state, payload) => {
-    needScaleRights(user);
-    const { size } = parsePayload(settingsScaleSchema, payload);
+  defineHandler('settings.scale', settingsScaleSchema, (user, state, { size }) => {
+    needAny(user, SCALE_RIGHTS);
     const from = state.settings.scaleSize;
     if (size === from) return { summary: 'Skala bez zmian' };
-    if (hasLockedScores(state)) throw new Error(MSG_SCALE_LOCKED);
+    if (hasLockedScores(state)) throw new UserError(MSG_SCALE_LOCKED);
     let converted = 0;
     for (const r of state.risks) {
       const next = {
@@ -143,13 +149,12 @@ export const SETTINGS_HANDLERS: HandlerTable = {
       summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
       result: converted,
     };
-  },
+  }),
 
-  'settings.app': (user, state, payload) => {
+  defineHandler('settings.app', settingsAppSchema, (user, state, p) => {
     need(user, 'settings.manage');
-    const p = parsePayload(settingsAppSchema, payload);
     state.settings.autoLockMinutes = p.autoLockMinutes;
     state.settings.backupsKeep = p.backupsKeep;
     return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };
-  },
-};
+  }),
+);

@@ -1,4 +1,5 @@
 // Signing in and out, and restoring an administrator's access with the recovery code.
+import { UserError } from '../../shared/errors';
 import { validatePassword } from '../../shared/password';
 import type { State, User } from '../../shared/state';
 import { LIMITS } from '../../shared/state';
@@ -39,11 +40,11 @@ function unlockAndRecord(b: Backend, file: DataFile, login: string, password: st
   try {
     // Unlocking also migrates the state it decrypts.
     const user = findByLogin(file.unlockWithPassword(login, password), login);
-    if (!user?.active) throw new Error(MSG_INACTIVE_AT_SIGN_IN);
+    if (!user?.active) throw new UserError(MSG_INACTIVE_AT_SIGN_IN);
     const { id, name } = user;
-    file.mutate({ id, name }, 'auth.login', (s) => {
+    file.mutate({ id, name }, 'auth.login', (s, ctx) => {
       const fresh = s.users.find((u) => u.id === id);
-      if (fresh) fresh.lastLogin = new Date(b.now()).toISOString();
+      if (fresh) fresh.lastLogin = ctx.now;
       return { result: null, summary: `Zalogowano: ${user.login}` };
     });
     return user;
@@ -53,7 +54,7 @@ function unlockAndRecord(b: Backend, file: DataFile, login: string, password: st
   }
 }
 
-export const SIGN_IN_OPERATIONS: OperationTable = {
+export const SIGN_IN_OPERATIONS = {
   signIn: (b, payload) => {
     const p = parsePayload(signInSchema, payload);
     const file = new DataFile(p.path, { now: b.now });
@@ -71,10 +72,10 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
     try {
       const state = file.unlockWithRecovery(p.code);
       const admin = findByLogin(state, p.login);
-      if (!admin?.roles.includes('admin')) throw new Error(MSG_NO_SUCH_ADMIN);
+      if (!admin?.roles.includes('admin')) throw new UserError(MSG_NO_SUCH_ADMIN);
       file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
         const fresh = s.users.find((u) => u.id === admin.id);
-        if (!fresh) throw new Error(MSG_NO_SUCH_ADMIN);
+        if (!fresh) throw new UserError(MSG_NO_SUCH_ADMIN);
         fresh.active = true;
         fresh.mustChangePassword = false;
         const { header, master } = ctx;
@@ -105,4 +106,4 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
     b.file = null;
     return true;
   },
-};
+} satisfies OperationTable;
