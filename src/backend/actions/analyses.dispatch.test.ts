@@ -111,7 +111,7 @@ describe('an analysis through the dispatcher', () => {
       ['analysis.delete', { id }, MSG_LOCKED_NO_DELETE],
       ['analysis.copyFrom', { fromId: id, toId: id }, MSG_ANALYSIS_LOCKED],
       ['risk.upsert', { ...riskPayload, P: 1 }, MSG_RISK_NOT_EDITABLE],
-      ['risk.delete', { id: riskId }, 'Brak uprawnień.'],
+      ['risk.delete', { id: riskId }, 'Brak uprawnień do tej operacji.'],
       ['risk.accept', { riskId, as: 'coordinator', justification: '' }, MSG_ACCEPT_LOCKED],
     ];
     for (const [type, payload, error] of refused) {
@@ -143,7 +143,7 @@ describe('an analysis through the dispatcher', () => {
       status: 'planowane',
       controlRefs: [],
     });
-    expect(action).toEqual({ ok: false, error: 'Opisz działanie' });
+    expect(action).toEqual({ ok: false, error: 'Opisz działanie.' });
     const v = await view(tb);
     expect(v.analyses).toEqual([]);
     expect(v.audit!.length).toBe(before);

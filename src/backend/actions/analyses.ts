@@ -73,32 +73,36 @@ function checkedScope(state: State, ids: readonly string[]): string[] {
   return unique;
 }
 
-const upsert = defineHandler('analysis.upsert', upsertPayload, (user, state, p, ctx) => {
-  need(user, 'analysis.manage');
-  const { id, ...patch } = p;
-  if (patch.assetIds) patch.assetIds = checkedScope(state, patch.assetIds);
+const upsert = defineHandler(
+  'analysis.upsert',
+  upsertPayload,
+  (user, state, p, ctx) => {
+    const { id, ...patch } = p;
+    if (patch.assetIds) patch.assetIds = checkedScope(state, patch.assetIds);
 
-  if (id) {
-    const a = findAnalysis(state, id);
-    if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
-    applyPatch(a, patch);
-    a.updatedAt = ctx.now;
-    if (a.status === 'przygotowanie' && a.assetIds.length > 0) a.status = 'w toku';
-    return { result: a.id, summary: `Zmieniono analizę: ${a.title}` };
-  }
+    if (id) {
+      const a = findAnalysis(state, id);
+      if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
+      applyPatch(a, patch);
+      a.updatedAt = ctx.now;
+      if (a.status === 'przygotowanie' && a.assetIds.length > 0) a.status = 'w toku';
+      return { result: a.id, summary: `Zmieniono analizę: ${a.title}` };
+    }
 
-  const { trigger, ...fields } = requireAll(analysisFields, patch);
-  const a: Analysis = {
-    id: randomUUID(),
-    ...fields,
-    ...(trigger != null ? { trigger } : {}),
-    status: fields.assetIds.length > 0 ? 'w toku' : 'przygotowanie',
-    createdBy: user.name,
-    updatedAt: ctx.now,
-  };
-  state.analyses.push(a);
-  return { result: a.id, summary: `Utworzono analizę ryzyka: ${a.title}` };
-});
+    const { trigger, ...fields } = requireAll(analysisFields, patch);
+    const a: Analysis = {
+      id: randomUUID(),
+      ...fields,
+      ...(trigger != null ? { trigger } : {}),
+      status: fields.assetIds.length > 0 ? 'w toku' : 'przygotowanie',
+      createdBy: user.name,
+      updatedAt: ctx.now,
+    };
+    state.analyses.push(a);
+    return { result: a.id, summary: `Utworzono analizę ryzyka: ${a.title}` };
+  },
+  'analysis.manage',
+);
 
 const status = defineHandler('analysis.status', statusSchema, (user, state, { id, to, note }, ctx) => {
   const a = findAnalysis(state, id);
@@ -127,58 +131,66 @@ const status = defineHandler('analysis.status', statusSchema, (user, state, { id
   return { summary: `Analiza „${a.title}”: status → ${to}${hasNote ? ` (${note})` : ''}` };
 });
 
-const remove = defineHandler('analysis.delete', idSchema, (user, state, { id }) => {
-  need(user, 'analysis.manage');
-  const a = findAnalysis(state, id);
-  if (isLockedAnalysis(a)) throw new UserError(MSG_LOCKED_NO_DELETE);
-  const riskIds = new Set(state.risks.filter((r) => r.analysisId === id).map((r) => r.id));
-  state.actions = state.actions.filter((x) => !riskIds.has(x.riskId));
-  state.risks = state.risks.filter((r) => r.analysisId !== id);
-  state.analyses = state.analyses.filter((x) => x !== a);
-  return { summary: `Usunięto analizę: ${a.title}` };
-});
+const remove = defineHandler(
+  'analysis.delete',
+  idSchema,
+  (_user, state, { id }) => {
+    const a = findAnalysis(state, id);
+    if (isLockedAnalysis(a)) throw new UserError(MSG_LOCKED_NO_DELETE);
+    const riskIds = new Set(state.risks.filter((r) => r.analysisId === id).map((r) => r.id));
+    state.actions = state.actions.filter((x) => !riskIds.has(x.riskId));
+    state.risks = state.risks.filter((r) => r.analysisId !== id);
+    state.analyses = state.analyses.filter((x) => x !== a);
+    return { summary: `Usunięto analizę: ${a.title}` };
+  },
+  'analysis.manage',
+);
 
 const pairKey = (r: Pick<Risk, 'assetId' | 'threatId'>) => `${r.assetId}\u0000${r.threatId}`;
 
-const copyFrom = defineHandler('analysis.copyFrom', copySchema, (user, state, { fromId, toId }, ctx) => {
-  need(user, 'analysis.manage');
-  findAnalysis(state, fromId);
-  const source = state.risks.filter((r) => r.analysisId === fromId);
-  const target = findAnalysis(state, toId);
-  // Copies would be frozen in an approved or closed analysis the moment they land.
-  if (isLockedAnalysis(target)) throw new UserError(MSG_ANALYSIS_LOCKED);
+const copyFrom = defineHandler(
+  'analysis.copyFrom',
+  copySchema,
+  (_user, state, { fromId, toId }, ctx) => {
+    findAnalysis(state, fromId);
+    const source = state.risks.filter((r) => r.analysisId === fromId);
+    const target = findAnalysis(state, toId);
+    // Copies would be frozen in an approved or closed analysis the moment they land.
+    if (isLockedAnalysis(target)) throw new UserError(MSG_ANALYSIS_LOCKED);
 
-  const taken = new Set(state.risks.filter((r) => r.analysisId === toId).map(pairKey));
-  const inScope = new Set(target.assetIds);
-  let n = 0;
-  for (const r of source) {
-    const key = pairKey(r);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    const copy = newRisk(
-      {
-        analysisId: toId,
-        assetId: r.assetId,
-        threatId: r.threatId,
-        vulnerability: r.vulnerability,
-        existingControls: r.existingControls,
-        controlRefs: [...r.controlRefs],
-        P: r.residualP ?? r.P,
-        S: r.residualS ?? r.S,
-        notes: COPY_NOTE,
-        source: r.source,
-      },
-      ctx.now,
-    );
-    if (r.assessedBy) copy.assessedBy = r.assessedBy;
-    state.risks.push(copy);
-    if (!inScope.has(r.assetId)) {
-      inScope.add(r.assetId);
-      target.assetIds.push(r.assetId);
+    const taken = new Set(state.risks.filter((r) => r.analysisId === toId).map(pairKey));
+    const inScope = new Set(target.assetIds);
+    let n = 0;
+    for (const r of source) {
+      const key = pairKey(r);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      const copy = newRisk(
+        {
+          analysisId: toId,
+          assetId: r.assetId,
+          threatId: r.threatId,
+          vulnerability: r.vulnerability,
+          existingControls: r.existingControls,
+          controlRefs: [...r.controlRefs],
+          P: r.residualP ?? r.P,
+          S: r.residualS ?? r.S,
+          notes: COPY_NOTE,
+          source: r.source,
+        },
+        ctx.now,
+      );
+      if (r.assessedBy) copy.assessedBy = r.assessedBy;
+      state.risks.push(copy);
+      if (!inScope.has(r.assetId)) {
+        inScope.add(r.assetId);
+        target.assetIds.push(r.assetId);
+      }
+      n++;
     }
-    n++;
-  }
-  return { summary: `Przeniesiono ${n} ryzyk z poprzedniej analizy` };
-});
+    return { summary: `Przeniesiono ${n} ryzyk z poprzedniej analizy` };
+  },
+  'analysis.manage',
+);
 
 export const ANALYSIS_HANDLERS = handlerTable(upsert, status, remove, copyFrom);

@@ -5,7 +5,7 @@ import { AccessError, UserError } from '../../shared/errors';
 import { MSG_ASSET_NOT_FOUND } from '../../shared/messages';
 import type { AssetFields, ImportedAsset } from '../../shared/operations';
 import { applyPatch, type Patch, sameValue } from '../../shared/patch';
-import { assetEditable, need } from '../../shared/permissions';
+import { assetEditable } from '../../shared/permissions';
 import type { Asset, Domain, State, Unit } from '../../shared/state';
 import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
@@ -249,16 +249,20 @@ export const ASSET_HANDLERS = handlerTable(
     return { result: a.id, summary: `Dodano aktywo ${a.domain}-${a.no}: ${a.name}` };
   }),
 
-  defineHandler('asset.delete', assetDeleteSchema, (user, state, { id }) => {
-    need(user, 'assets.manage');
-    if (state.risks.some((r) => r.assetId === id)) throw new UserError(MSG_ASSET_HAS_RISKS);
-    const a = state.assets.find((x) => x.id === id);
-    if (a) state.assets = state.assets.filter((x) => x !== a);
-    for (const an of state.analyses) {
-      if (an.assetIds.includes(id)) an.assetIds = an.assetIds.filter((x) => x !== id);
-    }
-    return { summary: `Usunięto aktywo: ${a ? a.name : id}` };
-  }),
+  defineHandler(
+    'asset.delete',
+    assetDeleteSchema,
+    (_user, state, { id }) => {
+      if (state.risks.some((r) => r.assetId === id)) throw new UserError(MSG_ASSET_HAS_RISKS);
+      const a = state.assets.find((x) => x.id === id);
+      if (a) state.assets = state.assets.filter((x) => x !== a);
+      for (const an of state.analyses) {
+        if (an.assetIds.includes(id)) an.assetIds = an.assetIds.filter((x) => x !== id);
+      }
+      return { summary: `Usunięto aktywo: ${a ? a.name : id}` };
+    },
+    'assets.manage',
+  ),
 
   defineHandler('asset.confirm', assetConfirmSchema, (user, state, { ids }, ctx) => {
     const byId = new Map(state.assets.map((a) => [a.id, a]));
@@ -273,30 +277,34 @@ export const ASSET_HANDLERS = handlerTable(
     return { result: k, summary: `Potwierdzono aktualność ${k} wpisów rejestru aktywów` };
   }),
 
-  defineHandler('asset.import', z.custom<{ assets: ImportedAsset[] }>(), (user, state, payload, ctx) => {
-    need(user, 'assets.manage');
-    const { assets } = parseImport(payload);
-    const matches = matchImport(state, assets);
-    const lastNo: Record<Domain, number> = { IT: nextNo(state, 'IT') - 1, OT: nextNo(state, 'OT') - 1 };
-    let added = 0;
-    let updated = 0;
-    for (const m of matches) {
-      if (m.asset) {
-        // An unchanged row leaves its asset alone, dates included.
-        if (m.changed.length === 0) continue;
-        applyPatch(m.asset, m.patch, ASSET_NULLABLE);
-        m.asset.updatedAt = ctx.now;
-        updated++;
-      } else {
-        const fields = m.patch as AssetFields;
-        lastNo[fields.domain] += 1;
-        state.assets.push(newAsset(fields, lastNo[fields.domain], ctx.now));
-        added++;
+  defineHandler(
+    'asset.import',
+    z.custom<{ assets: ImportedAsset[] }>(),
+    (_user, state, payload, ctx) => {
+      const { assets } = parseImport(payload);
+      const matches = matchImport(state, assets);
+      const lastNo: Record<Domain, number> = { IT: nextNo(state, 'IT') - 1, OT: nextNo(state, 'OT') - 1 };
+      let added = 0;
+      let updated = 0;
+      for (const m of matches) {
+        if (m.asset) {
+          // An unchanged row leaves its asset alone, dates included.
+          if (m.changed.length === 0) continue;
+          applyPatch(m.asset, m.patch, ASSET_NULLABLE);
+          m.asset.updatedAt = ctx.now;
+          updated++;
+        } else {
+          const fields = m.patch as AssetFields;
+          lastNo[fields.domain] += 1;
+          state.assets.push(newAsset(fields, lastNo[fields.domain], ctx.now));
+          added++;
+        }
       }
-    }
-    return {
-      result: { added, updated },
-      summary: `Import rejestru aktywów: dodano ${added}, zaktualizowano ${updated}`,
-    };
-  }),
+      return {
+        result: { added, updated },
+        summary: `Import rejestru aktywów: dodano ${added}, zaktualizowano ${updated}`,
+      };
+    },
+    'assets.manage',
+  ),
 );

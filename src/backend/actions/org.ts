@@ -1,6 +1,5 @@
 // "org.update": the organisation's name, sector and identifiers.
 import { applyPatch } from '../../shared/patch';
-import { need } from '../../shared/permissions';
 import { defineHandler, handlerTable } from './types';
 import { optionalText, text, z } from './zod';
 
@@ -13,14 +12,18 @@ export const orgUpdateSchema = z.object({
 });
 
 export const ORG_HANDLERS = handlerTable(
-  defineHandler('org.update', orgUpdateSchema, (user, state, p) => {
-    need(user, 'org.manage');
-    // An empty NIP or address removes it, as null does.
-    applyPatch(state.org, {
-      ...p,
-      ...(p.nip === '' ? { nip: null } : {}),
-      ...(p.address === '' ? { address: null } : {}),
-    });
-    return { summary: 'Zmieniono dane organizacji' };
-  }),
+  defineHandler(
+    'org.update',
+    orgUpdateSchema,
+    (_user, state, p) => {
+      // An empty NIP or address removes it, as null does.
+      applyPatch(state.org, {
+        ...p,
+        ...(p.nip === '' ? { nip: null } : {}),
+        ...(p.address === '' ? { address: null } : {}),
+      });
+      return { summary: 'Zmieniono dane organizacji' };
+    },
+    'org.manage',
+  ),
 );

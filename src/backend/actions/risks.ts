@@ -130,10 +130,10 @@ const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) =>
     if (v != null && v > size) throw new UserError(`Ocena poza skalą 1–${size}.`);
   }
   const stored = id ? findRisk(state, id) : undefined;
-  if (stored && !riskEditable(user, state, stored)) throw new AccessError(MSG_NO_RIGHTS);
   const fields = stored ? { ...stored, ...withoutUndefined(patch) } : requireAll(riskFields, patch);
-  // The risk as it would be: its analysis and asset decide who may edit it.
+  // The risk as it would be and, for an edit, as it is: both must be the user's to edit.
   if (!riskEditable(user, state, fields)) throw new AccessError(MSG_RISK_NOT_EDITABLE);
+  if (stored && !riskEditable(user, state, stored)) throw new AccessError(MSG_NO_RIGHTS);
   // A coordinator's risk is editable without looking at the asset, so test that both ends exist.
   if (!state.assets.some((a) => a.id === fields.assetId)) throw new UserError(MSG_ASSET_NOT_FOUND);
   if (!state.threats.some((t) => t.id === fields.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);

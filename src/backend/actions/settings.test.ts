@@ -159,9 +159,12 @@ describe('settings.method', () => {
     tb = await openTestBackend();
     await tb.addUser('zarzad', ['management']);
     unwrap(await tb.signInAs('zarzad', TEST_USER_PASSWORD));
-    expect(await tb.change('settings.method', five())).toEqual({ ok: false, error: 'Brak uprawnień.' });
+    expect(await tb.change('settings.method', five())).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
     // The permission is tested before the payload.
-    expect(await tb.change('settings.scale', { size: 4 })).toEqual({ ok: false, error: 'Brak uprawnień.' });
+    expect(await tb.change('settings.scale', { size: 4 })).toEqual({
+      ok: false,
+      error: 'Brak uprawnień do tej operacji.',
+    });
   });
 });
 

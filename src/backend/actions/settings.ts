@@ -2,7 +2,6 @@
 // "settings.app".
 import { UserError } from '../../shared/errors';
 import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
-import { need, needAny } from '../../shared/permissions';
 import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
 import type { Level, ScaleStep, Settings, State } from '../../shared/state';
 import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
@@ -92,69 +91,81 @@ const methodPayload = settingsMethodSchema(5).extend({
 });
 
 export const SETTINGS_HANDLERS = handlerTable(
-  defineHandler('settings.method', methodPayload, (user, state, payload) => {
-    needAny(user, SCALE_RIGHTS);
-    // P, S and the matrix have exactly as many steps as the scale has now.
-    const p = parsePayload(settingsMethodSchema(state.settings.scaleSize), payload);
-    const ids = new Set(p.levels.map((l) => l.id));
-    if (ids.size !== p.levels.length) throw new UserError(MSG_LEVEL_IDS_UNIQUE);
-    if (p.method === 'macierz') {
-      if (!p.matrix) throw new UserError(MSG_MATRIX_REQUIRED);
-      if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new UserError(MSG_MATRIX_CELL);
-    } else if (p.levels.some((l) => l.min == null || l.max == null)) {
-      throw new UserError(MSG_RANGES_REQUIRED);
-    }
-    const s: Settings = state.settings;
-    s.method = p.method;
-    s.P = p.P.map((st) => withoutNulls(st) as ScaleStep);
-    s.S = p.S.map((st) => withoutNulls(st) as ScaleStep);
-    s.levels = p.levels.map((l) => withoutNulls(l) as Level);
-    // The product method keeps the stored matrix; it is only replaced together with "macierz".
-    if (p.method === 'macierz' && p.matrix) s.matrix = p.matrix;
-    return { summary: `Zmieniono metodę oceny ryzyka (${METHOD_TEXT[p.method]}), skale i poziomy` };
-  }),
+  defineHandler(
+    'settings.method',
+    methodPayload,
+    (_user, state, payload) => {
+      // P, S and the matrix have exactly as many steps as the scale has now.
+      const p = parsePayload(settingsMethodSchema(state.settings.scaleSize), payload);
+      const ids = new Set(p.levels.map((l) => l.id));
+      if (ids.size !== p.levels.length) throw new UserError(MSG_LEVEL_IDS_UNIQUE);
+      if (p.method === 'macierz') {
+        if (!p.matrix) throw new UserError(MSG_MATRIX_REQUIRED);
+        if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new UserError(MSG_MATRIX_CELL);
+      } else if (p.levels.some((l) => l.min == null || l.max == null)) {
+        throw new UserError(MSG_RANGES_REQUIRED);
+      }
+      const s: Settings = state.settings;
+      s.method = p.method;
+      s.P = p.P.map((st) => withoutNulls(st) as ScaleStep);
+      s.S = p.S.map((st) => withoutNulls(st) as ScaleStep);
+      s.levels = p.levels.map((l) => withoutNulls(l) as Level);
+      // The product method keeps the stored matrix; it is only replaced together with "macierz".
+      if (p.method === 'macierz' && p.matrix) s.matrix = p.matrix;
+      return { summary: `Zmieniono metodę oceny ryzyka (${METHOD_TEXT[p.method]}), skale i poziomy` };
+    },
+    SCALE_RIGHTS,
+  ),
 
-  defineHandler('settings.scale', settingsScaleSchema, (user, state, { size }) => {
-    needAny(user, SCALE_RIGHTS);
-    const from = state.settings.scaleSize;
-    if (size === from) return { summary: 'Skala bez zmian' };
-    if (hasLockedScores(state)) throw new UserError(MSG_SCALE_LOCKED);
-    let converted = 0;
-    for (const r of state.risks) {
-      const next = {
-        P: convertScaleValue(r.P, from, size),
-        S: convertScaleValue(r.S, from, size),
-        residualP: convertScaleValue(r.residualP, from, size),
-        residualS: convertScaleValue(r.residualS, from, size),
+  defineHandler(
+    'settings.scale',
+    settingsScaleSchema,
+    (_user, state, { size }) => {
+      const from = state.settings.scaleSize;
+      if (size === from) return { summary: 'Skala bez zmian' };
+      if (hasLockedScores(state)) throw new UserError(MSG_SCALE_LOCKED);
+      let converted = 0;
+      for (const r of state.risks) {
+        const next = {
+          P: convertScaleValue(r.P, from, size),
+          S: convertScaleValue(r.S, from, size),
+          residualP: convertScaleValue(r.residualP, from, size),
+          residualS: convertScaleValue(r.residualS, from, size),
+        };
+        const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== r[k]);
+        if (!changed) continue;
+        Object.assign(r, next);
+        r.acceptances = [];
+        converted++;
+      }
+      const scales = size === 5 ? scales5(state.org.sector) : scales3();
+      const s = state.settings;
+      delete s.matrix;
+      Object.assign(s, {
+        scaleSize: scales.scaleSize,
+        method: scales.method,
+        P: scales.P,
+        S: scales.S,
+        levels: scales.levels,
+      });
+      if (scales.matrix) s.matrix = scales.matrix;
+      const basis = size === 5 ? 'ISO/IEC 27005' : 'Procedura';
+      return {
+        summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
+        result: converted,
       };
-      const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== r[k]);
-      if (!changed) continue;
-      Object.assign(r, next);
-      r.acceptances = [];
-      converted++;
-    }
-    const scales = size === 5 ? scales5(state.org.sector) : scales3();
-    const s = state.settings;
-    delete s.matrix;
-    Object.assign(s, {
-      scaleSize: scales.scaleSize,
-      method: scales.method,
-      P: scales.P,
-      S: scales.S,
-      levels: scales.levels,
-    });
-    if (scales.matrix) s.matrix = scales.matrix;
-    const basis = size === 5 ? 'ISO/IEC 27005' : 'Procedura';
-    return {
-      summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
-      result: converted,
-    };
-  }),
+    },
+    SCALE_RIGHTS,
+  ),
 
-  defineHandler('settings.app', settingsAppSchema, (user, state, p) => {
-    need(user, 'settings.manage');
-    state.settings.autoLockMinutes = p.autoLockMinutes;
-    state.settings.backupsKeep = p.backupsKeep;
-    return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };
-  }),
+  defineHandler(
+    'settings.app',
+    settingsAppSchema,
+    (_user, state, p) => {
+      state.settings.autoLockMinutes = p.autoLockMinutes;
+      state.settings.backupsKeep = p.backupsKeep;
+      return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };
+    },
+    'settings.manage',
+  ),
 );

@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch } from '../../shared/patch';
-import { need } from '../../shared/permissions';
 import type { Threat } from '../../shared/state';
 import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
 import { defineHandler, handlerTable } from './types';
@@ -39,45 +38,53 @@ function checkCode(threats: readonly Threat[], code: string, exceptId?: string):
 }
 
 export const THREAT_HANDLERS = handlerTable(
-  defineHandler('threat.upsert', threatUpsertSchema, (user, state, p) => {
-    need(user, 'catalog.manage');
-    const { id, ...patch } = p;
-    if (id) {
-      const t = state.threats.find((x) => x.id === id);
-      if (!t) throw new UserError(MSG_THREAT_NOT_FOUND);
-      if (patch.code !== undefined) checkCode(state.threats, patch.code, t.id);
-      // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.
-      applyPatch(t, patch);
-      return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
-    }
-    const f = requireAll(threatFields, patch);
-    checkCode(state.threats, f.code);
-    const t: Threat = {
-      id: randomUUID(),
-      code: f.code,
-      name: f.name,
-      examples: f.examples,
-      cia: f.cia,
-      ...(f.category != null ? { category: f.category } : {}),
-      ...(f.origin != null ? { origin: f.origin } : {}),
-      source: 'własne',
-      set: 'własny',
-      active: f.active,
-    };
-    state.threats.push(t);
-    return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
-  }),
-
-  defineHandler('threat.setActive', threatSetActiveSchema, (user, state, { ids, active }) => {
-    need(user, 'catalog.manage');
-    const wanted = new Set(ids);
-    let k = 0;
-    for (const t of state.threats) {
-      if (wanted.has(t.id) && t.active !== active) {
-        t.active = active;
-        k++;
+  defineHandler(
+    'threat.upsert',
+    threatUpsertSchema,
+    (_user, state, p) => {
+      const { id, ...patch } = p;
+      if (id) {
+        const t = state.threats.find((x) => x.id === id);
+        if (!t) throw new UserError(MSG_THREAT_NOT_FOUND);
+        if (patch.code !== undefined) checkCode(state.threats, patch.code, t.id);
+        // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.
+        applyPatch(t, patch);
+        return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
       }
-    }
-    return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
-  }),
+      const f = requireAll(threatFields, patch);
+      checkCode(state.threats, f.code);
+      const t: Threat = {
+        id: randomUUID(),
+        code: f.code,
+        name: f.name,
+        examples: f.examples,
+        cia: f.cia,
+        ...(f.category != null ? { category: f.category } : {}),
+        ...(f.origin != null ? { origin: f.origin } : {}),
+        source: 'własne',
+        set: 'własny',
+        active: f.active,
+      };
+      state.threats.push(t);
+      return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
+    },
+    'catalog.manage',
+  ),
+
+  defineHandler(
+    'threat.setActive',
+    threatSetActiveSchema,
+    (_user, state, { ids, active }) => {
+      const wanted = new Set(ids);
+      let k = 0;
+      for (const t of state.threats) {
+        if (wanted.has(t.id) && t.active !== active) {
+          t.active = active;
+          k++;
+        }
+      }
+      return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
+    },
+    'catalog.manage',
+  ),
 );

@@ -3,6 +3,7 @@
 // result, so an operation whose schema or answer drifts from the table does not compile.
 import type { DomainOperationName, DomainOperations } from '../../shared/operations';
 import type { OptionalKeys } from '../../shared/patch';
+import { needAny, type Permission } from '../../shared/permissions';
 import type { State, User } from '../../shared/state';
 import type { DomainContext } from '../datafile';
 import { parsePayload, type z } from './zod';
@@ -51,13 +52,21 @@ type SchemaFor<K extends DomainOperationName, S extends z.ZodType> =
     ? S
     : { 'the schema does not accept the declared payload': K; declared: DomainPayload<K>; accepted: z.input<S> };
 
+/**
+ * One domain operation: its name, the schema of its payload and what it does. With `rights`,
+ * a user holding none of them is refused before the payload is looked at.
+ */
 export function defineHandler<K extends DomainOperationName, S extends z.ZodType>(
   op: K,
   schema: SchemaFor<K, S> & S,
   run: (user: User, state: State, payload: z.output<S>, ctx: DomainContext) => DomainOutcome<K>,
+  rights?: Permission | readonly Permission[],
 ): DomainHandler<K> {
-  const handler = (user: User, state: State, payload: unknown, ctx: DomainContext) =>
-    run(user, state, parsePayload(schema, payload), ctx);
+  const needed = rights === undefined ? [] : typeof rights === 'string' ? [rights] : rights;
+  const handler = (user: User, state: State, payload: unknown, ctx: DomainContext) => {
+    if (needed.length > 0) needAny(user, needed);
+    return run(user, state, parsePayload(schema, payload), ctx);
+  };
   return Object.assign(handler, { op, schema });
 }
 

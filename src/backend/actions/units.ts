@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch } from '../../shared/patch';
-import { need } from '../../shared/permissions';
 import type { Unit } from '../../shared/state';
 import { defineHandler, handlerTable } from './types';
 import { idText, requireAll, text, upsertSchema, z } from './zod';
@@ -34,32 +33,40 @@ export function checkUnitCodes(units: readonly Unit[], codes: readonly string[],
 }
 
 export const UNIT_HANDLERS = handlerTable(
-  defineHandler('unit.upsert', unitUpsertSchema, (user, state, p) => {
-    need(user, 'units.manage');
-    // Stored as typed: unlike at file creation, codes and names are not trimmed here.
-    const { id, ...patch } = p;
-    if (id) {
-      const unit = state.units.find((u) => u.id === id);
-      if (!unit) throw new UserError(MSG_UNIT_NOT_FOUND);
-      if (patch.code !== undefined) checkUnitCodes(state.units, [patch.code], unit.id);
-      applyPatch(unit, patch);
-      return { summary: `Komórka organizacyjna: ${unit.code} – ${unit.name}` };
-    }
-    const fields = requireAll(unitFields, patch);
-    checkUnitCodes(state.units, [fields.code]);
-    state.units.push({ id: randomUUID(), code: fields.code, name: fields.name });
-    return { summary: `Komórka organizacyjna: ${fields.code} – ${fields.name}` };
-  }),
+  defineHandler(
+    'unit.upsert',
+    unitUpsertSchema,
+    (_user, state, p) => {
+      // Stored as typed: unlike at file creation, codes and names are not trimmed here.
+      const { id, ...patch } = p;
+      if (id) {
+        const unit = state.units.find((u) => u.id === id);
+        if (!unit) throw new UserError(MSG_UNIT_NOT_FOUND);
+        if (patch.code !== undefined) checkUnitCodes(state.units, [patch.code], unit.id);
+        applyPatch(unit, patch);
+        return { summary: `Komórka organizacyjna: ${unit.code} – ${unit.name}` };
+      }
+      const fields = requireAll(unitFields, patch);
+      checkUnitCodes(state.units, [fields.code]);
+      state.units.push({ id: randomUUID(), code: fields.code, name: fields.name });
+      return { summary: `Komórka organizacyjna: ${fields.code} – ${fields.name}` };
+    },
+    'units.manage',
+  ),
 
-  defineHandler('unit.delete', unitDeleteSchema, (user, state, { id }) => {
-    need(user, 'units.manage');
-    if (state.assets.some((a) => a.ownerUnitId === id)) throw new UserError(MSG_UNIT_HAS_ASSETS);
-    const unit = state.units.find((u) => u.id === id);
-    state.units = state.units.filter((u) => u.id !== id);
-    for (const u of state.users) {
-      if (u.unitIds.includes(id)) u.unitIds = u.unitIds.filter((x) => x !== id);
-    }
-    // Questionnaires keep their unitId: they record where they were sent.
-    return { summary: `Usunięto komórkę ${unit?.code ?? ''}` };
-  }),
+  defineHandler(
+    'unit.delete',
+    unitDeleteSchema,
+    (_user, state, { id }) => {
+      if (state.assets.some((a) => a.ownerUnitId === id)) throw new UserError(MSG_UNIT_HAS_ASSETS);
+      const unit = state.units.find((u) => u.id === id);
+      state.units = state.units.filter((u) => u.id !== id);
+      for (const u of state.users) {
+        if (u.unitIds.includes(id)) u.unitIds = u.unitIds.filter((x) => x !== id);
+      }
+      // Questionnaires keep their unitId: they record where they were sent.
+      return { summary: `Usunięto komórkę ${unit?.code ?? ''}` };
+    },
+    'units.manage',
+  ),
 );

@@ -103,9 +103,9 @@ describe('user accounts', () => {
     [
       'a login with Polish letters',
       { login: 'łukasz' },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik',
+      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
     ],
-    ['no role', { roles: [] }, 'Wybierz co najmniej jedną rolę'],
+    ['no role', { roles: [] }, 'Wybierz co najmniej jedną rolę.'],
     [
       'a weak password',
       { password: 'malelitery12' },
@@ -130,7 +130,11 @@ describe('user accounts', () => {
     const id = await tb.addUser('ewa', ['owner']);
     unwrap(await tb.change('user.update', account(id, { email: 'ewa@example.pl', position: 'Kierownik', login: 'x' })));
     expect(await userById(tb, id)).toMatchObject({ login: 'ewa', email: 'ewa@example.pl', position: 'Kierownik' });
-    unwrap(await tb.change('user.update', account(id, { email: '' })));
+    // Left out, the position stays; emptied, the e-mail goes.
+    unwrap(await tb.change('user.update', { id, email: '' }));
+    expect(await userById(tb, id)).toMatchObject({ position: 'Kierownik' });
+    expect(await userById(tb, id)).not.toHaveProperty('email');
+    unwrap(await tb.change('user.update', { id, position: null }));
     const u = await userById(tb, id);
     expect(u).not.toHaveProperty('email');
     expect(u).not.toHaveProperty('position');

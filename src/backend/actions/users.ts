@@ -5,7 +5,7 @@ import { UserError } from '../../shared/errors';
 import { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND } from '../../shared/messages';
 import { validatePassword } from '../../shared/password';
 import { applyPatch } from '../../shared/patch';
-import { lastAdminGuard, need } from '../../shared/permissions';
+import { lastAdminGuard } from '../../shared/permissions';
 import type { User } from '../../shared/state';
 import { LIMITS, LOGIN_PATTERN, ROLES } from '../../shared/state';
 import { makeSlot, slotIdFor } from '../datafile';
@@ -61,50 +61,62 @@ function replaceSlot(ctx: DomainContext, user: User, secret: string): void {
 }
 
 export const USER_HANDLERS = handlerTable(
-  defineHandler('user.create', userCreateSchema, (actor, state, p, ctx) => {
-    need(actor, 'users.manage');
-    validatePassword(p.password);
-    const lower = p.login.toLowerCase();
-    if (state.users.some((u) => u.login.toLowerCase() === lower)) throw new UserError(MSG_LOGIN_TAKEN);
-    const { login, password: secret, ...fields } = emptyAsNull(p);
-    const user: User = {
-      id: randomUUID(),
-      login,
-      name: fields.name,
-      roles: fields.roles,
-      unitIds: fields.unitIds,
-      active: true,
-      mustChangePassword: true,
-      createdAt: ctx.now,
-    };
-    applyPatch(user, fields);
-    state.users.push(user);
-    // The temporary password lives only inside its key slot.
-    replaceSlot(ctx, user, secret);
-    return { summary: `Utworzono konto ${user.login} (${user.roles.join(', ')})`, result: user.id };
-  }),
+  defineHandler(
+    'user.create',
+    userCreateSchema,
+    (_actor, state, p, ctx) => {
+      validatePassword(p.password);
+      const lower = p.login.toLowerCase();
+      if (state.users.some((u) => u.login.toLowerCase() === lower)) throw new UserError(MSG_LOGIN_TAKEN);
+      const { login, password: secret, ...fields } = emptyAsNull(p);
+      const user: User = {
+        id: randomUUID(),
+        login,
+        name: fields.name,
+        roles: fields.roles,
+        unitIds: fields.unitIds,
+        active: true,
+        mustChangePassword: true,
+        createdAt: ctx.now,
+      };
+      applyPatch(user, fields);
+      state.users.push(user);
+      // The temporary password lives only inside its key slot.
+      replaceSlot(ctx, user, secret);
+      return { summary: `Utworzono konto ${user.login} (${user.roles.join(', ')})`, result: user.id };
+    },
+    'users.manage',
+  ),
 
-  defineHandler('user.update', userUpdateSchema, (actor, state, p, ctx) => {
-    need(actor, 'users.manage');
-    const { id: userId, ...patch } = emptyAsNull(p);
-    const user = findUser(state.users, userId);
-    lastAdminGuard(state, user.id, patch.roles ?? user.roles, patch.active ?? user.active);
-    applyPatch(user, patch);
-    if (!user.active) {
-      // Without its slot the account cannot sign in; a running session ends at its next call.
-      const slotId = slotIdFor(ctx.header.fileId, user.login);
-      ctx.header.slots = ctx.header.slots.filter((s) => s.id !== slotId);
-    }
-    return { summary: `Zmieniono konto ${user.login}${user.active ? '' : ' (dezaktywowano)'}` };
-  }),
+  defineHandler(
+    'user.update',
+    userUpdateSchema,
+    (_actor, state, p, ctx) => {
+      const { id: userId, ...patch } = emptyAsNull(p);
+      const user = findUser(state.users, userId);
+      lastAdminGuard(state, user.id, patch.roles ?? user.roles, patch.active ?? user.active);
+      applyPatch(user, patch);
+      if (!user.active) {
+        // Without its slot the account cannot sign in; a running session ends at its next call.
+        const slotId = slotIdFor(ctx.header.fileId, user.login);
+        ctx.header.slots = ctx.header.slots.filter((s) => s.id !== slotId);
+      }
+      return { summary: `Zmieniono konto ${user.login}${user.active ? '' : ' (dezaktywowano)'}` };
+    },
+    'users.manage',
+  ),
 
-  defineHandler('user.resetPassword', userResetPasswordSchema, (actor, state, p, ctx) => {
-    need(actor, 'users.manage');
-    validatePassword(p.password);
-    const user = findUser(state.users, p.id);
-    user.active = true;
-    user.mustChangePassword = true;
-    replaceSlot(ctx, user, p.password);
-    return { summary: `Nadano nowe hasło tymczasowe dla ${user.login}` };
-  }),
+  defineHandler(
+    'user.resetPassword',
+    userResetPasswordSchema,
+    (_actor, state, p, ctx) => {
+      validatePassword(p.password);
+      const user = findUser(state.users, p.id);
+      user.active = true;
+      user.mustChangePassword = true;
+      replaceSlot(ctx, user, p.password);
+      return { summary: `Nadano nowe hasło tymczasowe dla ${user.login}` };
+    },
+    'users.manage',
+  ),
 );

@@ -115,12 +115,14 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     tb.platform.script.open.push(target);
     const picked = unwrap(await tb.call('pickAssetWorkbook'))!;
     expect(picked.file).toBe('rejestr.xlsx');
-    expect(picked.assets.map((a) => [a.domain, a.name, a.compensating])).toEqual([
-      ['IT', 'System księgowy – ŻÓŁĆ', undefined],
-      ['OT', 'SCADA pompowni', 'izolacja'],
+    expect(picked.rows.map((r) => [r.row, r.asset.domain, r.asset.name, r.asset.compensating, r.match])).toEqual([
+      [4, 'IT', 'System księgowy – ŻÓŁĆ', undefined, 'unchanged'],
+      [4, 'OT', 'SCADA pompowni', 'izolacja', 'unchanged'],
     ]);
     const before = (await auditActions()).length;
-    expect(unwrap(await tb.change('asset.import', { assets: picked.assets }))).toEqual({ added: 0, updated: 2 });
+    const assets = picked.rows.map((r) => r.asset);
+    // An unchanged export read back changes nothing, not even the entries' dates.
+    expect(unwrap(await tb.change('asset.import', { assets }))).toEqual({ added: 0, updated: 0 });
     const view = unwrap(await tb.call('getStateView'));
     expect(view.assets.map((a) => [a.name, a.ownerUnitId, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System księgowy – ŻÓŁĆ', units.IT, null, 'xy'],
@@ -150,7 +152,7 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     expect(wb.getWorksheet('Rejestr aktywów IT')!.rowCount).toBe(3);
     expect(wb.getWorksheet('Rejestr aktywów OT')!.getCell('B4').value).toBe('PLC');
 
-    expect(await tb.call('pickAssetWorkbook')).toEqual({ ok: false, error: 'Brak uprawnień.' });
+    expect(await tb.call('pickAssetWorkbook')).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
   });
 
   it.each([

@@ -200,7 +200,7 @@ describe('friendly', () => {
 
   it.each([
     ['a validation error with two issues', twoIssues, `${twoIssues.issues[0].message} ${twoIssues.issues[1].message}`],
-    ['an AccessError', new AccessError('Brak uprawnień.'), 'Brak uprawnień.'],
+    ['an AccessError', new AccessError('Brak uprawnień do tej operacji.'), 'Brak uprawnień do tej operacji.'],
     ['a missing file', fsError('ENOENT'), MSG_NO_FILE],
     ['denied access', fsError('EACCES'), MSG_NO_ACCESS],
     ['a refused operation', fsError('EPERM'), MSG_NO_ACCESS],
@@ -358,7 +358,7 @@ describe('session timer', () => {
 
 describe('operation table', () => {
   it('refuses a name registered twice', () => {
-    const one = { keepAlive: () => true };
+    const one = { keepAlive: () => true as const };
     expect(() => mergeOperations([one, { getSession: () => null }, one])).toThrow(
       'Operacja keepAlive zarejestrowana dwukrotnie.',
     );

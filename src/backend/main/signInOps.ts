@@ -36,7 +36,7 @@ export function findByLogin(state: State, login: string): User | undefined {
  * Unlocks a new handle and records the sign-in on it. The session is taken over only afterwards:
  * whatever fails here, the previous session stays as it was and the new key leaves memory.
  */
-function unlockAndRecord(b: Backend, file: DataFile, login: string, password: string): User {
+function unlockAndRecord(file: DataFile, login: string, password: string): User {
   try {
     // Unlocking also migrates the state it decrypts.
     const user = findByLogin(file.unlockWithPassword(login, password), login);
@@ -58,7 +58,7 @@ export const SIGN_IN_OPERATIONS = {
   signIn: (b, payload) => {
     const p = parsePayload(signInSchema, payload);
     const file = new DataFile(p.path, { now: b.now });
-    const user = unlockAndRecord(b, file, p.login, p.password);
+    const user = unlockAndRecord(file, p.login, p.password);
     b.openSession(file, user.id);
     rememberRecent(b, p.path);
     b.pendingOpenFile = null;
