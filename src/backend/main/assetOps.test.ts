@@ -115,14 +115,19 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     tb.platform.script.open.push(target);
     const picked = unwrap(await tb.call('pickAssetWorkbook'))!;
     expect(picked.file).toBe('rejestr.xlsx');
-    expect(picked.rows.map((r) => [r.row, r.asset.domain, r.asset.name, r.asset.compensating, r.match])).toEqual([
-      [4, 'IT', 'System księgowy – ŻÓŁĆ', undefined, 'unchanged'],
-      [4, 'OT', 'SCADA pompowni', 'izolacja', 'unchanged'],
+    // The control character the workbook could not hold is the one change; the other row is as stored.
+    expect(
+      picked.rows.map((r) => [r.row, r.asset.domain, r.asset.no, r.asset.compensating, r.match, r.changed]),
+    ).toEqual([
+      [4, 'IT', 1, undefined, 'changed', ['Uwagi']],
+      [4, 'OT', 1, 'izolacja', 'unchanged', []],
     ]);
+    const stamps = unwrap(await tb.call('getStateView')).assets.map((a) => a.updatedAt);
     const before = (await auditActions()).length;
     const assets = picked.rows.map((r) => r.asset);
-    // An unchanged export read back changes nothing, not even the entries' dates.
-    expect(unwrap(await tb.change('asset.import', { assets }))).toEqual({ added: 0, updated: 0 });
+    expect(unwrap(await tb.change('asset.import', { assets }))).toEqual({ added: 0, updated: 1 });
+    // The unchanged asset keeps its date.
+    expect(unwrap(await tb.call('getStateView')).assets[1].updatedAt).toBe(stamps[1]);
     const view = unwrap(await tb.call('getStateView'));
     expect(view.assets.map((a) => [a.name, a.ownerUnitId, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System księgowy – ŻÓŁĆ', units.IT, null, 'xy'],
