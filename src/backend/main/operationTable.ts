@@ -36,10 +36,12 @@ type Registered =
   | keyof typeof CONFIG_OPERATIONS
   | keyof typeof UPDATE_OPERATIONS
   | keyof typeof ASSET_OPERATIONS;
-/** Compiles only when every declared bridge operation is registered. */
-const complete: [Exclude<OperationName, Registered>] extends [never]
+/** Compiles only when every declared bridge operation is among `R`. */
+export type EveryOperation<R extends OperationName> = [Exclude<OperationName, R>] extends [never]
   ? true
-  : { 'operations without an implementation': Exclude<OperationName, Registered> } = true;
+  : { 'operations without an implementation': Exclude<OperationName, R> };
+
+const complete: EveryOperation<Registered> = true;
 void complete;
 
 /** One table of many; a name registered twice is a programming error caught at start-up. */
