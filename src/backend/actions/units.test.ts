@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testAsset } from '../../shared/testRecords';
 import { readHeader } from '../datafile';
-import { openTestBackend, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, type TestBackend, unchecked, unwrap } from '../main/testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -88,7 +88,10 @@ describe('org.update', () => {
     });
     const createdAt = stateOf().org.createdAt;
     unwrap(
-      await tb.change('org.update', { name: 'Nowa nazwa', shortName: 'NN', sector: 'zdrowie', nip: null, extra: 1 }),
+      await tb.change(
+        'org.update',
+        unchecked({ name: 'Nowa nazwa', shortName: 'NN', sector: 'zdrowie', nip: null, extra: 1 }),
+      ),
     );
     expect(stateOf().org).toEqual({
       name: 'Nowa nazwa',

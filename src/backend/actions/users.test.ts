@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DomainOperations } from '../../shared/operations';
 import { readHeader, slotIdFor } from '../datafile';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from '../main/testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -13,14 +14,15 @@ const userById = async (t: TestBackend, id: string) =>
   unwrap(await t.call('getStateView')).users.find((u) => u.id === id)!;
 const lastAudit = async (t: TestBackend) => unwrap(await t.call('getStateView')).audit!.at(-1)!;
 
-const account = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: 'Jan Kowalski',
-  roles: ['owner'],
-  unitIds: [],
-  active: true,
-  ...extra,
-});
+const account = (id: string, extra: Record<string, unknown> = {}) =>
+  unchecked<DomainOperations['user.update']['payload']>({
+    id,
+    name: 'Jan Kowalski',
+    roles: ['owner'],
+    unitIds: [],
+    active: true,
+    ...extra,
+  });
 
 describe('user accounts', () => {
   it('a new account must change its password, has a slot, and after deactivation returns only through a reset', async () => {
@@ -115,7 +117,7 @@ describe('user accounts', () => {
     tb = await openTestBackend();
     const base = { login: 'nowy', name: 'Nowy', roles: ['owner'], unitIds: [], password: TEST_USER_PASSWORD };
     const rev = readHeader(tb.path).rev;
-    expect(await tb.change('user.create', { ...base, ...change })).toEqual({ ok: false, error });
+    expect(await tb.change('user.create', unchecked({ ...base, ...change }))).toEqual({ ok: false, error });
     expect(readHeader(tb.path).rev).toBe(rev);
   });
 

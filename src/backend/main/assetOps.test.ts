@@ -4,24 +4,25 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ImportedAsset } from '../../shared/operations';
+import type { AssetFields, ImportedAsset } from '../../shared/operations';
 import { MSG_EXPORT_OVER_DATA } from '../exports/exportTarget';
 import { MSG_FILE_TOO_BIG } from './assetOps';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
-const asset = (extra: Record<string, unknown>) => ({
-  domain: 'IT',
-  name: 'Serwer',
-  type: 'serwer wirtualny',
-  criticality: 'W',
-  protectedData: null,
-  support: 'brak danych',
-  remoteAccess: null,
-  backup: null,
-  group: false,
-  status: 'aktywne',
-  ...extra,
-});
+const asset = (extra: Record<string, unknown>) =>
+  unchecked<AssetFields>({
+    domain: 'IT',
+    name: 'Serwer',
+    type: 'serwer wirtualny',
+    criticality: 'W',
+    protectedData: null,
+    support: 'brak danych',
+    remoteAccess: null,
+    backup: null,
+    group: false,
+    status: 'aktywne',
+    ...extra,
+  });
 
 /** Every sheet of an XLSX as LibreOffice reads it: one UTF-8 CSV per sheet, by sheet name. */
 function libreOfficeCsv(file: string): Record<string, string> {
