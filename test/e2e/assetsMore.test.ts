@@ -24,21 +24,6 @@ let dir: string;
 let file: string;
 let units: Record<string, string>;
 
-interface AssetView {
-  id: string;
-  domain: string;
-  no: number;
-  name: string;
-  status: string;
-  ownerUnitId?: string;
-  eolDate?: string;
-  criticality: string;
-  support: string;
-  group: boolean;
-  backup: boolean | null;
-  confirmedAt?: string;
-}
-
 const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 const assets = async () => (await backendCall('getStateView')).assets;
 const byName = async (name: string) => (await assets()).find((a) => a.name === name)!;

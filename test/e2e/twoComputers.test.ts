@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName, OpPayload } from '../../src/shared/operations';
-import type { Role, StateView } from '../../src/shared/state';
+import type { Role } from '../../src/shared/state';
 import { startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Administrator', password: 'Admin-Haslo-2026' };

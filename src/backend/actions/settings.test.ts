@@ -161,7 +161,10 @@ describe('settings.method', () => {
     tb = await openTestBackend();
     await tb.addUser('zarzad', ['management']);
     unwrap(await tb.signInAs('zarzad', TEST_USER_PASSWORD));
-    expect(await tb.change('settings.method', unchecked(five()))).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
+    expect(await tb.change('settings.method', unchecked(five()))).toEqual({
+      ok: false,
+      error: 'Brak uprawnień do tej operacji.',
+    });
     // The permission is tested before the payload.
     expect(await tb.change('settings.scale', unchecked({ size: 4 }))).toEqual({
       ok: false,

@@ -7,7 +7,6 @@ import { readAssetXlsx } from '../exports/assetImport';
 import { assetRegisterXlsx } from '../exports/assetRegister';
 import { checkExportTarget } from '../exports/exportTarget';
 import { assetImportPreview } from './assetImportPreview';
-import type { Backend } from './backend';
 import { safeName, saveDialog } from './fileOps';
 import type { OperationTable } from './operationTable';
 import type { FileFilter } from './platform';

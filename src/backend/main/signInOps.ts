@@ -5,7 +5,6 @@ import type { State, User } from '../../shared/state';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, makeSlot, slotIdFor } from '../datafile';
-import type { Backend } from './backend';
 import { fileArg, rememberRecent } from './fileOps';
 import type { OperationTable } from './operationTable';
 
