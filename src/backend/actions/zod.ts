@@ -122,7 +122,7 @@ export function fieldLabel(path: readonly PropertyKey[]): string {
     const key = path[i];
     if (typeof key === 'string') return FIELD_LABELS[key] ?? 'Pole';
   }
-  return 'Dane';
+  return 'Dane operacji';
 }
 
 const EXPECTED: Readonly<Record<string, string>> = {
