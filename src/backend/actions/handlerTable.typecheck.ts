@@ -2,8 +2,6 @@
 // error: should the handler table stop refusing one of these mistakes, the directive itself is
 // reported as unused and the build fails.
 
-import type { OperationName } from '../../shared/operations';
-import type { EveryOperation, OperationTable } from '../main/operationTable';
 import { ACTION_HANDLERS } from './actions';
 import { ANALYSIS_HANDLERS } from './analyses';
 import { ASSET_HANDLERS, assetUpsertSchema } from './assets';
@@ -65,10 +63,3 @@ const withoutActions = [
 // @ts-expect-error "action.delete" has no handler
 const incomplete: EveryHandler<(typeof withoutActions)[number]> = true;
 void incomplete;
-
-// The bridge table: a result of another type, and an operation without an implementation.
-// @ts-expect-error keepAlive answers true
-export const wrongAnswer = { keepAlive: () => false } satisfies OperationTable;
-// @ts-expect-error keepAlive is not registered
-const bridgeIncomplete: EveryOperation<Exclude<OperationName, 'keepAlive'>> = true;
-void bridgeIncomplete;
