@@ -181,7 +181,7 @@ describe('the start screens in the window', () => {
 
   it.each([
     ['a cancelled open dialog changes nothing', null, null],
-    ['a chosen file of another kind is refused', 'notatki.txt', 'Plik musi mieć rozszerzenie .velt'],
+    ['a chosen file of another kind is refused', 'notatki.txt', 'Plik musi mieć rozszerzenie .velt.'],
   ])('%s', async (_, name, message) => {
     const notices = page().locator('[data-toast]');
     // Earlier notices go first, so that only this step's can be counted.

@@ -18,7 +18,7 @@ import { initialState, type NewOrg } from './initialState';
 import type { OperationTable } from './operationTable';
 import type { FileFilter } from './platform';
 
-export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt';
+export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt.';
 export { MSG_NO_RIGHTS };
 export const MSG_NOTHING_THERE = 'Plik nie istnieje.';
 export const MSG_BACKUP_ONTO_ITSELF = 'Kopia zapasowa nie może zastąpić otwartego pliku danych – wybierz inną nazwę.';
