@@ -71,12 +71,12 @@ export interface AppInfo {
 
 export interface CreateDataFilePayload {
   path: string;
-  org: { name: string; shortName: string; sector: string; nip?: string; address?: string };
+  org: { name: string; shortName: string; sector: string; nip?: string | null; address?: string | null };
   units: { code: string; name: string }[];
-  admin: { login: string; name: string; email?: string; password: string };
+  admin: { login: string; name: string; email?: string | null; password: string };
   alsoCoordinator: boolean;
-  includeIso?: boolean;
-  scaleSize?: 3 | 5;
+  includeIso?: boolean | null;
+  scaleSize?: 3 | 5 | null;
 }
 
 export type Empty = Record<string, never> | undefined;
@@ -86,7 +86,7 @@ export interface Operations {
   getAppInfo: { payload: Empty; result: AppInfo };
   saveTheme: { payload: { theme: Theme }; result: true };
   pickFileToOpen: { payload: Empty; result: string | null };
-  pickFileToCreate: { payload: { name?: string }; result: string | null };
+  pickFileToCreate: { payload: { name?: string | null }; result: string | null };
   readFileLabel: { payload: { path: string }; result: { label: string; updatedAt: string; path: string } };
   createDataFile: { payload: CreateDataFilePayload; result: { recoveryCode: string; session: SessionInfo } };
   signIn: { payload: { path: string; login: string; password: string }; result: SessionInfo };

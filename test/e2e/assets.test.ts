@@ -134,7 +134,8 @@ describe('the asset register in the window', () => {
     expect(await preview.getByText('brak komórki').count()).toBe(0);
     await app.screenshot('assets-06-import-preview');
     await preview.getByRole('button', { name: 'Importuj 2 pozycji' }).click();
-    await page.getByText('Dodano 0, zaktualizowano 2 aktywów.').waitFor();
+    // Read back unchanged, the register is left as it was.
+    await page.getByText('Dodano 0, zaktualizowano 0 aktywów.').waitFor();
     await expect.poll(() => rows().count()).toBe(2);
     // The remarks came back split: the compensating safeguard is not doubled into the notes.
     const view = await backendCall('getStateView');

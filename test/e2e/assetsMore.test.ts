@@ -318,7 +318,7 @@ describe('importing a register kept by hand', () => {
     const last = (await preview.getByRole('columnheader', { name: 'Wsparcie' }).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width);
     await preview.getByRole('button', { name: 'Importuj 4 pozycji' }).click();
-    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`).waitFor();
+    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywa: co najwyżej 400 znaków.`).waitFor();
     expect(await preview.isVisible()).toBe(true);
     await app.screenshot('assets-more-import-refused');
     await preview.getByRole('button', { name: 'Anuluj' }).click();
@@ -333,9 +333,11 @@ describe('importing a register kept by hand', () => {
       .locator('tbody tr')
       .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => (td.textContent ?? '').trim())));
     expect(cells).toEqual([
-      ['OT', 'Sterownik PLC – ujęcie „Żółć”', 'inne', 'tuw / Dział Techniczny', 'K', 'EOL'],
-      ['OT', 'Stacja HMI Łąka', 'inne', 'XYZbrak komórki', 'W', 'wspierane'],
-      ['IT', 'serwer ERP', 'serwer wirtualny', '', 'P', 'brak danych'],
+      // Without a type column the rows carry no type; the new assets take "inne".
+      ['OT', 'Sterownik PLC – ujęcie „Żółć”', '', 'tuw / Dział Techniczny', 'K', 'EOL'],
+      ['OT', 'Stacja HMI Łąka', '', 'XYZbrak komórki', 'W', 'wspierane'],
+      // Empty criticality and support cells are not read: the stored server keeps its own.
+      ['IT', 'serwer ERP', 'serwer wirtualny', '', '', ''],
     ]);
     await app.screenshot('assets-more-import-preview');
     await preview.getByRole('button', { name: 'Importuj 3 pozycji' }).click();
@@ -353,9 +355,9 @@ describe('importing a register kept by hand', () => {
     });
     expect(await byName('Stacja HMI Łąka')).toMatchObject({ status: 'wycofane', backup: false });
     expect((await byName('Stacja HMI Łąka')).ownerUnitId).toBeUndefined();
-    // The hand-made IT row updated the stored ERP server, keeping its number.
+    // The hand-made IT row updated the stored ERP server, keeping its number and the support its empty cell did not give.
     const erp = await byName('serwer ERP');
-    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'brak danych' });
+    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'wspierane' });
     expect(await row('OT-3').count()).toBe(1);
   });
 });

@@ -6,27 +6,34 @@ import { parsePayload, z } from '../actions/zod';
 import type { Backend } from './backend';
 import { feedUrlOf, THEMES, updateCfg } from './config';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 import { configureUpdater, MSG_HTTPS_ONLY } from './updates';
 
 export { MSG_NO_RIGHTS };
 
-const saveThemeSchema = z.object({
-  theme: z.enum(THEMES as [string, ...string[]], { error: 'Motyw: systemowy, jasny albo ciemny.' }),
-});
-const setUpdateUrlSchema = z.object({
-  url: z
-    .string()
-    .max(2000)
-    .pipe(z.url())
-    // Only a well-formed address reaches the scheme rule, so a malformed one gets the validator's message.
-    .pipe(z.string().refine((u) => u.startsWith('https://'), MSG_HTTPS_ONLY)),
-});
+const saveThemeSchema = opSchema(
+  'saveTheme',
+  z.object({
+    theme: z.enum(THEMES, { error: 'Motyw: systemowy, jasny albo ciemny.' }),
+  }),
+);
+const setUpdateUrlSchema = opSchema(
+  'setUpdateUrl',
+  z.object({
+    url: z
+      .string()
+      .max(2000)
+      .pipe(z.url())
+      // Only a well-formed address reaches the scheme rule, so a malformed one gets the validator's message.
+      .pipe(z.string().refine((u) => u.startsWith('https://'), MSG_HTTPS_ONLY)),
+  }),
+);
 
 export const CONFIG_OPERATIONS = {
   saveTheme: (b: Backend, payload: unknown) => {
     const { theme } = parsePayload(saveThemeSchema, payload);
     updateCfg(b.configDir, (cfg) => {
-      cfg.theme = theme as (typeof THEMES)[number];
+      cfg.theme = theme;
     });
     return true;
   },

@@ -16,6 +16,7 @@ import type { Backend } from './backend';
 import { addRecent, loadCfg } from './config';
 import { initialState, type NewOrg } from './initialState';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 import type { FileFilter } from './platform';
 
 export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt.';
@@ -70,33 +71,39 @@ function headerLabel(file: string): string {
   }
 }
 
-export const createDataFileSchema = z.object({
-  path: fileArg,
-  org: z.object({
-    name: text('Nazwa organizacji', 300, 2),
-    shortName: text('Nazwa skrócona', 100, 1),
-    sector: text('Sektor', 30),
-    nip: optionalText('NIP', 20),
-    address: optionalText('Adres', 400),
+export const createDataFileSchema = opSchema(
+  'createDataFile',
+  z.object({
+    path: fileArg,
+    org: z.object({
+      name: text('Nazwa organizacji', 300, 2),
+      shortName: text('Nazwa skrócona', 100, 1),
+      sector: text('Sektor', 30),
+      nip: optionalText('NIP', 20),
+      address: optionalText('Adres', 400),
+    }),
+    units: z
+      .array(z.object({ code: text('Kod komórki', 30, 1), name: text('Nazwa komórki', 200, 1) }))
+      .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
+    admin: z.object({
+      login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
+      name: text('Imię i nazwisko', 200, 2),
+      email: optionalText('E-mail', 200),
+      password: text('Hasło', LIMITS.password),
+    }),
+    alsoCoordinator: z.boolean(),
+    includeIso: z.boolean().nullish(),
+    scaleSize: z.literal([3, 5], { error: MSG_SCALE_SIZE }).nullish(),
   }),
-  units: z
-    .array(z.object({ code: text('Kod komórki', 30, 1), name: text('Nazwa komórki', 200, 1) }))
-    .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
-  admin: z.object({
-    login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
-    name: text('Imię i nazwisko', 200, 2),
-    email: optionalText('E-mail', 200),
-    password: text('Hasło', LIMITS.password),
-  }),
-  alsoCoordinator: z.boolean(),
-  includeIso: z.boolean().nullish(),
-  scaleSize: z.literal([3, 5], { error: MSG_SCALE_SIZE }).nullish(),
-});
+);
 
-const pickToCreateSchema = z.object({ name: optionalText('Nazwa pliku', DEFAULT_TEXT_MAX) });
-const readLabelSchema = z.object({ path: fileArg });
-const copyTextSchema = z.object({ text: text('Tekst', 500) });
-const showInFolderSchema = z.object({ path: text('Ścieżka', DEFAULT_TEXT_MAX) });
+const pickToCreateSchema = opSchema(
+  'pickFileToCreate',
+  z.object({ name: optionalText('Nazwa pliku', DEFAULT_TEXT_MAX) }),
+);
+const readLabelSchema = opSchema('readFileLabel', z.object({ path: fileArg }));
+const copyTextSchema = opSchema('copyText', z.object({ text: text('Tekst', 500) }));
+const showInFolderSchema = opSchema('showInFolder', z.object({ path: text('Ścieżka', DEFAULT_TEXT_MAX) }));
 
 export const FILE_OPERATIONS = {
   getAppInfo: (b): AppInfo => {

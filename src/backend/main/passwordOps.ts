@@ -7,13 +7,17 @@ import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, generateRecoveryCode, makeSlot, recoverySecret, slotIdFor } from '../datafile';
 import { MSG_ACCOUNT_INACTIVE } from './backend';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';
 
-const changeSchema = z.object({
-  oldPassword: text('Obecne hasło', LIMITS.password),
-  newPassword: text('Nowe hasło', LIMITS.password),
-});
+const changeSchema = opSchema(
+  'changeOwnPassword',
+  z.object({
+    oldPassword: text('Obecne hasło', LIMITS.password),
+    newPassword: text('Nowe hasło', LIMITS.password),
+  }),
+);
 
 export const PASSWORD_OPERATIONS = {
   changeOwnPassword: (b, payload) => {

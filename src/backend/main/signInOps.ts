@@ -7,23 +7,30 @@ import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, makeSlot, slotIdFor } from '../datafile';
 import { fileArg, rememberRecent } from './fileOps';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 
 export const MSG_INACTIVE_AT_SIGN_IN = 'Konto jest nieaktywne. Skontaktuj się z administratorem.';
 export const MSG_NO_SUCH_ADMIN = 'Nie znaleziono administratora o tym loginie.';
 export const MSG_SIGNED_OUT = 'Wylogowano.';
 
-const signInSchema = z.object({
-  path: fileArg,
-  login: text('Login', 60),
-  password: text('Hasło', LIMITS.password),
-});
+const signInSchema = opSchema(
+  'signIn',
+  z.object({
+    path: fileArg,
+    login: text('Login', 60),
+    password: text('Hasło', LIMITS.password),
+  }),
+);
 
-const recoverSchema = z.object({
-  path: fileArg,
-  code: text('Klucz odzyskiwania', 60),
-  login: text('Login', 60),
-  newPassword: text('Nowe hasło', LIMITS.password),
-});
+const recoverSchema = opSchema(
+  'recoverAdmin',
+  z.object({
+    path: fileArg,
+    code: text('Klucz odzyskiwania', 60),
+    login: text('Login', 60),
+    newPassword: text('Nowe hasło', LIMITS.password),
+  }),
+);
 
 /** The user whose stored login matches the typed one, ignoring case and surrounding spaces. */
 export function findByLogin(state: State, login: string): User | undefined {
