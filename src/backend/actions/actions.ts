@@ -5,10 +5,10 @@ import { MSG_NO_RIGHTS } from '../../shared/messages';
 import { applyPatch, sameValue } from '../../shared/patch';
 import { can, riskEditable } from '../../shared/permissions';
 import type { Action, State, User } from '../../shared/state';
-import { ACTION_STATUSES, DEFAULT_TEXT_MAX, LIMITS } from '../../shared/state';
+import { ACTION_STATUSES, DEFAULT_TEXT_MAX } from '../../shared/state';
 import { findRisk } from './risks';
 import { defineHandler, handlerTable } from './types';
-import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
+import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
 export const MSG_ACTION_NOT_FOUND = 'Nie znaleziono działania.';
 export const MSG_ACTION_NO_RIGHTS = 'Brak uprawnień do tego działania.';
@@ -23,9 +23,7 @@ const actionFields = z.object({
   responsibleText: optionalText('Odpowiedzialny (opis)', 300),
   dueDate: optionalText('Termin', 20),
   status: z.enum(ACTION_STATUSES, { error: `Status działania: ${ACTION_STATUSES.join(', ')}.` }),
-  controlRefs: z
-    .array(text('Zabezpieczenie', LIMITS.controlRefLength), { error: 'Zabezpieczenia: wymagana lista.' })
-    .max(LIMITS.controlRefs, `Zabezpieczenia: co najwyżej ${LIMITS.controlRefs}.`),
+  controlRefs: controlRefList(),
   cost: optionalText('Szacowany koszt / zasoby', 200),
   doneNote: optionalText('Notatka z realizacji', 2000),
 });

@@ -7,9 +7,9 @@ import { applyPatch } from '../../shared/patch';
 import { ownUnit, riskEditable } from '../../shared/permissions';
 import { roleCanAccept } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
-import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS, RISK_SOURCES, TREATMENTS } from '../../shared/state';
+import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
 import { defineHandler, handlerTable } from './types';
-import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
+import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
 export const MSG_RISK_NOT_EDITABLE = 'Nie możesz edytować tego ryzyka (brak uprawnień albo analiza jest zatwierdzona).';
@@ -21,9 +21,7 @@ export const MSG_MGMT_JUSTIFICATION =
 export const MSG_MGMT_REVIEW_DATE = 'Decyzja Zarządu wymaga terminu ponownej oceny ryzyka (§ 9 Procedury).';
 
 const vulnerability = text('Podatność', DEFAULT_TEXT_MAX);
-const controlRefs = z
-  .array(text('Zabezpieczenie', LIMITS.controlRefLength), { error: 'Zabezpieczenia: wymagana lista.' })
-  .max(LIMITS.controlRefs, `Zabezpieczenia: co najwyżej ${LIMITS.controlRefs}.`);
+const controlRefs = controlRefList();
 const score = (field: string) =>
   z
     .number({ error: `${field}: liczba całkowita od 1 do 5 albo brak oceny.` })

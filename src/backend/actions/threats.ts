@@ -7,7 +7,7 @@ import { applyPatch } from '../../shared/patch';
 import type { Threat } from '../../shared/state';
 import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
 import { defineHandler, handlerTable } from './types';
-import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
+import { idText, optionalText, requireAll, text, upsertSchema, yesNo, z } from './zod';
 
 export { MSG_THREAT_NOT_FOUND };
 export const MSG_THREAT_CODE_TAKEN = 'Zagrożenie o tym numerze już istnieje.';
@@ -17,7 +17,7 @@ const threatFields = z.object({
   name: text('Nazwa zagrożenia', 400, 1),
   examples: text('Przykładowe podatności', DEFAULT_TEXT_MAX),
   cia: z.array(z.enum(CIA, { error: 'P/I/D: tylko litery P, I, D.' })).max(CIA.length),
-  active: z.boolean({ error: 'Aktywne: tak albo nie.' }),
+  active: yesNo('Aktywne'),
   // null removes a stored value; absent leaves it.
   category: optionalText('Kategoria', 100),
   origin: z
@@ -30,7 +30,7 @@ export const threatUpsertSchema = upsertSchema(threatFields);
 
 export const threatSetActiveSchema = z.object({
   ids: z.array(idText()).max(500, 'Naraz można zmienić co najwyżej 500 zagrożeń.'),
-  active: z.boolean({ error: 'Aktywne: tak albo nie.' }),
+  active: yesNo('Aktywne'),
 });
 
 function checkCode(threats: readonly Threat[], code: string, exceptId?: string): void {

@@ -10,7 +10,7 @@ import type { User } from '../../shared/state';
 import { LIMITS, LOGIN_PATTERN, ROLES } from '../../shared/state';
 import { makeSlot, slotIdFor } from '../datafile';
 import { type DomainContext, defineHandler, handlerTable } from './types';
-import { idText, optionalText, text, z } from './zod';
+import { idText, optionalText, text, yesNo, z } from './zod';
 
 export { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND };
 export const MSG_ROLES_REQUIRED = 'Wybierz co najmniej jedną rolę.';
@@ -35,7 +35,7 @@ export const loginSchema = z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PAT
 export const userCreateSchema = z.object({ login: loginSchema, ...accountFields, password });
 
 export const userUpdateSchema = z
-  .object({ ...accountFields, active: z.boolean({ error: 'Aktywne: tak albo nie.' }) })
+  .object({ ...accountFields, active: yesNo('Aktywne') })
   .partial()
   .extend({ id });
 

@@ -1,6 +1,7 @@
 // Every payload schema imports z from here, so the validator speaks Polish wherever an
 // operation does not word its own message, and names the field that is wrong.
 import { z } from 'zod';
+import { LIMITS } from '../../shared/state';
 
 /**
  * Polish names of payload keys, for messages that the schema does not word itself. A key
@@ -227,6 +228,18 @@ export function optionalText(field: string, max: number) {
 export function int(field: string, min: number, max: number) {
   const msg = `${field}: liczba całkowita od ${min} do ${max}.`;
   return z.number({ error: msg }).int(msg).min(min, msg).max(max, msg);
+}
+
+/** A yes/no field whose message names it. */
+export function yesNo(field: string) {
+  return z.boolean({ error: `${field}: tak albo nie.` });
+}
+
+/** The safeguards of ISO/IEC 27001 Annex A a risk or an action refers to. */
+export function controlRefList() {
+  return z
+    .array(text('Zabezpieczenie', LIMITS.controlRefLength), { error: 'Zabezpieczenia: wymagana lista.' })
+    .max(LIMITS.controlRefs, `Zabezpieczenia: co najwyżej ${LIMITS.controlRefs}.`);
 }
 
 /** A record's identifier (a stored record's id, never longer than this). */
