@@ -43,7 +43,7 @@ const draft = {
 };
 
 describe('asset.upsert', () => {
-  it('adds with the next number of its domain and edits keeping the number across domains', () => {
+  it('adds with the next number of its domain and renumbers an asset moved to the other domain', () => {
     const s = testState();
     const out = run('asset.upsert', U.coord, s, { ...draft, domain: 'OT', host: 'plc-1' });
     expect(out.summary).toBe('Dodano aktywo OT-2: Serwer poczty');
@@ -53,8 +53,8 @@ describe('asset.upsert', () => {
 
     const edit = run('asset.upsert', U.coord, s, { ...draft, id: added.id, name: 'Nowa', host: null });
     expect(edit).toEqual({ result: added.id, summary: 'Zmieniono aktywo: Nowa' });
-    // Moved to IT it keeps number 2, so the register shows IT-2 twice.
-    expect(added).toMatchObject({ no: 2, domain: 'IT', name: 'Nowa' });
+    // Moved to IT it takes the next IT number, so no number shows twice in the register.
+    expect(added).toMatchObject({ no: 3, domain: 'IT', name: 'Nowa' });
     expect(added.host).toBeUndefined();
   });
 
@@ -145,6 +145,25 @@ describe('asset.confirm', () => {
       expect(a.confirmedBy).toBe(user.name);
       expect(a.updatedAt).toBe('2026-01-15T10:00:00.000Z');
     }
+  });
+});
+
+describe('asset.upsert of a stored asset', () => {
+  it.each([
+    ['changes only the fields sent', { id: 'asset-IT-1', host: 'srv-1' }, { no: 1, host: 'srv-1', name: 'Aktywo 1' }],
+    ['removes an optional field sent as null', { id: 'asset-IT-1', host: null }, { no: 1 }],
+    ['stores null as “no answer” in a yes/no field', { id: 'asset-IT-1', backup: null }, { backup: null }],
+    [
+      'gives an asset moved to the other domain the next number there',
+      { id: 'asset-IT-1', domain: 'OT' },
+      { domain: 'OT', no: 2 },
+    ],
+  ])('%s', (_what, payload, expected) => {
+    const s = testState();
+    Object.assign(s.assets[0], { host: 'stary', backup: true });
+    run('asset.upsert', U.coord, s, payload);
+    expect(s.assets[0]).toMatchObject({ ...expected, updatedAt: T_CHANGE });
+    if (!('host' in expected)) expect('host' in s.assets[0]).toBe(payload.host !== null);
   });
 });
 

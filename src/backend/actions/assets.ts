@@ -238,6 +238,8 @@ export const ASSET_HANDLERS = handlerTable(
       };
       // Both sides: an owner may neither edit a foreign asset nor hand their own to a foreign unit.
       if (!assetEditable(user, a) || !assetEditable(user, becomes)) throw new AccessError(MSG_EDIT_OWN_ONLY);
+      // Numbers run per domain: an asset moving to the other one takes the next number there.
+      if (patch.domain && patch.domain !== a.domain) a.no = nextNo(state, patch.domain);
       applyPatch(a, patch, ASSET_NULLABLE);
       a.updatedAt = ctx.now;
       return { result: a.id, summary: `Zmieniono aktywo: ${a.name}` };

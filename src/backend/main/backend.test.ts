@@ -14,6 +14,7 @@ import {
   friendly,
   MSG_ACCOUNT_DEACTIVATED,
   MSG_ACCOUNT_INACTIVE,
+  MSG_FAULT,
   MSG_NO_ACCESS,
   MSG_NO_FILE,
   MSG_SESSION_EXPIRED,
@@ -180,7 +181,7 @@ describe('dispatch', () => {
       ['applyChange', { type: 'x'.repeat(61), payload: { password: secret } }, '', false],
       ['applyChange', { type: 'unit.upsert', payload: { code: '', name: secret.repeat(20) } }, '', false],
       ['signIn', { path: file, login: ADMIN.login, password: secret }, MSG_BAD_LOGIN, false],
-      ['copyText', { text: secret }, 'schowek systemu nie odpowiada', true],
+      ['copyText', { text: secret }, MSG_FAULT, true],
     ];
     for (const [name, payload, message, logged] of cases) {
       const before = errorLog();
@@ -189,7 +190,7 @@ describe('dispatch', () => {
       if (message && !env.ok) expect(env.error).toBe(message);
       const added = errorLog().slice(before.length);
       expect(added.includes(`[${name}]`)).toBe(logged);
-      if (logged) expect(added).toContain(`TypeError: ${message}`);
+      if (logged) expect(added).toContain('TypeError: schowek systemu nie odpowiada');
       else expect(added).toBe('');
       expect(added).not.toContain(secret);
     }
@@ -212,7 +213,9 @@ describe('friendly', () => {
     ['a refused operation', fsError('EPERM'), MSG_NO_ACCESS],
     ['a file held by another program', fsError('EBUSY'), MSG_NO_ACCESS],
     ['a Polish refusal', new UserError('Nie można.'), 'Nie można.'],
-    ['an error without a message', new Error(''), 'Error'],
+    ['an error without a message', new Error(''), MSG_FAULT],
+    ['a fault of the program itself', new TypeError("Cannot read properties of undefined (reading 'x')"), MSG_FAULT],
+    ['a thrown nothing', undefined, MSG_FAULT],
     ['a thrown text', 'coś poszło nie tak', 'coś poszło nie tak'],
   ])('words %s', (_what, err, message) => {
     expect(friendly(err)).toBe(message);

@@ -23,6 +23,10 @@ export const MSG_ACCOUNT_INACTIVE = 'Konto jest nieaktywne.';
 export const MSG_ACCOUNT_DEACTIVATED = 'Konto zostało dezaktywowane.';
 export const MSG_NO_FILE = 'Nie znaleziono pliku danych. Mógł zostać przeniesiony lub usunięty.';
 export const MSG_NO_ACCESS = 'Brak dostępu do pliku (uprawnienia systemu Windows lub plik otwarty w innym programie).';
+export const MSG_FAULT = 'Wystąpił nieoczekiwany błąd programu. Szczegóły zapisano w dzienniku błędów.';
+
+/** Errors of the language itself: their English text means nothing to the user. */
+const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
 /** Calls that only read the session do not count as activity: the page fetches them after every
  * change made elsewhere, and an unattended window must still lock. */
@@ -233,6 +237,7 @@ export function friendly(err: unknown): string {
   if (code === 'ENOENT') return MSG_NO_FILE;
   // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
   if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
-  if (err instanceof Error) return err.message || String(err);
-  return String(err);
+  if (err instanceof Error)
+    return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
+  return typeof err === 'string' && err ? err : MSG_FAULT;
 }
