@@ -149,21 +149,17 @@ describe('asset.confirm', () => {
 });
 
 describe('asset.upsert of a stored asset', () => {
-  it.each([
-    ['changes only the fields sent', { id: 'asset-IT-1', host: 'srv-1' }, { no: 1, host: 'srv-1', name: 'Aktywo 1' }],
-    ['removes an optional field sent as null', { id: 'asset-IT-1', host: null }, { no: 1 }],
-    ['stores null as “no answer” in a yes/no field', { id: 'asset-IT-1', backup: null }, { backup: null }],
-    [
-      'gives an asset moved to the other domain the next number there',
-      { id: 'asset-IT-1', domain: 'OT' },
-      { domain: 'OT', no: 2 },
-    ],
-  ])('%s', (_what, payload, expected) => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['changes only the fields sent', { host: 'srv-1' }, { no: 1, host: 'srv-1', name: 'Aktywo 1', backup: true }, true],
+    ['removes an optional field sent as null', { host: null }, { no: 1, backup: true }, false],
+    ['stores null as “no answer” in a yes/no field', { backup: null }, { host: 'stary', backup: null }, true],
+    ['gives an asset moved to the other domain the next number there', { domain: 'OT' }, { domain: 'OT', no: 2 }, true],
+  ])('%s', (_what, patch, expected, hasHost) => {
     const s = testState();
     Object.assign(s.assets[0], { host: 'stary', backup: true });
-    run('asset.upsert', U.coord, s, payload);
+    run('asset.upsert', U.coord, s, { id: 'asset-IT-1', ...patch });
     expect(s.assets[0]).toMatchObject({ ...expected, updatedAt: T_CHANGE });
-    if (!('host' in expected)) expect('host' in s.assets[0]).toBe(payload.host !== null);
+    expect('host' in s.assets[0]).toBe(hasHost);
   });
 });
 
