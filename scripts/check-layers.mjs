@@ -73,8 +73,8 @@ function folderOf(src, p, isDir = false) {
   return parts[0];
 }
 
-function targetFolder(src, file, spec) {
-  const abs = path.resolve(path.dirname(file), spec);
+function targetFolder(src, file, specifier) {
+  const abs = path.resolve(path.dirname(file), specifier);
   if (!abs.startsWith(src + path.sep)) return null;
   const isDir = existsSync(abs) && statSync(abs).isDirectory();
   return folderOf(src, abs, isDir);
@@ -90,13 +90,14 @@ export function check(src = path.join(root, 'src')) {
     const isTest = /\.test\.tsx?$/.test(file);
     const rel = path.relative(path.dirname(src), file);
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      const target = spec.startsWith('.') ? targetFolder(src, file, spec) : null;
+      const specifier = m[1] ?? m[2] ?? m[3];
+      const target = specifier.startsWith('.') ? targetFolder(src, file, specifier) : null;
       const targetLayer = target?.split('/')[0];
-      const isNode = spec.startsWith('node:') || NODE_BUILTINS.has(spec);
+      const isNode = specifier.startsWith('node:') || NODE_BUILTINS.has(specifier);
       if ((layer === 'shared' || layer === 'ui') && isNode && !isTest)
-        problems.push(`${rel}: src/${layer} imports Node (${spec})`);
-      if (layer === 'backend' && spec.startsWith('playwright')) problems.push(`${rel}: src/backend imports ${spec}`);
+        problems.push(`${rel}: src/${layer} imports Node (${specifier})`);
+      if (layer === 'backend' && specifier.startsWith('playwright'))
+        problems.push(`${rel}: src/backend imports ${specifier}`);
       if (!target || target === folder) continue;
       // Tests may reach across their own half (a handler test through the dispatcher), never across halves.
       const allowed = isTest
