@@ -16,7 +16,6 @@ export { LevelChip } from './LevelChip';
 export { Modal, type ModalProps } from './Modal';
 export { PageHeader } from './PageHeader';
 export { ProgressBar } from './ProgressBar';
-export { PasswordDialog } from './password/PasswordDialog';
 export { PasswordInput } from './password/PasswordInput';
 export { PasswordMatchHint } from './password/PasswordMatchHint';
 export { PasswordStrengthMeter } from './password/PasswordStrengthMeter';

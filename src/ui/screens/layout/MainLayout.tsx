@@ -4,7 +4,6 @@ import { NavLink, useLocation } from 'react-router';
 import type { Theme } from '../../../shared/operations';
 import { AppMark } from '../../components/AppMark';
 import { cx, FOCUS_RING } from '../../components/cx';
-import { PasswordDialog } from '../../components/password/PasswordDialog';
 import { useApp, useView } from '../../core/AppContext';
 import { backendCall, errorMessage } from '../../core/bridge';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
@@ -12,6 +11,7 @@ import { notify, ToastDock } from '../../core/toast';
 import { AppRoutes } from '../routes';
 import { AutoLockWarning } from './AutoLockWarning';
 import { isCurrent, visibleSections } from './nav';
+import { PasswordDialog } from './PasswordDialog';
 
 const THEME_NEXT: Record<Theme, Theme> = { system: 'light', light: 'dark', dark: 'system' };
 const THEME_TIP: Record<Theme, string> = { system: 'Motyw: systemowy', light: 'Motyw: jasny', dark: 'Motyw: ciemny' };

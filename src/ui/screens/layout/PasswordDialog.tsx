@@ -1,16 +1,16 @@
 import { type FormEvent, useState } from 'react';
+import { Button } from '../../components/Button';
+import { Callout } from '../../components/Callout';
+import { Field } from '../../components/Field';
+import { Modal } from '../../components/Modal';
+import { PasswordInput } from '../../components/password/PasswordInput';
+import { PasswordMatchHint } from '../../components/password/PasswordMatchHint';
+import { PasswordStrengthMeter } from '../../components/password/PasswordStrengthMeter';
+import { passwordProblems } from '../../components/password/passwordRules';
+import { RequirementsList } from '../../components/RequirementsList';
 import { useApp } from '../../core/AppContext';
 import { backendCall, errorMessage } from '../../core/bridge';
 import { notify } from '../../core/toast';
-import { Button } from '../Button';
-import { Callout } from '../Callout';
-import { Field } from '../Field';
-import { Modal } from '../Modal';
-import { RequirementsList } from '../RequirementsList';
-import { PasswordInput } from './PasswordInput';
-import { PasswordMatchHint } from './PasswordMatchHint';
-import { PasswordStrengthMeter } from './PasswordStrengthMeter';
-import { passwordProblems } from './passwordRules';
 
 export interface PasswordDialogProps {
   open: boolean;
