@@ -20,7 +20,7 @@ let dir: string;
 let file: string;
 let workbook: string;
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const navLink = () =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' });
@@ -48,7 +48,7 @@ beforeAll(async () => {
     admin: { login: COORD.login, name: COORD.name, password: COORD.password },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   const ot = view.units.find((u) => u.code === 'OT')!.id;
   await backendCall('applyChange', {
     type: 'user.create',
@@ -134,12 +134,11 @@ describe('the asset register in the window', () => {
     expect(await preview.getByText('brak komórki').count()).toBe(0);
     await app.screenshot('assets-06-import-preview');
     await preview.getByRole('button', { name: 'Importuj 2 pozycji' }).click();
-    await page.getByText('Dodano 0, zaktualizowano 2 aktywów.').waitFor();
+    // Read back unchanged, the register is left as it was.
+    await page.getByText('Dodano 0, zaktualizowano 0 aktywów.').waitFor();
     await expect.poll(() => rows().count()).toBe(2);
     // The remarks came back split: the compensating safeguard is not doubled into the notes.
-    const view = await backendCall<{ assets: { name: string; compensating?: string; notes?: string }[] }>(
-      'getStateView',
-    );
+    const view = await backendCall('getStateView');
     expect(view.assets.map((a) => [a.name, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System finansowo-księgowy (ERP)', null, null],
       ['SCADA pompowni Żabie Doły', 'izolacja w sieci technologicznej', null],

@@ -24,23 +24,8 @@ let dir: string;
 let file: string;
 let units: Record<string, string>;
 
-interface AssetView {
-  id: string;
-  domain: string;
-  no: number;
-  name: string;
-  status: string;
-  ownerUnitId?: string;
-  eolDate?: string;
-  criticality: string;
-  support: string;
-  group: boolean;
-  backup: boolean | null;
-  confirmedAt?: string;
-}
-
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
-const assets = async () => (await backendCall<{ assets: AssetView[] }>('getStateView')).assets;
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
+const assets = async () => (await backendCall('getStateView')).assets;
 const byName = async (name: string) => (await assets()).find((a) => a.name === name)!;
 
 const rows = () => app.page.locator('tbody tr[data-asset]');
@@ -129,7 +114,7 @@ beforeAll(async () => {
     admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[]; threats: { id: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   units = Object.fromEntries(view.units.map((u) => [u.code, u.id]));
   for (const p of PEOPLE) {
     await backendCall('applyChange', {
@@ -137,7 +122,7 @@ beforeAll(async () => {
       payload: {
         login: p.login,
         name: p.login,
-        roles: p.roles,
+        roles: [...p.roles],
         unitIds: 'unit' in p ? [units[p.unit]] : [],
         password: TEMP,
       },
@@ -163,21 +148,18 @@ beforeAll(async () => {
     },
   });
   const erp = await byName('Serwer ERP');
-  const analysis = await backendCall<string>('applyChange', {
-    type: 'analysis.upsert',
-    payload: {
-      year: 2026,
-      title: 'Analiza 2026',
-      kind: 'roczna',
-      startDate: '2026-01-15',
-      scopeNote: '',
-      participants: '',
-      threatSources: '',
-      assetIds: [erp.id],
-      conclusions: '',
-      needs: '',
-      prevPlanStatus: '',
-    },
+  const analysis = await app.change('analysis.upsert', {
+    year: 2026,
+    title: 'Analiza 2026',
+    kind: 'roczna',
+    startDate: '2026-01-15',
+    scopeNote: '',
+    participants: '',
+    threatSources: '',
+    assetIds: [erp.id],
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
   });
   await backendCall('applyChange', {
     type: 'risk.upsert',
@@ -336,7 +318,7 @@ describe('importing a register kept by hand', () => {
     const last = (await preview.getByRole('columnheader', { name: 'Wsparcie' }).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width);
     await preview.getByRole('button', { name: 'Importuj 4 pozycji' }).click();
-    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`).waitFor();
+    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywa: co najwyżej 400 znaków.`).waitFor();
     expect(await preview.isVisible()).toBe(true);
     await app.screenshot('assets-more-import-refused');
     await preview.getByRole('button', { name: 'Anuluj' }).click();
@@ -351,9 +333,11 @@ describe('importing a register kept by hand', () => {
       .locator('tbody tr')
       .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => (td.textContent ?? '').trim())));
     expect(cells).toEqual([
-      ['OT', 'Sterownik PLC – ujęcie „Żółć”', 'inne', 'tuw / Dział Techniczny', 'K', 'EOL'],
-      ['OT', 'Stacja HMI Łąka', 'inne', 'XYZbrak komórki', 'W', 'wspierane'],
-      ['IT', 'serwer ERP', 'serwer wirtualny', '', 'P', 'brak danych'],
+      // Without a type column the rows carry no type; the new assets take "inne".
+      ['OT', 'Sterownik PLC – ujęcie „Żółć”', '', 'tuw / Dział Techniczny', 'K', 'EOL'],
+      ['OT', 'Stacja HMI Łąka', '', 'XYZbrak komórki', 'W', 'wspierane'],
+      // Empty criticality and support cells are not read: the stored server keeps its own.
+      ['IT', 'serwer ERP', 'serwer wirtualny', '', '', ''],
     ]);
     await app.screenshot('assets-more-import-preview');
     await preview.getByRole('button', { name: 'Importuj 3 pozycji' }).click();
@@ -371,9 +355,9 @@ describe('importing a register kept by hand', () => {
     });
     expect(await byName('Stacja HMI Łąka')).toMatchObject({ status: 'wycofane', backup: false });
     expect((await byName('Stacja HMI Łąka')).ownerUnitId).toBeUndefined();
-    // The hand-made IT row updated the stored ERP server, keeping its number.
+    // The hand-made IT row updated the stored ERP server, keeping its number and the support its empty cell did not give.
     const erp = await byName('serwer ERP');
-    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'brak danych' });
+    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'wspierane' });
     expect(await row('OT-3').count()).toBe(1);
   });
 });

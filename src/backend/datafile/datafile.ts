@@ -5,7 +5,6 @@ import { copyFileSync, lstatSync, mkdirSync, realpathSync, statSync } from 'node
 import path from 'node:path';
 import { AccessError, UserError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
-import type { DomainContext } from '../actions/types';
 import { removeStaleTemps, writeAtomic } from './atomic';
 import { chainedEntry } from './audit';
 import { AuditPacker } from './auditPacker';
@@ -54,6 +53,16 @@ export function lockedOutMessage(lockedUntil: string): string {
 export interface Actor {
   id: string;
   name: string;
+}
+
+/** What a change receives besides the state. */
+export interface DomainContext {
+  /** The header being written; its key slots may be changed. */
+  header: Header;
+  /** The master key, for making key slots. */
+  master: MasterKey;
+  /** The time of this change (ISO), from the handle's clock: every record stamped in it agrees with the audit entry. */
+  now: string;
 }
 
 export interface Change<R> {
@@ -333,11 +342,11 @@ export class DataFile {
     const own = header.rev === this.header.rev && this.state !== null;
     const state = own ? this.state! : decryptState(master, header);
     let result: R;
+    const ts = new Date(this.now()).toISOString();
     try {
-      const change = fn(state, { header, master });
+      const change = fn(state, { header, master, now: ts });
       result = change.result;
       const summary = change.summary;
-      const ts = new Date(this.now()).toISOString();
       state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
       dailyBackup(file, backupsKeepOf(state), this.now());
       const packed = this.packer.encode(state);

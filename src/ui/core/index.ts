@@ -1,5 +1,4 @@
 export { AppContext, type AppContextValue, AppProvider, type Permission, useApp, useView } from './AppContext';
-export { AppRoot } from './AppRoot';
 export { backendCall, copyToClipboard, errorMessage, onBackendEvent, UNEXPECTED_ERROR } from './bridge';
 export { ConfirmDialog, type ConfirmQuestion, confirmAsk } from './confirm';
 export {

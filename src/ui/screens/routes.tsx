@@ -5,10 +5,18 @@ import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { HelpScreen } from './help/HelpScreen';
+import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 
 export const ROUTES: { path: string; element: ReactNode }[] = [
-  { path: '/', element: <Placeholder title="Pulpit" /> },
+  {
+    path: '/',
+    element: (
+      <Placeholder title="Pulpit">
+        <FirstSteps />
+      </Placeholder>
+    ),
+  },
   { path: '/kwestionariusze', element: <Placeholder title="Kwestionariusze" /> },
   { path: '/kwestionariusze/:id', element: <Placeholder title="Kwestionariusz" /> },
   { path: '/aktywa', element: <AssetRegisterScreen /> },

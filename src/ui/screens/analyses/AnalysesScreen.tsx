@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Analysis, StateView } from '../../../shared/state';
 import { isLockedAnalysis } from '../../../shared/state';
-import { analysisStatusTone, Badge, Button, countByGrade, EmptyState, PageHeader, riskRows } from '../../components';
+import { Badge, Button, countByGrade, EmptyState, PageHeader, riskRows, statusTone } from '../../components';
 import { confirmAsk, formatDate, useApp, useView } from '../../core';
 import { NewAnalysisDialog } from './NewAnalysisDialog';
 
@@ -93,7 +93,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
           </div>
           <h2 className="mt-0.5 break-words text-base font-semibold text-slate-900 dark:text-white">{a.title}</h2>
         </div>
-        <Badge tone={analysisStatusTone(a.status)}>{a.status}</Badge>
+        <Badge tone={statusTone(a.status)}>{a.status}</Badge>
       </div>
       <dl className="mt-4 grid grid-cols-4 gap-2 text-center">
         <Figure value={a.assetIds.length} label="aktywa" className="text-slate-900 dark:text-white" />

@@ -218,7 +218,7 @@ describe('AssetRegisterScreen', () => {
   });
 
   it('turns an empty workbook into the error notice and opens no preview', async () => {
-    renderScreen({ script: { pickAssetWorkbook: () => ({ file: 'x.xlsx', assets: [] }) } });
+    renderScreen({ script: { pickAssetWorkbook: () => ({ file: 'x.xlsx', rows: [] }) } });
     fireEvent.click(button('Importuj z Excela')!);
     expect(await screen.findByText(MSG_EMPTY_IMPORT)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -230,7 +230,12 @@ describe('AssetRegisterScreen', () => {
       { ...asset('OT', 9), ownerCode: 'XYZ' },
     ];
     const { calls } = renderScreen({
-      script: { pickAssetWorkbook: () => ({ file: 'rejestr.xlsx', assets: parsed }) },
+      script: {
+        pickAssetWorkbook: () => ({
+          file: 'rejestr.xlsx',
+          rows: parsed.map((a, i) => ({ row: i + 4, asset: a, match: 'new', changed: [], unrecognised: [] })),
+        }),
+      },
       answers: { 'asset.import': { added: 1, updated: 1 } },
     });
     fireEvent.click(button('Importuj z Excela')!);

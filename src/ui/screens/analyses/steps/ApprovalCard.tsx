@@ -4,7 +4,7 @@ import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { isFullyAccepted } from '../../../../shared/risk';
 import type { Analysis } from '../../../../shared/state';
-import { analysisStatusTone, Badge, Button, Callout, Field, type RiskRow, TextInput } from '../../../components';
+import { Badge, Button, Callout, Field, type RiskRow, statusTone, TextInput } from '../../../components';
 import { confirmAsk, formatDate, useApp, useView } from '../../../core';
 import { SideCard } from '../SideCard';
 
@@ -127,7 +127,7 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   return (
     <SideCard title="Zatwierdzenie" info="raport">
       <div className="flex flex-col items-start gap-3" data-testid="approval-card">
-        <Badge tone={analysisStatusTone(a.status)}>{a.status}</Badge>
+        <Badge tone={statusTone(a.status)}>{a.status}</Badge>
         {body}
       </div>
     </SideCard>

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { HashRouter } from 'react-router';
-import { MainLayout } from '../screens/layout/MainLayout';
-import { StartScreen } from '../screens/start/StartScreen';
-import { useApp } from './AppContext';
-import { ConfirmDialog } from './confirm';
-import { ToastHost } from './toast';
+import { useApp } from './core/AppContext';
+import { ConfirmDialog } from './core/confirm';
+import { ToastHost } from './core/toast';
+import { MainLayout } from './screens/layout/MainLayout';
+import { StartScreen } from './screens/start/StartScreen';
 
 export function AppRoot() {
   const { session, state } = useApp();

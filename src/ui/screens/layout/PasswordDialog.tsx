@@ -1,26 +1,28 @@
 import { type FormEvent, useState } from 'react';
+import { Button } from '../../components/Button';
+import { Callout } from '../../components/Callout';
+import { Field } from '../../components/Field';
+import { Modal } from '../../components/Modal';
+import { PasswordInput } from '../../components/password/PasswordInput';
+import { PasswordMatchHint } from '../../components/password/PasswordMatchHint';
+import { PasswordStrengthMeter } from '../../components/password/PasswordStrengthMeter';
+import { passwordProblems } from '../../components/password/passwordRules';
+import { RequirementsList } from '../../components/RequirementsList';
 import { useApp } from '../../core/AppContext';
 import { backendCall, errorMessage } from '../../core/bridge';
 import { notify } from '../../core/toast';
-import { Button } from '../Button';
-import { Callout } from '../Callout';
-import { Field } from '../Field';
-import { Modal } from '../Modal';
-import { RequirementsList } from '../RequirementsList';
-import { PasswordInput } from './PasswordInput';
-import { PasswordMatchHint } from './PasswordMatchHint';
-import { PasswordStrengthMeter } from './PasswordStrengthMeter';
-import { passwordProblems } from './passwordRules';
 
 export interface PasswordDialogProps {
   open: boolean;
   onClose: () => void;
   forced?: boolean;
+  /** Offered in the forced form: the one way out besides setting the password. */
+  onSignOut?: () => void;
 }
 
 const noop = () => {};
 
-export function PasswordDialog({ open, onClose, forced = false }: PasswordDialogProps) {
+export function PasswordDialog({ open, onClose, forced = false, onSignOut }: PasswordDialogProps) {
   const { setSession } = useApp();
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
@@ -76,6 +78,11 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
           {!forced && (
             <Button variant="secondary" onClick={cancel}>
               Anuluj
+            </Button>
+          )}
+          {forced && onSignOut && (
+            <Button variant="secondary" onClick={onSignOut}>
+              Wyloguj
             </Button>
           )}
           <Button type="submit" form="password-dialog-form" disabled={blocked} loading={busy}>
