@@ -5,6 +5,7 @@ import type {
   ActionStatus,
   Analysis,
   AnalysisStatus,
+  Answers,
   AssetStatus,
   CiaProperty,
   Criticality,
@@ -18,6 +19,7 @@ import type {
   State,
   StateView,
   Support,
+  TemplateId,
   Treatment,
   User,
 } from './state';
@@ -186,6 +188,23 @@ export interface ImportedAsset extends AssetFields {
   ownerCode?: string | null;
 }
 
+/** "q.assign": the due date and the analysis only when chosen. */
+export interface QAssignPayload {
+  templateId: TemplateId;
+  userIds: string[];
+  analysisId?: string | null;
+  dueDate?: string | null;
+}
+
+/** Why "q.assign" passed over a person. */
+export type QAssignSkipReason = 'unknown' | 'inactive' | 'cannotFill' | 'hasOpen';
+
+/** How many questionnaires "q.assign" made, and whom it passed over (in the order sent). */
+export interface QAssignResult {
+  assigned: number;
+  skipped: { userId: string; name: string | null; reason: QAssignSkipReason }[];
+}
+
 /**
  * Domain operations run by applyChange inside the locked write. Payload types are filled in
  * as each entity's operations land; `Record<string, unknown>` marks one not yet typed.
@@ -289,10 +308,10 @@ export interface DomainOperations {
     result: string;
   };
   'action.delete': { payload: { id: string }; result: null };
-  'q.assign': { payload: Record<string, unknown>; result: unknown };
-  'q.save': { payload: Record<string, unknown>; result: unknown };
-  'q.review': { payload: Record<string, unknown>; result: unknown };
-  'q.delete': { payload: Record<string, unknown>; result: unknown };
+  'q.assign': { payload: QAssignPayload; result: QAssignResult };
+  'q.save': { payload: { id: string; answers: Answers; submit?: boolean | null }; result: null };
+  'q.review': { payload: { id: string; accept: boolean; note?: string | null }; result: null };
+  'q.delete': { payload: { id: string }; result: null };
 }
 
 export type DomainOperationName = keyof DomainOperations;

@@ -1,0 +1,4 @@
+// Questionnaire templates, the form of their answers and the risk signals they raise.
+export * from './answers';
+export * from './signals';
+export * from './templates';
