@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QAssignResult } from '../../shared/operations';
 import { MSG_NO_PERMISSION } from '../../shared/permissions';
+import { canFill, canReview, canTakeQuestionnaire } from '../../shared/questionnaires';
 import type { Questionnaire, QuestionnaireStatus, Role } from '../../shared/state';
 import { testAnalysis } from '../../shared/testRecords';
 import { readHeader } from '../datafile';
@@ -118,7 +119,12 @@ describe('rights and statuses of the four operations', () => {
           : { id: q!.id, ...extra };
     const before = rev();
     const env = await as[who].change(op, payload);
-    if (expected === 'removed' || expected === 'made' || !expected.endsWith('.')) {
+    const passes = expected === 'removed' || expected === 'made' || !expected.endsWith('.');
+    // The screens offer filling and reviewing by the shared rules: they must agree with the answer.
+    const caller = fresh().users.find((u) => u.id === ids[who])!;
+    if (op === 'q.save') expect(canFill(caller, q!)).toBe(passes);
+    if (op === 'q.review') expect(canReview(caller, q!)).toBe(passes);
+    if (passes) {
       expect(env.ok).toBe(true);
       if (expected === 'removed') expect(storedOne(q!.id)).toBeUndefined();
       else if (expected === 'made') expect((env as { data: QAssignResult }).data).toEqual({ assigned: 1, skipped: [] });
@@ -169,6 +175,10 @@ describe('q.assign', () => {
         { userId: ids.owner, name: 'Osoba owner', reason: 'hasOpen' },
       ],
     });
+    const people = fresh().users;
+    expect(
+      [ids.expert, ids.auditor, ids.owner].map((id) => canTakeQuestionnaire(people.find((u) => u.id === id)!)),
+    ).toEqual([false, false, true]);
     const made = stored().slice(before);
     expect(made.map((q) => q.assigneeUserId)).toEqual([ids.owner, ids.respondent]);
     expect(made[0]).toEqual({

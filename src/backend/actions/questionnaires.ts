@@ -4,7 +4,7 @@ import { AccessError, UserError } from '../../shared/errors';
 import type { QAssignResult } from '../../shared/operations';
 import { can, need } from '../../shared/permissions';
 import { plural } from '../../shared/plural';
-import { checkAnswers } from '../../shared/questionnaires';
+import { checkAnswers, isHandedIn } from '../../shared/questionnaires';
 import type { Questionnaire, State } from '../../shared/state';
 import { DEFAULT_TEXT_MAX, LIMITS, TEMPLATE_IDS } from '../../shared/state';
 import type { DomainHandler, HandlerTable } from './types';
@@ -107,7 +107,7 @@ const save: DomainHandler = (user, state, payload) => {
   const p = parsePayload(saveSchema, payload);
   const q = findQuestionnaire(state, p.id);
   if (q.assigneeUserId !== user.id) throw new AccessError(MSG_Q_NOT_YOURS);
-  if (q.status === 'przekazany' || q.status === 'przyjęty') throw new UserError(MSG_Q_HANDED_IN);
+  if (isHandedIn(q)) throw new UserError(MSG_Q_HANDED_IN);
   const { answers, problems } = checkAnswers(q.templateId, p.answers);
   if (problems.length > 0) throw new UserError(problems.join(' '));
   if (JSON.stringify(answers).length > LIMITS.answersJson) throw new UserError(MSG_Q_TOO_LARGE);
