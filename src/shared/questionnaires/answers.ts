@@ -60,7 +60,8 @@ const chars = (n: number) => `${n} ${pluralForm(n, ['znak', 'znaki', 'znaków'])
 /**
  * Keeps the answers of the template's questions (and the "Inne" texts of questions that have
  * that option) and names every one of the wrong form or too long. Other keys are dropped, and
- * so is a key sent as null (the question is then unanswered).
+ * so is a key sent as null (the question is then unanswered). A form starts from the `answers`
+ * of this, so that a value of the wrong form left by an older file is never sent back and refused.
  */
 export function checkAnswers(
   templateId: TemplateId,
