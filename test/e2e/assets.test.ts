@@ -20,7 +20,7 @@ let dir: string;
 let file: string;
 let workbook: string;
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const navLink = () =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' });
@@ -48,7 +48,7 @@ beforeAll(async () => {
     admin: { login: COORD.login, name: COORD.name, password: COORD.password },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   const ot = view.units.find((u) => u.code === 'OT')!.id;
   await backendCall('applyChange', {
     type: 'user.create',
@@ -137,9 +137,7 @@ describe('the asset register in the window', () => {
     await page.getByText('Dodano 0, zaktualizowano 2 aktywów.').waitFor();
     await expect.poll(() => rows().count()).toBe(2);
     // The remarks came back split: the compensating safeguard is not doubled into the notes.
-    const view = await backendCall<{ assets: { name: string; compensating?: string; notes?: string }[] }>(
-      'getStateView',
-    );
+    const view = await backendCall('getStateView');
     expect(view.assets.map((a) => [a.name, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System finansowo-księgowy (ERP)', null, null],
       ['SCADA pompowni Żabie Doły', 'izolacja w sieci technologicznej', null],

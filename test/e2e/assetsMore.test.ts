@@ -24,23 +24,8 @@ let dir: string;
 let file: string;
 let units: Record<string, string>;
 
-interface AssetView {
-  id: string;
-  domain: string;
-  no: number;
-  name: string;
-  status: string;
-  ownerUnitId?: string;
-  eolDate?: string;
-  criticality: string;
-  support: string;
-  group: boolean;
-  backup: boolean | null;
-  confirmedAt?: string;
-}
-
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
-const assets = async () => (await backendCall<{ assets: AssetView[] }>('getStateView')).assets;
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
+const assets = async () => (await backendCall('getStateView')).assets;
 const byName = async (name: string) => (await assets()).find((a) => a.name === name)!;
 
 const rows = () => app.page.locator('tbody tr[data-asset]');
@@ -129,7 +114,7 @@ beforeAll(async () => {
     admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[]; threats: { id: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   units = Object.fromEntries(view.units.map((u) => [u.code, u.id]));
   for (const p of PEOPLE) {
     await backendCall('applyChange', {
@@ -137,7 +122,7 @@ beforeAll(async () => {
       payload: {
         login: p.login,
         name: p.login,
-        roles: p.roles,
+        roles: [...p.roles],
         unitIds: 'unit' in p ? [units[p.unit]] : [],
         password: TEMP,
       },
@@ -163,21 +148,18 @@ beforeAll(async () => {
     },
   });
   const erp = await byName('Serwer ERP');
-  const analysis = await backendCall<string>('applyChange', {
-    type: 'analysis.upsert',
-    payload: {
-      year: 2026,
-      title: 'Analiza 2026',
-      kind: 'roczna',
-      startDate: '2026-01-15',
-      scopeNote: '',
-      participants: '',
-      threatSources: '',
-      assetIds: [erp.id],
-      conclusions: '',
-      needs: '',
-      prevPlanStatus: '',
-    },
+  const analysis = await app.change('analysis.upsert', {
+    year: 2026,
+    title: 'Analiza 2026',
+    kind: 'roczna',
+    startDate: '2026-01-15',
+    scopeNote: '',
+    participants: '',
+    threatSources: '',
+    assetIds: [erp.id],
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
   });
   await backendCall('applyChange', {
     type: 'risk.upsert',

@@ -28,7 +28,7 @@ let dir: string;
 let file: string;
 const problems: string[] = [];
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });

@@ -20,7 +20,7 @@ let other: string;
 let recoveryCode: string;
 const problems: string[] = [];
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
@@ -68,7 +68,7 @@ beforeAll(async () => {
     admin,
     alsoCoordinator: true,
   });
-  const created = await backendCall<{ recoveryCode: string }>('createDataFile', {
+  const created = await backendCall('createDataFile', {
     path: file,
     org: org('WT', 'wodkan'),
     units: [{ code: 'IT', name: 'Dział IT' }],
@@ -76,7 +76,7 @@ beforeAll(async () => {
     alsoCoordinator: false,
   });
   recoveryCode = created.recoveryCode;
-  const { units } = await backendCall<{ units: { id: string }[] }>('getStateView');
+  const { units } = await backendCall('getStateView');
   await backendCall('applyChange', {
     type: 'user.create',
     payload: {

@@ -16,7 +16,7 @@ import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState
 const U = testUsers();
 const NEED = 'Brak uprawnień do tej operacji.';
 
-function run(name: string, user: User, state: State, payload: unknown) {
+function run(name: keyof typeof ANALYSIS_HANDLERS, user: User, state: State, payload: unknown) {
   return ANALYSIS_HANDLERS[name](user, state, payload, testContext());
 }
 
@@ -69,9 +69,9 @@ describe('analysis.upsert', () => {
     expect(s.analyses[0]).toMatchObject({ title: 'Nowy', status: 'do zatwierdzenia', trigger: 'incydent poważny' });
     expect(s.analyses[0].updatedAt > T0).toBe(true);
 
-    run('analysis.upsert', U.coord, s, { ...blank, id: 'a2', assetIds: ['asset-x'], trigger: null });
+    run('analysis.upsert', U.coord, s, { ...blank, id: 'a2', assetIds: ['asset-IT-1'], trigger: null });
     expect(s.analyses[1].status).toBe('w toku');
-    expect(s.analyses[1].assetIds).toEqual(['asset-x']);
+    expect(s.analyses[1].assetIds).toEqual(['asset-IT-1']);
     expect('trigger' in s.analyses[1]).toBe(false);
 
     // Emptying the list does not bring it back to preparation.
@@ -325,11 +325,13 @@ describe('analysis.copyFrom', () => {
     expect(s.risks.filter((r) => r.analysisId === 'new')).toHaveLength(2);
   });
 
-  it('yields nothing from an unknown source', () => {
+  it('refuses an unknown source', () => {
     const s = fixture();
-    expect(run('analysis.copyFrom', U.coord, s, { fromId: 'nope', toId: 'new' }).summary).toBe(
-      'Przeniesiono 0 ryzyk z poprzedniej analizy',
+    const { error, unchanged } = refusal(s, () =>
+      run('analysis.copyFrom', U.coord, s, { fromId: 'nope', toId: 'new' }),
     );
+    expect((error as Error).message).toBe(MSG_ANALYSIS_NOT_FOUND);
+    expect(unchanged).toBe(true);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 } from './assets';
 import {
   refusal,
+  T_CHANGE,
   testAnalysis,
   testContext,
   testRisk,
@@ -25,7 +26,7 @@ const U = testUsers();
 /** The refusal as the user reads it: a validation error's messages joined by spaces. */
 const said = (e: unknown) =>
   e instanceof z.ZodError ? e.issues.map((i) => i.message).join(' ') : (e as Error).message;
-const run = (name: string, user: User, state: State, payload: unknown) =>
+const run = (name: keyof typeof ASSET_HANDLERS, user: User, state: State, payload: unknown) =>
   ASSET_HANDLERS[name](user, state, payload, testContext());
 
 const draft = {
@@ -86,7 +87,7 @@ describe('asset.upsert', () => {
     ['management adding', U.mgmt, {}, MSG_ADD_OWN_ONLY],
     ['an unknown id', U.coord, { id: 'nope' }, MSG_ASSET_NOT_FOUND],
     ['an empty name', U.coord, { name: '' }, MSG_ASSET_NAME],
-    ['a name over 400 code units', U.coord, { name: '😀'.repeat(201) }, 'Nazwa aktywu: co najwyżej 400 znaków.'],
+    ['a name over 400 code units', U.coord, { name: '😀'.repeat(201) }, 'Nazwa aktywa: co najwyżej 400 znaków.'],
     ['a missing three-way answer', U.coord, { backup: undefined }, 'Kopia zapasowa: tak, nie albo brak odpowiedzi.'],
     ['an unknown criticality', U.coord, { criticality: 'X' }, 'Krytyczność: K, W albo P.'],
   ])('refuses %s and changes nothing', (_c, user, extra, msg) => {
@@ -150,28 +151,67 @@ describe('asset.confirm', () => {
 describe('asset.import', () => {
   const row = (name: string, extra: Record<string, unknown> = {}) => ({ ...draft, name, ...extra });
 
-  it('adds then updates rows whose names differ only in case and blanks', () => {
+  it('matches a stored name ignoring case and blanks, and adds rows matching nothing', () => {
     const s = testState();
     const out = run('asset.import', U.coord, s, {
-      assets: [row('Nowy system'), row('  NOWY system ', { type: 'inne' })],
+      assets: [row('  AKTYWO 1 ', { type: 'inne' }), row('Nowy system'), row('nowy system')],
     });
     expect(out).toEqual({
-      result: { added: 1, updated: 1 },
-      summary: 'Import rejestru aktywów: dodano 1, zaktualizowano 1',
+      result: { added: 2, updated: 1 },
+      summary: 'Import rejestru aktywów: dodano 2, zaktualizowano 1',
     });
-    const a = s.assets.at(-1)!;
-    expect(a).toMatchObject({ no: 3, type: 'inne', name: '  NOWY system ' });
+    expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', type: 'inne', name: '  AKTYWO 1 ', updatedAt: T_CHANGE });
+    expect(s.assets.slice(-2).map((a) => [a.no, a.name])).toEqual([
+      [3, 'Nowy system'],
+      [4, 'nowy system'],
+    ]);
+  });
+
+  it('matches by the register number first, whatever the name says', () => {
+    const s = testState();
+    run('asset.import', U.coord, s, { assets: [row('Aktywo 2', { no: 1, criticality: 'K' })] });
+    expect(s.assets.slice(0, 2).map((a) => [a.no, a.name, a.criticality])).toEqual([
+      [1, 'Aktywo 2', 'K'],
+      [2, 'Aktywo 2', s.assets[1].criticality],
+    ]);
+  });
+
+  it('refuses a name shared by two stored assets, naming the row, and leaves an unchanged row alone', () => {
+    const s = testState();
+    s.assets[1].name = 'Aktywo 1';
+    const { error, unchanged } = refusal(s, () =>
+      run('asset.import', U.coord, s, { assets: [row('Inne'), row('aktywo 1', { criticality: 'K' })] }),
+    );
+    expect((error as Error).message).toBe(
+      'Pozycja 2 („aktywo 1”): tę nazwę ma kilka aktywów IT – podaj w wierszu Nr aktywa.',
+    );
+    expect(unchanged).toBe(true);
+    const stored = structuredClone(s.assets[0]);
+    const { id: _id, no, updatedAt: _u, ...fields } = stored;
+    expect(run('asset.import', U.coord, s, { assets: [{ ...fields, no }] }).result).toEqual({ added: 0, updated: 0 });
+    expect(s.assets[0]).toEqual(stored);
+  });
+
+  it('keeps the stored value of a cell left out as unrecognised; a new asset takes the default', () => {
+    const s = testState();
+    s.assets[0].criticality = 'K';
+    s.assets[0].backup = true;
+    const { criticality: _c, backup: _b, ...unread } = row('Aktywo 1');
+    const { criticality: _c2, backup: _b2, support: _s, ...unreadNew } = row('Nowe');
+    run('asset.import', U.coord, s, { assets: [unread, unreadNew] });
+    expect(s.assets[0]).toMatchObject({ criticality: 'K', backup: true });
+    expect(s.assets.at(-1)).toMatchObject({ name: 'Nowe', criticality: 'P', backup: null, support: 'brak danych' });
   });
 
   it.each([
-    ['a code, a slash and the name, any case', 'ot / Dział Automatyki', UNIT_B],
-    ['a code matching no unit, which removes the owner', 'XYZ', undefined],
-    ['no owner column, which removes the owner', undefined, undefined],
-  ])('resolves an owner from %s', (_c, ownerCode, unit) => {
+    ['a code, a slash and the name, any case', 'ot / Dział Automatyki', UNIT_B, 1],
+    ['a code matching no unit, which keeps the stored owner', 'XYZ', UNIT_A, 1],
+    ['no owner column, which removes the owner', undefined, undefined, 1],
+  ])('resolves an owner from %s', (_c, ownerCode, unit, updated) => {
     const s = testState();
     s.assets[0].confirmedAt = '2026-01-01T00:00:00.000Z';
     const out = run('asset.import', U.coord, s, { assets: [row('aktywo 1', { ownerCode })] });
-    expect(out.result).toEqual({ added: 0, updated: 1 });
+    expect(out.result).toEqual({ added: 0, updated });
     expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', no: 1, confirmedAt: '2026-01-01T00:00:00.000Z' });
     expect(s.assets[0].ownerUnitId).toBe(unit);
   });
@@ -216,7 +256,7 @@ describe('asset.import', () => {
       'rows naming their position and name',
       U.coord,
       [row('ok'), row(''), row('Serwer', { criticality: 'X' }), row('x'.repeat(401))],
-      `Pozycja 2: ${MSG_ASSET_NAME} Pozycja 3 („Serwer”): Krytyczność: K, W albo P. Pozycja 4 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`,
+      `Pozycja 2: ${MSG_ASSET_NAME} Pozycja 3 („Serwer”): Krytyczność: K, W albo P. Pozycja 4 („${'x'.repeat(40)}…”): Nazwa aktywa: co najwyżej 400 znaków.`,
     ],
     [
       'many wrong rows, naming the first five',

@@ -1,16 +1,23 @@
 // Questionnaires through the real dispatcher on a real data file: who may do what in which
 // status, what an assignment skips, and what a save stores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import type { QAssignResult } from '../../shared/operations';
 import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import { canFill, canReview, canTakeQuestionnaire } from '../../shared/questionnaires';
 import type { Questionnaire, QuestionnaireStatus, Role } from '../../shared/state';
 import { testAnalysis } from '../../shared/testRecords';
 import { readHeader } from '../datafile';
-import { type OtherComputer, openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../main/testing';
+import {
+  type OtherComputer,
+  openTestBackend,
+  TEST_USER_PASSWORD,
+  type TestBackend,
+  unchecked,
+  unwrap,
+} from '../main/testing';
 import {
   MSG_PICK_PERSON,
-  MSG_Q_ANALYSIS_NOT_FOUND,
   MSG_Q_HANDED_IN,
   MSG_Q_NOT_FOUND,
   MSG_Q_NOT_HANDED_IN,
@@ -118,7 +125,7 @@ describe('rights and statuses of the four operations', () => {
           ? { id: q!.id, answers: { m_unit: 'Dział IT', b_training: 'nie' }, ...extra }
           : { id: q!.id, ...extra };
     const before = rev();
-    const env = await as[who].change(op, payload);
+    const env = await as[who].change(op, unchecked(payload));
     const passes = expected === 'removed' || expected === 'made' || !expected.endsWith('.');
     // The screens offer filling and reviewing by the shared rules: they must agree with the answer.
     const caller = fresh().users.find((u) => u.id === ids[who])!;
@@ -220,10 +227,10 @@ describe('q.assign', () => {
     [{ templateId: 'A' }, MSG_PICK_PERSON],
     [{ templateId: 'C', userIds: ['x'] }, 'Szablon kwestionariusza: A albo B.'],
     [{ templateId: 'A', userIds: ['x'], dueDate: 'x'.repeat(21) }, 'Termin wypełnienia: co najwyżej 20 znaków.'],
-    [{ templateId: 'A', userIds: ['x'], analysisId: 'nie-ma' }, MSG_Q_ANALYSIS_NOT_FOUND],
+    [{ templateId: 'A', userIds: ['x'], analysisId: 'nie-ma' }, MSG_ANALYSIS_NOT_FOUND],
   ])('refuses %j', async (payload, error) => {
     const before = rev();
-    expect(await tb.change('q.assign', payload)).toEqual({ ok: false, error });
+    expect(await tb.change('q.assign', unchecked(payload))).toEqual({ ok: false, error });
     expect(rev()).toBe(before);
   });
 });
@@ -285,7 +292,7 @@ describe('q.save and q.review', () => {
         'Odpowiedź „Komórka organizacyjna”: nieprawidłowa postać odpowiedzi. ' +
         'Odpowiedź „Czy w ostatnich 12 miesiącach uczestniczyłeś(-aś) w szkoleniu z bezpieczeństwa informacji?”: nieprawidłowa postać odpowiedzi.',
     });
-    expect(await as.respondent.change('q.save', { id: q.id, answers: ['IT'] })).toEqual({
+    expect(await as.respondent.change('q.save', { id: q.id, answers: unchecked(['IT']) })).toEqual({
       ok: false,
       error: 'Odpowiedzi: wymagany zbiór odpowiedzi.',
     });

@@ -4,11 +4,11 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
-import { DOMAIN_OPERATION_NAMES } from '../../shared/operations';
 import type { State, User } from '../../shared/state';
 import { HANDLERS } from '../actions';
-import { z } from '../actions/zod';
+import { parsePayload, text, z } from '../actions/zod';
 import type { DataFile } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
@@ -17,7 +17,7 @@ export const SESSION_TICK_MS = 4000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 15;
 
 export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
-export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
+export { MSG_UNKNOWN_OP };
 export const MSG_SESSION_EXPIRED = 'Sesja wygasła – zaloguj się ponownie.';
 export const MSG_ACCOUNT_INACTIVE = 'Konto jest nieaktywne.';
 export const MSG_ACCOUNT_DEACTIVATED = 'Konto zostało dezaktywowane.';
@@ -36,7 +36,7 @@ export interface BackendOptions {
   now?: () => number;
 }
 
-const applyChangeSchema = z.object({ type: z.string().max(60), payload: z.unknown().optional() });
+const applyChangeSchema = z.object({ type: text('Rodzaj operacji', 60), payload: z.unknown().optional() });
 
 /** Thrown inside the locked write when the acting user is gone or inactive in the fresh state. */
 class DeactivatedDuringChange extends Error {}
@@ -155,11 +155,9 @@ export class Backend {
 
   /** Runs one domain operation inside the locked write cycle. */
   applyChange(payload: unknown): unknown {
-    const { type, payload: inner } = applyChangeSchema.parse(payload ?? {});
-    const handler = (DOMAIN_OPERATION_NAMES as readonly string[]).includes(type)
-      ? HANDLERS[type as keyof typeof HANDLERS]
-      : undefined;
-    if (!handler) throw new Error(MSG_UNKNOWN_OP);
+    const { type, payload: inner } = parsePayload(applyChangeSchema, payload);
+    const handler = Object.hasOwn(HANDLERS, type) ? HANDLERS[type as keyof typeof HANDLERS] : undefined;
+    if (!handler) throw new UserError(MSG_UNKNOWN_OP);
     const actor = this.actor();
     const file = this.file!;
     const userId = this.currentUserId;

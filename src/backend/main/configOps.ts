@@ -1,15 +1,18 @@
 // Bridge operations on this computer's own configuration: the colour theme and the update address.
-import { AccessError } from '../../shared/errors';
-import { can } from '../../shared/permissions';
+import { UserError } from '../../shared/errors';
+import { MSG_NO_RIGHTS } from '../../shared/messages';
+import { need } from '../../shared/permissions';
 import { parsePayload, z } from '../actions/zod';
 import type { Backend } from './backend';
 import { feedUrlOf, THEMES, updateCfg } from './config';
 import type { OperationTable } from './operationTable';
 import { configureUpdater, MSG_HTTPS_ONLY } from './updates';
 
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
+export { MSG_NO_RIGHTS };
 
-const saveThemeSchema = z.object({ theme: z.enum(THEMES as [string, ...string[]]) });
+const saveThemeSchema = z.object({
+  theme: z.enum(THEMES as [string, ...string[]], { error: 'Motyw: systemowy, jasny albo ciemny.' }),
+});
 const setUpdateUrlSchema = z.object({
   url: z
     .string()
@@ -19,7 +22,7 @@ const setUpdateUrlSchema = z.object({
     .pipe(z.string().refine((u) => u.startsWith('https://'), MSG_HTTPS_ONLY)),
 });
 
-export const CONFIG_OPERATIONS: OperationTable = {
+export const CONFIG_OPERATIONS = {
   saveTheme: (b: Backend, payload: unknown) => {
     const { theme } = parsePayload(saveThemeSchema, payload);
     updateCfg(b.configDir, (cfg) => {
@@ -29,14 +32,14 @@ export const CONFIG_OPERATIONS: OperationTable = {
   },
 
   setUpdateUrl: (b: Backend, payload: unknown) => {
-    if (!can(b.currentUser(), 'settings.manage')) throw new AccessError(MSG_NO_RIGHTS);
+    need(b.currentUser(), 'settings.manage');
     const { url } = parsePayload(setUpdateUrlSchema, payload);
     const stored = feedUrlOf(url);
-    if (!stored) throw new Error(MSG_HTTPS_ONLY);
+    if (!stored) throw new UserError(MSG_HTTPS_ONLY);
     updateCfg(b.configDir, (cfg) => {
       cfg.updateUrl = stored;
     });
     configureUpdater(b);
     return stored;
   },
-};
+} satisfies OperationTable;

@@ -87,7 +87,7 @@ describe('createDataFile refuses', () => {
     [
       'a login with Polish letters',
       { admin: { login: 'żaneta', name: 'Żaneta', password: 'Nowe-Haslo-2026' } },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik',
+      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
     ],
     [
       'a weak password',
@@ -209,7 +209,7 @@ describe('file dialogs', () => {
     await tb.addUser('audytor', ['auditor']);
     unwrap(await tb.signInAs('audytor', TEST_USER_PASSWORD));
     for (const op of ['exportBackupCopy', 'openBackupFolder', 'renewRecoveryCode'] as const) {
-      expect(await tb.call(op)).toEqual({ ok: false, error: 'Brak uprawnień.' });
+      expect(await tb.call(op)).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
     }
     expect(tb.platform.dialogs).toHaveLength(0);
   });

@@ -1,12 +1,11 @@
 // Changing one's own password and renewing the recovery code.
-import { AccessError } from '../../shared/errors';
+import { AccessError, UserError } from '../../shared/errors';
 import { validatePassword } from '../../shared/password';
-import { can } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, generateRecoveryCode, makeSlot, recoverySecret, slotIdFor } from '../datafile';
 import { MSG_ACCOUNT_INACTIVE } from './backend';
-import { MSG_NO_RIGHTS } from './fileOps';
 import type { OperationTable } from './operationTable';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';
@@ -16,11 +15,11 @@ const changeSchema = z.object({
   newPassword: text('Nowe hasło', LIMITS.password),
 });
 
-export const PASSWORD_OPERATIONS: OperationTable = {
+export const PASSWORD_OPERATIONS = {
   changeOwnPassword: (b, payload) => {
     const p = parsePayload(changeSchema, payload);
     validatePassword(p.newPassword);
-    if (p.oldPassword === p.newPassword) throw new Error(MSG_SAME_PASSWORD);
+    if (p.oldPassword === p.newPassword) throw new UserError(MSG_SAME_PASSWORD);
     const user = b.currentUser();
     const file = b.file!;
     // A separate handle proves the old password; a wrong one counts against the slot like a sign-in.
@@ -44,8 +43,7 @@ export const PASSWORD_OPERATIONS: OperationTable = {
   },
 
   renewRecoveryCode: (b) => {
-    const user = b.currentUser();
-    if (!can(user, 'users.manage')) throw new AccessError(MSG_NO_RIGHTS);
+    need(b.currentUser(), 'users.manage');
     const code = generateRecoveryCode();
     b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
       const { header, master } = ctx;
@@ -55,4 +53,4 @@ export const PASSWORD_OPERATIONS: OperationTable = {
     });
     return code;
   },
-};
+} satisfies OperationTable;

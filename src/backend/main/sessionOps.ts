@@ -4,7 +4,7 @@ import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
 
-export const SESSION_OPERATIONS: OperationTable = {
+export const SESSION_OPERATIONS = {
   keepAlive: (b: Backend) => {
     b.lastActivity = b.now();
     return true;
@@ -22,4 +22,4 @@ export const SESSION_OPERATIONS: OperationTable = {
     need(b.currentUser(), 'audit.view');
     return verifyAuditChain(b.file!.state!.audit);
   },
-};
+} satisfies OperationTable;

@@ -71,8 +71,8 @@ export function AssetRegisterScreen() {
     try {
       const res = await backendCall('pickAssetWorkbook');
       if (!res) return;
-      if (res.assets.length === 0) notify.error(MSG_EMPTY_IMPORT);
-      else setParsed(res);
+      if (res.rows.length === 0) notify.error(MSG_EMPTY_IMPORT);
+      else setParsed({ file: res.file, assets: res.rows.map((r) => r.asset) });
     } catch (err) {
       notify.error(errorMessage(err));
     }
