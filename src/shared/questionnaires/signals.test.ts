@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answers, TemplateId } from '../state';
 import { testThreat } from '../testRecords';
-import { extractSignals, threatForCode } from './signals';
+import { extractSignals, signalsOf, threatForCode } from './signals';
 import { questionnaireTemplates, questionsOf, type Severity } from './templates';
 
 const DEPUTY = 'Brak wskazanego zastępstwa dla kierownika komórki';
@@ -438,6 +438,17 @@ describe('signals of the options', () => {
       .filter((q) => q.options?.some((o) => o.other))
       .map((q) => q.id);
     expect(withOther).toEqual(['a_transfer', 'a_known', 'a_biggest']);
+  });
+});
+
+describe('signalsOf', () => {
+  it.each([
+    ['przydzielony', 0],
+    ['w trakcie', 0],
+    ['przekazany', 2],
+    ['przyjęty', 2],
+  ] as const)('a template A without answers in "%s" shows %i', (status, n) => {
+    expect(signalsOf({ templateId: 'A', status, answers: {} })).toHaveLength(n);
   });
 });
 

@@ -1,6 +1,7 @@
 // Risk signals read from a questionnaire's answers, and the catalogue threat a signal's code names.
-import type { Answers, TemplateId, Threat } from '../state';
+import type { Answers, Questionnaire, TemplateId, Threat } from '../state';
 import { isAnswered, isAnswerForm } from './answers';
+import { isHandedIn } from './rights';
 import { questionnaireTemplates, questionOf, type Signal } from './templates';
 
 export interface ExtractedSignal extends Signal {
@@ -56,6 +57,15 @@ export function extractSignals(templateId: TemplateId, answers: Answers): Extrac
     }
   }
   return out;
+}
+
+/**
+ * The signals a questionnaire shows: none until it is handed in, so a freshly assigned template A
+ * does not raise its two "missing" signals before anyone answered. The list badge, the preview,
+ * the overview and the transfer all take them from here.
+ */
+export function signalsOf(q: Pick<Questionnaire, 'templateId' | 'status' | 'answers'>): ExtractedSignal[] {
+  return isHandedIn(q) ? extractSignals(q.templateId, q.answers) : [];
 }
 
 function copy(s: Signal, questionId: string, questionLabel: string, answerLabel: string): ExtractedSignal {
