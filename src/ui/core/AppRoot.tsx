@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { HashRouter } from 'react-router';
+import { useRef, useState } from 'react';
+import { createHashRouter, RouterProvider } from 'react-router';
 import { MainLayout } from '../screens/layout/MainLayout';
 import { StartScreen } from '../screens/start/StartScreen';
 import { useApp } from './AppContext';
@@ -20,16 +20,16 @@ export function AppRoot() {
   }
   return (
     <>
-      {signedIn ? (
-        <HashRouter>
-          <MainLayout />
-        </HashRouter>
-      ) : (
-        <StartScreen />
-      )}
+      {signedIn ? <SignedInRouter /> : <StartScreen />}
       <ToastHost />
       {/* A question of the main layout does not outlive it: a lock answers it "no". */}
       <ConfirmDialog key={signedIn ? 'main' : 'start'} />
     </>
   );
+}
+
+/** A router that can hold a navigation back, so a screen with unsaved edits asks before it is left. */
+function SignedInRouter() {
+  const [router] = useState(() => createHashRouter([{ path: '*', element: <MainLayout /> }]));
+  return <RouterProvider router={router} />;
 }
