@@ -24,7 +24,8 @@ export interface Column<T> {
   header: string;
   /** The header is read but not shown (a column of buttons). */
   hideHeader?: boolean;
-  cell: (row: T) => ReactNode;
+  /** `hidden`: the columns left out at this width, so a cell can carry their content instead. */
+  cell: (row: T, hidden: ReadonlySet<string>) => ReactNode;
   /** Present: a click on the header sorts by it. */
   sortKey?: (row: T) => SortValue;
   /** A CSS width; a column without one takes the room that is left. */
@@ -115,6 +116,7 @@ export function DataTable<T>({
   }, [rows, sort]);
 
   const shown = columns.filter((c) => !c.minTableWidth || size.width === 0 || size.width >= c.minTableWidth);
+  const hidden = new Set(columns.filter((c) => !shown.includes(c)).map((c) => c.id));
   const viewport = size.height || FALLBACK_VIEWPORT;
   const { start, end } = visibleRange(
     Math.max(0, scrollTop - HEADER_HEIGHT),
@@ -292,7 +294,7 @@ export function DataTable<T>({
                       type="button"
                       onClick={() => setSort((s) => nextSort(s, c.id))}
                       className={cx(
-                        '-mx-1 inline-flex max-w-full items-center gap-1 rounded px-1 uppercase tracking-wide hover:text-slate-900 dark:hover:text-white',
+                        '-mx-1 inline-flex max-w-full items-center gap-1 rounded px-1 hover:text-slate-900 dark:hover:text-white',
                         FOCUS_RING,
                       )}
                     >
@@ -368,7 +370,7 @@ export function DataTable<T>({
                   {shown.map((c) => (
                     <td key={c.id} className="px-3 align-middle" style={{ height: rowHeight }}>
                       <div className={cx('overflow-hidden', c.className)} style={{ maxHeight: cellHeight }}>
-                        {c.cell(row)}
+                        {c.cell(row, hidden)}
                       </div>
                     </td>
                   ))}
@@ -388,4 +390,4 @@ export function DataTable<T>({
 }
 
 const HEAD_CELL =
-  'sticky top-0 z-10 h-10 border-b border-slate-200 bg-slate-50 px-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400';
+  'sticky top-0 z-10 h-10 border-b border-slate-200 bg-slate-50 px-3 text-xs font-semibold text-slate-600 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400';

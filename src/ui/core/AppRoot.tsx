@@ -4,10 +4,12 @@ import { MainLayout } from '../screens/layout/MainLayout';
 import { StartScreen } from '../screens/start/StartScreen';
 import { useApp } from './AppContext';
 import { ConfirmDialog } from './confirm';
+import { useDraftHolding } from './drafts';
 import { ToastHost } from './toast';
 
 export function AppRoot() {
   const { session, state } = useApp();
+  useDraftHolding(session);
   const signedIn = Boolean(session && state);
   // Someone else signing in starts on the dashboard rather than on the screen the previous
   // person left open (which their role may not even offer); the same person after a lock
