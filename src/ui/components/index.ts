@@ -15,6 +15,7 @@ export type { IconProp } from './icon';
 export { INPUT_CLASS } from './inputStyle';
 export { LevelChip } from './LevelChip';
 export { CancelButton, DISCARD_TITLE, DiscardPrompt, LeaveGuard, Modal, type ModalProps } from './Modal';
+export { NO_ACCESS_TEXT, NoAccess } from './NoAccess';
 export { PageHeader } from './PageHeader';
 export { ProgressBar } from './ProgressBar';
 export { PasswordDialog } from './password/PasswordDialog';

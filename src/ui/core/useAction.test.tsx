@@ -43,6 +43,21 @@ function Export() {
   );
 }
 
+function Twice() {
+  const ping = useAction(() => backendCall('keepAlive'));
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        ping.run();
+        ping.run();
+      }}
+    >
+      Dwa
+    </button>
+  );
+}
+
 describe('useAction', () => {
   it('a double click creates one record; the button is busy until the answer, then gives the result', async () => {
     const answer = gate();
@@ -98,20 +113,6 @@ describe('useAction', () => {
 
   it('runs once when asked twice before the first answer (Enter held in a form)', async () => {
     bridge = installBridge({ keepAlive: () => true });
-    function Twice() {
-      const ping = useAction(() => backendCall('keepAlive'));
-      return (
-        <button
-          type="button"
-          onClick={() => {
-            ping.run();
-            ping.run();
-          }}
-        >
-          Dwa
-        </button>
-      );
-    }
     render(<Twice />);
     fireEvent.click(screen.getByRole('button', { name: 'Dwa' }));
     await waitFor(() => expect(bridge?.calls).toHaveLength(1));
