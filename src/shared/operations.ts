@@ -184,6 +184,22 @@ export interface AssetFields {
 /** One row of an asset workbook as read, ready for "asset.import"; `ownerCode` names the owning unit. */
 export interface ImportedAsset extends AssetFields {
   ownerCode?: string | null;
+  /** The "Nr" column: the register number within the domain, when the workbook gives one. */
+  no?: number | null;
+}
+
+/** A workbook row in the import preview: what was read and how it compares with the register. */
+export interface AssetImportRow {
+  /** The sheet's row number. */
+  row: number;
+  /** The fields as read; a cell with an unrecognised value is left out. */
+  asset: ImportedAsset;
+  match: 'new' | 'changed' | 'unchanged';
+  /** The stored asset it matched (by "Nr" first, by name only without one). */
+  assetId?: string;
+  /** Headers of the columns whose value differs from the stored asset. */
+  changed: string[];
+  unrecognised: { column: string; value: string; note: string }[];
 }
 
 /**
