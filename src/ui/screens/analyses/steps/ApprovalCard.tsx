@@ -2,6 +2,7 @@
 // The coordinator submits, sends back and reopens; the management approves and sends back.
 import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { pluralForm } from '../../../../shared/plural';
 import { isFullyAccepted } from '../../../../shared/risk';
 import type { Analysis } from '../../../../shared/state';
 import { analysisStatusTone, Badge, Button, Callout, Field, type RiskRow, TextInput } from '../../../components';
@@ -12,8 +13,14 @@ import { SideCard } from '../SideCard';
 export function submissionWarning(gaps: number, unaccepted: number): string | null {
   if (gaps === 0 && unaccepted === 0) return null;
   const parts = [
-    gaps > 0 && `${gaps} scenariuszy ma braki`,
-    unaccepted > 0 && `${unaccepted} ryzyk nie ma pełnej akceptacji`,
+    gaps > 0 &&
+      `${gaps} ${pluralForm(gaps, ['scenariusz ma braki', 'scenariusze mają braki', 'scenariuszy ma braki'])}`,
+    unaccepted > 0 &&
+      `${unaccepted} ${pluralForm(unaccepted, [
+        'ryzyko nie ma pełnej akceptacji',
+        'ryzyka nie mają pełnej akceptacji',
+        'ryzyk nie ma pełnej akceptacji',
+      ])}`,
   ];
   return `Możesz przekazać raport, ale ${parts.filter(Boolean).join(' i ')}.`;
 }
