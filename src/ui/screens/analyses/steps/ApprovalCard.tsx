@@ -6,7 +6,7 @@ import { pluralForm } from '../../../../shared/plural';
 import { isFullyAccepted } from '../../../../shared/risk';
 import type { Analysis } from '../../../../shared/state';
 import { analysisStatusTone, Badge, Button, Callout, Field, type RiskRow, TextInput } from '../../../components';
-import { confirmAsk, formatDate, useApp, useView } from '../../../core';
+import { confirmAsk, formatDate, useAction, useApp, useView } from '../../../core';
 import { SideCard } from '../SideCard';
 
 /** The amber warning before submission; null when nothing is missing. Never blocks the submission. */
@@ -29,19 +29,17 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   const { act, can } = useApp();
   const { state } = useView();
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
   const manage = can('analysis.manage');
   const approve = can('analysis.approve');
 
-  const move = async (to: 'w toku' | 'do zatwierdzenia' | 'zatwierdzona', withNote?: string, successText?: string) => {
-    setBusy(true);
-    try {
+  const moving = useAction(
+    async (to: 'w toku' | 'do zatwierdzenia' | 'zatwierdzona', withNote?: string, successText?: string) => {
       const res = await act('analysis.status', { id: a.id, to, ...(withNote ? { note: withNote } : {}) }, successText);
       if (res !== undefined) setNote('');
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  );
+  const move = moving.run;
+  const busy = moving.busy;
 
   const submit = async () => {
     const yes = await confirmAsk({
