@@ -62,6 +62,12 @@ async function windowSize(width: number, height: number) {
   await expect.poll(() => page().evaluate(() => window.innerWidth)).toBe(width);
 }
 
+/** Screenshots wait for the sidebar's colour transitions to end. */
+async function settled(hash: string) {
+  await page().locator(`nav a[aria-current="page"][href="${hash}"]`).waitFor();
+  await page().waitForTimeout(300);
+}
+
 async function theme(t: 'light' | 'dark') {
   await backendCall('saveTheme', { theme: t });
   await page().reload();
@@ -228,9 +234,11 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         const title = (await page().getByRole('heading', { level: 1 }).boundingBox())!;
         const add = (await page().getByRole('button', { name: 'Dodaj aktywo' }).boundingBox())!;
         expect(Math.abs(title.y + title.height / 2 - (add.y + add.height / 2))).toBeLessThan(8);
+        await settled('#/aktywa');
         await app.screenshot(`kit-assets-${w}x${h}-${t}`);
         await go('#/analizy');
         await page().getByTestId('analysis-card').first().waitFor();
+        await settled('#/analizy');
         await app.screenshot(`kit-analyses-${w}x${h}-${t}`);
       }
     }
@@ -240,6 +248,7 @@ describe('the asset register and the analyses at three sizes in both themes', ()
 
   it('labels a withdrawn asset and sorts by a header, showing the sort', async () => {
     await go('#/aktywa');
+    await rows().first().waitFor();
     const retired = page().locator('tbody tr[data-status="wycofane"]');
     expect(await retired.count()).toBe(1);
     expect(await retired.getByText('wycofane', { exact: true }).count()).toBe(1);
@@ -256,20 +265,24 @@ describe('the asset register and the analyses at three sizes in both themes', ()
 
 describe('no typing lost without asking', () => {
   it('asks before Escape or leaving the screen throws edits away', async () => {
-    await go('#/aktywa');
+    await nav().getByRole('link', { name: 'Analizy ryzyka' }).click();
+    await nav().getByRole('link', { name: 'Rejestr aktywów' }).click();
     await page().locator('tbody tr[data-asset="IT-2"] td').nth(2).click();
     const dialog = page().getByRole('dialog', { name: 'Aktywo IT-2' });
-    await dialog.getByLabel('Administrator').fill('Ewa Informatyk');
+    await dialog.getByLabel('Administrator', { exact: true }).fill('Ewa Informatyk');
     await page().keyboard.press('Escape');
     const ask = page().getByRole('dialog', { name: 'Porzucić niezapisane zmiany?' });
     await ask.waitFor();
     await app.screenshot('kit-discard-question');
     await ask.getByRole('button', { name: 'Wróć do edycji' }).click();
-    expect(await dialog.getByLabel('Administrator').inputValue()).toBe('Ewa Informatyk');
-    // The sidebar lies under the panel's backdrop; the address bar stands in for leaving.
-    await go('#/analizy');
+    expect(await dialog.getByLabel('Administrator', { exact: true }).inputValue()).toBe('Ewa Informatyk');
+    // The sidebar lies under the panel's backdrop: the way out is going back (Alt+← in the window).
+    await page().evaluate(() => window.history.back());
     await ask.waitFor();
+    await ask.getByRole('button', { name: 'Wróć do edycji' }).click();
     expect(await page().evaluate(() => window.location.hash)).toBe('#/aktywa');
+    expect(await dialog.getByLabel('Administrator', { exact: true }).inputValue()).toBe('Ewa Informatyk');
+    await page().evaluate(() => window.history.back());
     await ask.getByRole('button', { name: 'Porzuć' }).click();
     await page().getByTestId('analysis-card').first().waitFor();
     const poczta = (await backendCall<{ assets: { name: string; admin?: string }[] }>('getStateView')).assets.find(

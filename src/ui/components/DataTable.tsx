@@ -264,7 +264,7 @@ export function DataTable<T>({
       >
         <table aria-label={label} aria-rowcount={sorted.length + 1} className="w-full table-fixed text-left text-sm">
           <colgroup>
-            {selection && <col style={{ width: '2.75rem' }} />}
+            {selection && <col style={{ width: '2.5rem' }} />}
             {shown.map((c) => (
               <col key={c.id} style={c.width ? { width: c.width } : undefined} />
             ))}
@@ -294,7 +294,7 @@ export function DataTable<T>({
                       type="button"
                       onClick={() => setSort((s) => nextSort(s, c.id))}
                       className={cx(
-                        '-mx-1 inline-flex max-w-full items-center gap-1 rounded px-1 hover:text-slate-900 dark:hover:text-white',
+                        '-mx-1 inline-flex max-w-full items-center gap-0.5 rounded px-1 hover:text-slate-900 dark:hover:text-white',
                         FOCUS_RING,
                       )}
                     >
@@ -302,19 +302,19 @@ export function DataTable<T>({
                       {sort?.id === c.id ? (
                         sort.dir === 'asc' ? (
                           <ArrowUp
-                            size={13}
+                            size={12}
                             aria-hidden="true"
                             className="shrink-0 text-brand-600 dark:text-brand-300"
                           />
                         ) : (
                           <ArrowDown
-                            size={13}
+                            size={12}
                             aria-hidden="true"
                             className="shrink-0 text-brand-600 dark:text-brand-300"
                           />
                         )
                       ) : (
-                        <ArrowUpDown size={13} aria-hidden="true" className="shrink-0 opacity-40" />
+                        <ArrowUpDown size={12} aria-hidden="true" className="shrink-0 opacity-40" />
                       )}
                     </button>
                   ) : (
@@ -356,7 +356,7 @@ export function DataTable<T>({
                   )}
                 >
                   {selection && (
-                    <td className="px-3" style={{ height: rowHeight }}>
+                    <td className="px-2.5" style={{ height: rowHeight }}>
                       <input
                         type="checkbox"
                         tabIndex={-1}
@@ -368,7 +368,7 @@ export function DataTable<T>({
                     </td>
                   )}
                   {shown.map((c) => (
-                    <td key={c.id} className="px-3 align-middle" style={{ height: rowHeight }}>
+                    <td key={c.id} className="px-2.5 align-middle" style={{ height: rowHeight }}>
                       <div className={cx('overflow-hidden', c.className)} style={{ maxHeight: cellHeight }}>
                         {c.cell(row, hidden)}
                       </div>
@@ -390,4 +390,4 @@ export function DataTable<T>({
 }
 
 const HEAD_CELL =
-  'sticky top-0 z-10 h-10 border-b border-slate-200 bg-slate-50 px-3 text-xs font-semibold text-slate-600 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400';
+  'sticky top-0 z-10 h-10 border-b border-slate-200 bg-slate-50 px-2.5 text-xs font-semibold text-slate-600 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400';

@@ -92,7 +92,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
   return (
     <article
       data-testid="analysis-card"
-      className="flex flex-col rounded-xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700/70 dark:bg-slate-900"
+      className="@container flex flex-col rounded-xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700/70 dark:bg-slate-900"
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
@@ -103,7 +103,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
         </div>
         <Badge tone={analysisStatusTone(a.status)}>{a.status}</Badge>
       </div>
-      <dl className="mt-4 grid grid-cols-4 gap-2 text-center">
+      <dl className="mt-4 grid grid-cols-2 gap-2 text-center @sm:grid-cols-4">
         <Figure
           value={a.assetIds.length}
           label={pluralForm(a.assetIds.length, ['aktywo', 'aktywa', 'aktywów'])}

@@ -51,8 +51,9 @@ import {
 const SUBTITLE =
   'Punkt wyjścia do analizy ryzyka. Dla każdego aktywu: właściciel, administrator, krytyczność, wsparcie producenta, dostęp zdalny i kopie zapasowe (§ 5 Instrukcji zarządzania aktywami).';
 export const MSG_EMPTY_IMPORT = 'Nie znaleziono arkuszy „Rejestr aktywów IT/OT” z nagłówkiem „Nazwa / opis aktywu”.';
-/** Below this table width the location and the features ride in the name cell. */
+/** Below these table widths the features, then the location, ride in the name cell. */
 export const WIDE_TABLE = 1000;
+export const LOCATION_TABLE = 1250;
 const CRITICALITY_ORDER: Criticality[] = ['K', 'W', 'P'];
 
 /** A header button: its caption shows on wide windows, its icon always; the caption is its name either way. */
@@ -90,7 +91,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'no',
       header: 'Nr',
-      width: '4.5rem',
+      width: '4rem',
       sortKey: (a) => `${a.domain}-${String(a.no).padStart(7, '0')}`,
       cell: (a) => (
         <span className="font-mono text-xs text-slate-500 dark:text-slate-400">
@@ -111,7 +112,9 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
             <div className="truncate font-medium text-slate-900 dark:text-slate-100" title={a.name}>
               {a.name}
             </div>
-            <div className="truncate text-xs text-slate-500 dark:text-slate-400">{sub.join(' · ')}</div>
+            <div className="truncate text-xs text-slate-500 dark:text-slate-400" title={sub.join(' · ')}>
+              {sub.join(' · ')}
+            </div>
             {badges && (
               <div className="mt-0.5 flex gap-1 overflow-hidden">
                 {a.status === 'wycofane' && <Badge>wycofane</Badge>}
@@ -126,7 +129,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
       id: 'location',
       header: 'Lokalizacja',
       width: '10rem',
-      minTableWidth: WIDE_TABLE,
+      minTableWidth: LOCATION_TABLE,
       sortKey: (a) => a.location,
       className: 'line-clamp-3',
       cell: (a) => a.location,
@@ -163,7 +166,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'traits',
       header: 'Cechy',
-      width: '9.5rem',
+      width: '9rem',
       minTableWidth: WIDE_TABLE,
       className: 'flex flex-wrap gap-1',
       cell: (a) => <Traits a={a} />,
@@ -171,7 +174,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'updated',
       header: 'Aktualizacja',
-      width: '7.5rem',
+      width: '7rem',
       sortKey: (a) => a.updatedAt,
       className: 'text-xs',
       cell: (a) => (
@@ -194,7 +197,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
       id: 'delete',
       header: 'Usuń',
       hideHeader: true,
-      width: '3.25rem',
+      width: '2.75rem',
       cell: (a) => (
         <Button
           variant="ghost"
@@ -336,7 +339,7 @@ export function AssetRegisterScreen() {
         ]}
       />
 
-      <div className="mb-4 grid gap-3 md:grid-cols-2 lg:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,12rem))]">
+      <div className="mb-4 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,14rem))]">
         <TextInput
           type="search"
           aria-label="Szukaj"
