@@ -294,7 +294,7 @@ export function DataTable<T>({
                       type="button"
                       onClick={() => setSort((s) => nextSort(s, c.id))}
                       className={cx(
-                        '-mx-1 inline-flex max-w-full items-center gap-0.5 rounded px-1 hover:text-slate-900 dark:hover:text-white',
+                        'group -mx-1 inline-flex max-w-full items-center gap-0.5 rounded px-1 hover:text-slate-900 dark:hover:text-white',
                         FOCUS_RING,
                       )}
                     >
@@ -314,7 +314,12 @@ export function DataTable<T>({
                           />
                         )
                       ) : (
-                        <ArrowUpDown size={12} aria-hidden="true" className="shrink-0 opacity-40" />
+                        // Unsorted columns show the hint only on hover, so it takes no room from the caption.
+                        <ArrowUpDown
+                          size={12}
+                          aria-hidden="true"
+                          className="hidden shrink-0 opacity-50 group-hover:block"
+                        />
                       )}
                     </button>
                   ) : (

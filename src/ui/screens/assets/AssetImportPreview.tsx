@@ -29,12 +29,17 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
   const { state } = useView();
   // Rows of two sheets may share a sheet row number, so each is known by its place in the list.
   const rows = useMemo(() => parsed.rows.map((r, i) => ({ ...r, i })), [parsed.rows]);
-  // Unchanged rows are not sent at all: what the user saw as unchanged stays as it is stored.
-  const toSend = useMemo(() => rows.filter((r) => r.match !== 'unchanged'), [rows]);
+  // Every row travels, so a refusal's position matches this list; the back end leaves unchanged ones untouched.
+  const toChange = rows.filter((r) => r.match !== 'unchanged').length;
+  const stored = useMemo(() => new Map(state.assets.map((a) => [a.id, a])), [state.assets]);
+  const matched = (r: AssetImportRow) => {
+    const a = r.assetId ? stored.get(r.assetId) : undefined;
+    return a ? `${a.domain}-${a.no}` : null;
+  };
   const count = (m: AssetImportRow['match']) => rows.filter((r) => r.match === m).length;
   const unrecognised = rows.flatMap((r) => r.unrecognised.map((u) => ({ i: r.i, row: r.row, ...u })));
 
-  const run = useAction(() => act('asset.import', { assets: toSend.map((r) => r.asset) }));
+  const run = useAction(() => act('asset.import', { assets: rows.map((r) => r.asset) }));
   const submit = async () => {
     const result = await run.run();
     if (!result) return;
@@ -52,10 +57,11 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
       cell: (r) => (
         <>
           <div className="truncate font-medium text-slate-900 dark:text-slate-100" title={r.asset.name}>
-            {r.asset.no ? `${r.asset.domain}-${r.asset.no} ` : ''}
             {r.asset.name}
           </div>
-          <div className="truncate text-xs text-slate-500 dark:text-slate-400">{r.asset.type}</div>
+          <div className="truncate text-xs text-slate-500 dark:text-slate-400">
+            {[r.asset.type, matched(r) && `w rejestrze: ${matched(r)}`].filter(Boolean).join(' · ')}
+          </div>
         </>
       ),
     },
@@ -105,8 +111,8 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
       footer={
         <>
           <CancelButton />
-          <Button onClick={submit} loading={run.busy} disabled={toSend.length === 0}>
-            Importuj {plural(toSend.length, POSITIONS)}
+          <Button onClick={submit} loading={run.busy} disabled={toChange === 0}>
+            Importuj {plural(toChange, POSITIONS)}
           </Button>
         </>
       }
@@ -120,7 +126,7 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
         <Badge tone="green">nowe: {count('new')}</Badge>
         <Badge tone="amber">zmienione: {count('changed')}</Badge>
         <Badge tone="slate">bez zmian: {count('unchanged')}</Badge>
-        {toSend.length === 0 && (
+        {toChange === 0 && (
           <span className="text-slate-600 dark:text-slate-400">Arkusz nie wnosi zmian do rejestru.</span>
         )}
       </p>

@@ -285,7 +285,7 @@ describe('AssetRegisterScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('previews an import: new, changed with its columns, unchanged, unrecognised values; sends only what changes', async () => {
+  it('previews an import: new, changed with its columns, unchanged, unrecognised values', async () => {
     const row = (n: number, extra: Partial<AssetImportRow>, a: Partial<ImportedAsset> = {}): AssetImportRow => ({
       row: n,
       asset: { ...asset('IT', n), ...a },
@@ -323,7 +323,8 @@ describe('AssetRegisterScreen', () => {
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Importuj 2 pozycje' }));
     expect(await screen.findByText('Dodano 1 aktywo, zaktualizowano 1 aktywo, bez zmian: 1.')).toBeTruthy();
-    expect(calls[0]).toMatchObject({ type: 'asset.import', payload: { assets: [parsed[0].asset, parsed[1].asset] } });
+    // All rows travel, so a refusal's position matches the preview; the back end skips the unchanged one.
+    expect(calls[0]).toMatchObject({ type: 'asset.import', payload: { assets: parsed.map((r) => r.asset) } });
     expect(calls[0].successText).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -137,7 +137,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'owner',
       header: 'Właściciel',
-      width: '6rem',
+      width: '6.5rem',
       sortKey: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : ''),
       cell: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : <Badge tone="amber">brak</Badge>),
     },
@@ -339,7 +339,7 @@ export function AssetRegisterScreen() {
         ]}
       />
 
-      <div className="mb-4 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,14rem))]">
+      <div className="mb-4 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,15rem))]">
         <TextInput
           type="search"
           aria-label="Szukaj"
@@ -391,7 +391,7 @@ export function AssetRegisterScreen() {
         }
         onOpen={open}
         rowHeight={64}
-        className="max-h-[calc(100vh-19rem)] min-h-64"
+        className="max-h-[calc(100vh-21rem)] min-h-64 xl:max-h-[calc(100vh-18rem)]"
         noMatchTitle="Brak aktywów dla wybranych filtrów"
         onClearFilters={() => setFilters(NO_FILTERS)}
         selection={
