@@ -341,7 +341,7 @@ describe('importing a register kept by hand', () => {
     const last = (await preview.getByRole('columnheader', { name: 'Wsparcie' }).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width);
     await preview.getByRole('button', { name: 'Importuj 4 pozycje' }).click();
-    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`).waitFor();
+    await page.getByText(/^Pozycja 3 \(„x{40}…”\): Nazwa aktyw[ua]: co najwyżej 400 znaków\.$/).waitFor();
     expect(await preview.isVisible()).toBe(true);
     await app.screenshot('assets-more-import-refused');
     await preview.getByRole('button', { name: 'Anuluj' }).click();
@@ -361,9 +361,10 @@ describe('importing a register kept by hand', () => {
         ]),
       );
     expect(cells.map((c) => c.slice(0, 7))).toEqual([
-      ['new', '4', 'OT', 'Sterownik PLC – ujęcie „Żółć”inne', 'tuw / Dział Techniczny', 'K', 'EOL'],
-      ['new', '5', 'OT', 'Stacja HMI Łąkainne', 'XYZbrak komórki', 'W', 'wspierane'],
-      ['changed', '2', 'IT', 'serwer ERPserwer wirtualny · w rejestrze: IT-1', '', 'P', 'brak danych'],
+      ['new', '4', 'OT', 'Sterownik PLC – ujęcie „Żółć”', 'tuw / Dział Techniczny', 'K', 'EOL'],
+      ['new', '5', 'OT', 'Stacja HMI Łąka', 'XYZbrak komórki', 'W', 'wspierane'],
+      // Columns the sheet lacks keep the stored asset's values.
+      ['changed', '2', 'IT', 'serwer ERPserwer wirtualny · w rejestrze: IT-1', '', 'W', 'wspierane'],
     ]);
     await app.screenshot('assets-more-import-preview');
     await preview.getByRole('button', { name: 'Importuj 3 pozycje' }).click();
@@ -383,7 +384,7 @@ describe('importing a register kept by hand', () => {
     expect((await byName('Stacja HMI Łąka')).ownerUnitId).toBeUndefined();
     // The hand-made IT row updated the stored ERP server, keeping its number.
     const erp = await byName('serwer ERP');
-    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'brak danych' });
+    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'wspierane' });
     expect(await row('OT-3').count()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@
 // approved analysis as the starting point. The entries stay between openings while the list is
 // on screen, so closing the dialog loses nothing; leaving the screen with entries asks first.
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import type { AnalysisKind } from '../../../shared/state';
 import { isLockedAnalysis } from '../../../shared/state';
@@ -71,8 +72,12 @@ export function NewAnalysisDialog({
     if (f.fromId && sources.some((a) => a.id === f.fromId)) {
       await act('analysis.copyFrom', { fromId: f.fromId, toId: id }, 'Przeniesiono scenariusze z poprzedniej analizy');
     }
-    setF(fresh);
-    onClose();
+    // The entries are spent: drawn away at once, so the guard against leaving them is gone
+    // before the dialog's own move to the new analysis.
+    flushSync(() => {
+      setF(fresh);
+      onClose();
+    });
     navigate(`/analizy/${id}`);
   });
 

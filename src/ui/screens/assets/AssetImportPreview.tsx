@@ -32,8 +32,9 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
   // Every row travels, so a refusal's position matches this list; the back end leaves unchanged ones untouched.
   const toChange = rows.filter((r) => r.match !== 'unchanged').length;
   const stored = useMemo(() => new Map(state.assets.map((a) => [a.id, a])), [state.assets]);
+  const kept = (r: AssetImportRow) => (r.assetId ? stored.get(r.assetId) : undefined);
   const matched = (r: AssetImportRow) => {
-    const a = r.assetId ? stored.get(r.assetId) : undefined;
+    const a = kept(r);
     return a ? `${a.domain}-${a.no}` : null;
   };
   const count = (m: AssetImportRow['match']) => rows.filter((r) => r.match === m).length;
@@ -60,7 +61,7 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
             {r.asset.name}
           </div>
           <div className="truncate text-xs text-slate-500 dark:text-slate-400">
-            {[r.asset.type, matched(r) && `w rejestrze: ${matched(r)}`].filter(Boolean).join(' · ')}
+            {[r.asset.type ?? kept(r)?.type, matched(r) && `w rejestrze: ${matched(r)}`].filter(Boolean).join(' · ')}
           </div>
         </>
       ),
@@ -77,8 +78,9 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
         </div>
       ),
     },
-    { id: 'crit', header: 'Krytyczność', width: '6.5rem', cell: (r) => r.asset.criticality },
-    { id: 'support', header: 'Wsparcie', width: '7rem', cell: (r) => r.asset.support },
+    // A cell left unread keeps the stored value of a matched asset; that is what the row shows.
+    { id: 'crit', header: 'Krytyczność', width: '6.5rem', cell: (r) => r.asset.criticality ?? kept(r)?.criticality },
+    { id: 'support', header: 'Wsparcie', width: '7rem', cell: (r) => r.asset.support ?? kept(r)?.support },
     {
       id: 'match',
       header: 'Zmiana',
