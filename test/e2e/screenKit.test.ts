@@ -28,7 +28,9 @@ let dir: string;
 let file: string;
 const problems: string[] = [];
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+/** A back-end operation by name, its answer typed by the caller (the seeding here needs no more). */
+const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
+  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
 const rows = () => page().locator('tbody tr[data-asset]');

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AssetImportRow, ImportedAsset } from '../../../shared/operations';
 import type { Asset, StateView, User } from '../../../shared/state';
@@ -65,9 +65,12 @@ function renderScreen({
   const { value, calls } = testContext(as, view(assets), answers);
   render(
     <AppContext.Provider value={value}>
-      <MemoryRouter>
-        <AssetRegisterScreen />
-      </MemoryRouter>
+      {/* A router that can hold a navigation back, as in the window, so the leave guard takes part. */}
+      <RouterProvider
+        router={createMemoryRouter([{ path: '/aktywa', element: <AssetRegisterScreen /> }], {
+          initialEntries: ['/aktywa'],
+        })}
+      />
       <ConfirmDialog />
       <ToastHost />
     </AppContext.Provider>,
