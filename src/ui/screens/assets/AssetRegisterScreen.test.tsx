@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AssetImportRow, ImportedAsset } from '../../../shared/operations';
 import type { Asset, StateView, User } from '../../../shared/state';
 import { TEST_ORG, testAsset, testStateView, testUser } from '../../../shared/testRecords';
-import { AppContext, ConfirmDialog, ToastHost } from '../../core';
+import { AppContext, type AppContextValue, ConfirmDialog, ToastHost } from '../../core';
 import { installBridge, type Script, type TestBridge } from '../../core/testBridge';
 import { testContext } from '../../core/testContext';
 import { AssetRegisterScreen, MSG_EMPTY_IMPORT } from './AssetRegisterScreen';
@@ -63,19 +63,21 @@ function renderScreen({
 } = {}) {
   bridge = installBridge(script);
   const { value, calls } = testContext(as, view(assets), answers);
-  render(
-    <AppContext.Provider value={value}>
-      {/* A router that can hold a navigation back, as in the window, so the leave guard takes part. */}
-      <RouterProvider
-        router={createMemoryRouter([{ path: '/aktywa', element: <AssetRegisterScreen /> }], {
-          initialEntries: ['/aktywa'],
-        })}
-      />
+  // A router that can hold a navigation back, as in the window, so the leave guard takes part.
+  const router = createMemoryRouter([{ path: '/aktywa', element: <AssetRegisterScreen /> }], {
+    initialEntries: ['/aktywa'],
+  });
+  const tree = (v: AppContextValue) => (
+    <AppContext.Provider value={v}>
+      <RouterProvider router={router} />
       <ConfirmDialog />
       <ToastHost />
-    </AppContext.Provider>,
+    </AppContext.Provider>
   );
-  return { calls, bridge };
+  const { rerender } = render(tree(value));
+  /** A refreshed view arrives, as after another person's change. */
+  const showView = (next: Asset[]) => rerender(tree({ ...value, state: view(next) }));
+  return { calls, bridge, showView };
 }
 
 const rows = () => [...document.querySelectorAll('tbody tr[data-asset]')].map((r) => r.getAttribute('data-asset'));
@@ -205,6 +207,33 @@ describe('AssetRegisterScreen', () => {
     });
     // The refused save (no id back) leaves the dialog open with the input.
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a refreshed view moves the untouched fields and never overwrites an unsaved edit', async () => {
+    const { calls, showView } = renderScreen({ assets: [asset('IT', 1, { admin: 'AI', location: 'Serwerownia' })] });
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    const dialog = screen.getByRole('dialog', { name: 'Aktywo IT-1' });
+    fireEvent.change(within(dialog).getByLabelText('Administrator'), { target: { value: 'Ewa' } });
+    // Someone else changed the administrator and the location meanwhile.
+    showView([asset('IT', 1, { admin: 'Jan', location: 'Budynek B' })]);
+    expect((within(dialog).getByLabelText('Administrator') as HTMLInputElement).value).toBe('Ewa');
+    expect((within(dialog).getByLabelText('Lokalizacja (obiekt, pomieszczenie)') as HTMLInputElement).value).toBe(
+      'Budynek B',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    // Only the user's own edit travels; the other person's location is not sent back.
+    expect(calls[0].payload).toEqual({ id: 'IT-1', admin: 'Ewa' });
+  });
+
+  it('Escape on an edited asset asks before the edits go', () => {
+    renderScreen();
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    fireEvent.change(screen.getByLabelText('Administrator'), { target: { value: 'Ewa' } });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Porzucić niezapisane zmiany?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Porzuć' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('disables "Zapisz" while the name is blank', () => {
