@@ -1,7 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { useApp } from '../../core/AppContext';
-import { backendCall, errorMessage } from '../../core/bridge';
+import { backendCall } from '../../core/bridge';
 import { notify } from '../../core/toast';
+import { useAction } from '../../core/useAction';
 import { Button } from '../Button';
 import { Callout } from '../Callout';
 import { Field } from '../Field';
@@ -25,7 +26,10 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
+  const change = useAction(() => backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw }), {
+    success: 'Hasło zostało zmienione.',
+  });
+  const busy = change.busy;
 
   const problems = passwordProblems(newPw, repeat);
   const touched = Boolean(oldPw || newPw || repeat);
@@ -45,18 +49,11 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
       notify.error('Hasła nie są identyczne.');
       return;
     }
-    setBusy(true);
-    try {
-      const session = await backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw });
-      setSession(session);
-      notify.success('Hasło zostało zmienione.');
-      reset();
-      onClose();
-    } catch (err) {
-      notify.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+    const session = await change.run();
+    if (!session) return;
+    setSession(session);
+    reset();
+    onClose();
   };
 
   // Typed passwords do not outlive the dialog.
