@@ -91,10 +91,10 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'no',
       header: 'Nr',
-      width: '4rem',
+      width: '5rem',
       sortKey: (a) => `${a.domain}-${String(a.no).padStart(7, '0')}`,
       cell: (a) => (
-        <span className="font-mono text-xs text-slate-500 dark:text-slate-400">
+        <span className="whitespace-nowrap font-mono text-xs text-slate-500 dark:text-slate-400">
           {a.domain}-{a.no}
         </span>
       ),
@@ -174,7 +174,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'updated',
       header: 'Aktualizacja',
-      width: '7rem',
+      width: '6.5rem',
       sortKey: (a) => a.updatedAt,
       className: 'text-xs',
       cell: (a) => (
