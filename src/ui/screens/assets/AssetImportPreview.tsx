@@ -49,8 +49,8 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
   };
 
   const columns: Column<AssetImportRow & { i: number }>[] = [
-    { id: 'row', header: 'Wiersz', width: '4.5rem', cell: (r) => r.row, sortKey: (r) => r.row },
-    { id: 'domain', header: 'Dziedzina', width: '5.5rem', cell: (r) => r.asset.domain, sortKey: (r) => r.asset.domain },
+    { id: 'row', header: 'Wiersz', width: '5rem', cell: (r) => r.row, sortKey: (r) => r.row },
+    { id: 'domain', header: 'Dziedzina', width: '6.5rem', cell: (r) => r.asset.domain, sortKey: (r) => r.asset.domain },
     {
       id: 'name',
       header: 'Nazwa',
@@ -69,7 +69,7 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
     {
       id: 'owner',
       header: 'Właściciel',
-      width: '9rem',
+      width: '8rem',
       sortKey: (r) => r.asset.ownerCode,
       cell: (r) => (
         <div className="flex flex-wrap items-center gap-1">
@@ -79,12 +79,12 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
       ),
     },
     // A cell left unread keeps the stored value of a matched asset; that is what the row shows.
-    { id: 'crit', header: 'Krytyczność', width: '6.5rem', cell: (r) => r.asset.criticality ?? kept(r)?.criticality },
-    { id: 'support', header: 'Wsparcie', width: '7rem', cell: (r) => r.asset.support ?? kept(r)?.support },
+    { id: 'crit', header: 'Krytyczność', width: '7rem', cell: (r) => r.asset.criticality ?? kept(r)?.criticality },
+    { id: 'support', header: 'Wsparcie', width: '6.5rem', cell: (r) => r.asset.support ?? kept(r)?.support },
     {
       id: 'match',
       header: 'Zmiana',
-      width: '15rem',
+      width: '12rem',
       sortKey: (r) => ['new', 'changed', 'unchanged'].indexOf(r.match),
       cell: (r) => (
         <>
