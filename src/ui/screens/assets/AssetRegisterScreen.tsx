@@ -174,7 +174,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'updated',
       header: 'Aktualizacja',
-      width: '6.5rem',
+      width: '7rem',
       sortKey: (a) => a.updatedAt,
       className: 'text-xs',
       cell: (a) => (
@@ -185,7 +185,8 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
               className="text-emerald-700 dark:text-emerald-400"
               title={`Potwierdzono ${formatDate(a.confirmedAt)}${a.confirmedBy ? `, potwierdził(a): ${a.confirmedBy}` : ''}`}
             >
-              ✓ potw. {formatDate(a.confirmedAt)}
+              <div className="whitespace-nowrap">✓ potwierdzono</div>
+              <div>{formatDate(a.confirmedAt)}</div>
             </div>
           )}
         </>
