@@ -265,6 +265,23 @@ describe('the asset register and the analyses at three sizes in both themes', ()
   });
 });
 
+describe('the new-analysis dialog', () => {
+  it('an empty year is named beside the field and holds "Utwórz" back; no "NaN" anywhere', async () => {
+    await go('#/analizy');
+    await page().getByRole('button', { name: 'Nowa analiza' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    await dialog.getByLabel('Rok').fill('');
+    await dialog.getByText('Rok analizy musi być liczbą całkowitą od 2000 do 2100.', { exact: true }).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Utwórz i przejdź do kreatora' }).isDisabled()).toBe(true);
+    expect(await dialog.getByLabel('Nazwa (opcjonalnie)').getAttribute('placeholder')).toBe('Analiza ryzyka');
+    expect(await dialog.innerText()).not.toContain('NaN');
+    await app.screenshot('kit-new-analysis-empty-year');
+    await dialog.getByLabel('Rok').fill('2027');
+    expect(await dialog.getByRole('button', { name: 'Utwórz i przejdź do kreatora' }).isEnabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+  });
+});
+
 describe('no typing lost without asking', () => {
   it('asks before Escape or leaving the screen throws edits away', async () => {
     await nav().getByRole('link', { name: 'Analizy ryzyka' }).click();
