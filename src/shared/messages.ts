@@ -1,6 +1,8 @@
 // Texts that more than one place says. A text used in one place stays beside its rule.
 
 export const MSG_NO_RIGHTS = 'Brak uprawnień do tej operacji.';
+/** The bridge operations' own refusal (files, backups, workbooks, reports, the audit log). */
+export const MSG_NO_PERMISSION = 'Brak uprawnień.';
 export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
 export const MSG_ASSET_NOT_FOUND = 'Nie znaleziono aktywa.';
 export const MSG_THREAT_NOT_FOUND = 'Nie znaleziono zagrożenia.';

@@ -7,6 +7,7 @@ import type {
   ActionStatus,
   Analysis,
   AnalysisStatus,
+  Answers,
   AssetStatus,
   CiaProperty,
   Criticality,
@@ -20,6 +21,7 @@ import type {
   State,
   StateView,
   Support,
+  TemplateId,
   Treatment,
   User,
 } from './state';
@@ -285,6 +287,23 @@ export interface ActionFields {
   doneNote?: string | null;
 }
 
+/** "q.assign": the due date and the analysis only when chosen. */
+export interface QAssignPayload {
+  templateId: TemplateId;
+  userIds: string[];
+  analysisId?: string | null;
+  dueDate?: string | null;
+}
+
+/** Why "q.assign" passed over a person. */
+export type QAssignSkipReason = 'unknown' | 'inactive' | 'cannotFill' | 'hasOpen';
+
+/** How many questionnaires "q.assign" made, and whom it passed over (in the order sent). */
+export interface QAssignResult {
+  assigned: number;
+  skipped: { userId: string; name: string | null; reason: QAssignSkipReason }[];
+}
+
 /**
  * Domain operations run by applyChange inside the locked write. Payload types are filled in
  * as each entity's operations land; `Record<string, unknown>` marks one not yet typed.
@@ -340,14 +359,10 @@ export interface DomainOperations {
   };
   'action.upsert': { payload: Upsert<ActionFields>; result: string };
   'action.delete': { payload: { id: string }; result: null };
-}
-
-/** Domain operations declared for work still to come; they move into `DomainOperations` with their handler. */
-export interface PlannedDomainOperations {
-  'q.assign': { payload: Record<string, unknown>; result: unknown };
-  'q.save': { payload: Record<string, unknown>; result: unknown };
-  'q.review': { payload: Record<string, unknown>; result: unknown };
-  'q.delete': { payload: Record<string, unknown>; result: unknown };
+  'q.assign': { payload: QAssignPayload; result: QAssignResult };
+  'q.save': { payload: { id: string; answers: Answers; submit?: boolean | null }; result: null };
+  'q.review': { payload: { id: string; accept: boolean; note?: string | null }; result: null };
+  'q.delete': { payload: { id: string }; result: null };
 }
 
 export type DomainOperationName = keyof DomainOperations;
@@ -409,6 +424,10 @@ export const DOMAIN_OPERATION_NAMES = [
   'risk.accept',
   'action.upsert',
   'action.delete',
+  'q.assign',
+  'q.save',
+  'q.review',
+  'q.delete',
 ] as const satisfies readonly DomainOperationName[];
 
 export type { State };

@@ -112,13 +112,17 @@ export function seesAll(user: Roled): boolean {
 }
 
 /** The one guard: refuses unless the user holds the permission. */
-export function need(user: Roled | null | undefined, permission: Permission): void {
-  if (!can(user, permission)) throw new AccessError(MSG_NO_RIGHTS);
+export function need(user: Roled | null | undefined, permission: Permission, refusal = MSG_NO_RIGHTS): void {
+  if (!can(user, permission)) throw new AccessError(refusal);
 }
 
 /** Refuses unless the user holds at least one of the permissions. */
-export function needAny(user: Roled | null | undefined, permissions: readonly Permission[]): void {
-  if (!permissions.some((p) => can(user, p))) throw new AccessError(MSG_NO_RIGHTS);
+export function needAny(
+  user: Roled | null | undefined,
+  permissions: readonly Permission[],
+  refusal = MSG_NO_RIGHTS,
+): void {
+  if (!permissions.some((p) => can(user, p))) throw new AccessError(refusal);
 }
 
 export function ownUnit(user: Pick<User, 'unitIds'>, unitId: string | null | undefined): boolean {

@@ -140,7 +140,7 @@ describe('two computers on one data file', () => {
     await navTo(a, 'Analizy ryzyka');
     await cardTitled(a, 'Druga analiza z A').getByRole('button', { name: 'Usuń' }).click();
     await a.page.getByRole('dialog').getByRole('button', { name: 'Usuń' }).click();
-    await notice(a, 'Usunięto analizę').waitFor();
+    await notice(a, 'Usunięto analizę „Druga analiza z A”.').waitFor();
 
     await b.page.getByText('Nie znaleziono analizy', { exact: true }).waitFor({ timeout: RELOAD_WAIT });
     await b.screenshot('twoComputers-02-B-deleted');

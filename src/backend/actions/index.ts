@@ -4,6 +4,7 @@ import { ACTION_HANDLERS } from './actions';
 import { ANALYSIS_HANDLERS } from './analyses';
 import { ASSET_HANDLERS } from './assets';
 import { ORG_HANDLERS } from './org';
+import { QUESTIONNAIRE_HANDLERS } from './questionnaires';
 import { RISK_HANDLERS } from './risks';
 import { SETTINGS_HANDLERS } from './settings';
 import { THREAT_HANDLERS } from './threats';
@@ -21,6 +22,7 @@ const ALL = [
   ...Object.values(ANALYSIS_HANDLERS),
   ...Object.values(RISK_HANDLERS),
   ...Object.values(ACTION_HANDLERS),
+  ...Object.values(QUESTIONNAIRE_HANDLERS),
 ];
 
 const complete: EveryHandler<(typeof ALL)[number]> = true;

@@ -115,6 +115,11 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   dueDate: 'Termin',
   cost: 'Szacowany koszt / zasoby',
   doneNote: 'Notatka z realizacji',
+  templateId: 'Wzór kwestionariusza',
+  userIds: 'Osoby',
+  answers: 'Odpowiedzi',
+  submit: 'Przekazanie',
+  accept: 'Decyzja',
 };
 
 /** The field an issue is about: the last named key on its path. */

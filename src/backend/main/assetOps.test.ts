@@ -163,7 +163,7 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     expect(wb.getWorksheet('Rejestr aktywów IT')!.rowCount).toBe(3);
     expect(wb.getWorksheet('Rejestr aktywów OT')!.getCell('B4').value).toBe('PLC');
 
-    expect(await tb.call('pickAssetWorkbook')).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
+    expect(await tb.call('pickAssetWorkbook')).toEqual({ ok: false, error: 'Brak uprawnień.' });
   });
 
   it.each([

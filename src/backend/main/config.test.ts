@@ -163,7 +163,7 @@ describe('configuration operations', () => {
     unwrap(await tb.signInAs('audytor', TEST_USER_PASSWORD));
     expect(await tb.call('setUpdateUrl', { url: 'https://inny.example/' })).toEqual({
       ok: false,
-      error: 'Brak uprawnień do tej operacji.',
+      error: 'Brak uprawnień.',
     });
     unwrap(await tb.call('signOut'));
     const res = await tb.call('setUpdateUrl', { url: 'https://inny.example/' });

@@ -1,6 +1,6 @@
 // Bridge operations on this computer's own configuration: the colour theme and the update address.
 import { UserError } from '../../shared/errors';
-import { MSG_NO_RIGHTS } from '../../shared/messages';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { need } from '../../shared/permissions';
 import { parsePayload, z } from '../actions/zod';
 import type { Backend } from './backend';
@@ -8,8 +8,6 @@ import { feedUrlOf, THEMES, updateCfg } from './config';
 import type { OperationTable } from './operationTable';
 import { opSchema } from './opSchema';
 import { configureUpdater, MSG_HTTPS_ONLY } from './updates';
-
-export { MSG_NO_RIGHTS };
 
 const saveThemeSchema = opSchema(
   'saveTheme',
@@ -39,7 +37,7 @@ export const CONFIG_OPERATIONS = {
   },
 
   setUpdateUrl: (b: Backend, payload: unknown) => {
-    need(b.currentUser(), 'settings.manage');
+    need(b.currentUser(), 'settings.manage', MSG_NO_PERMISSION);
     const { url } = parsePayload(setUpdateUrlSchema, payload);
     const stored = feedUrlOf(url);
     if (!stored) throw new UserError(MSG_HTTPS_ONLY);

@@ -219,7 +219,7 @@ describe('file dialogs', () => {
     await tb.addUser('audytor', ['auditor']);
     unwrap(await tb.signInAs('audytor', TEST_USER_PASSWORD));
     for (const op of ['exportBackupCopy', 'openBackupFolder', 'renewRecoveryCode'] as const) {
-      expect(await tb.call(op)).toEqual({ ok: false, error: 'Brak uprawnień do tej operacji.' });
+      expect(await tb.call(op)).toEqual({ ok: false, error: 'Brak uprawnień.' });
     }
     expect(tb.platform.dialogs).toHaveLength(0);
   });

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
-import { MSG_LOGIN_FORMAT, MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
+import { MSG_LOGIN_FORMAT, MSG_NO_PERMISSION, MSG_SCALE_SIZE } from '../../shared/messages';
 import type { AppInfo, RecentFile } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
 import { need } from '../../shared/permissions';
@@ -20,7 +20,6 @@ import { opSchema } from './opSchema';
 import type { FileFilter } from './platform';
 
 export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt.';
-export { MSG_NO_RIGHTS };
 export const MSG_NOTHING_THERE = 'Plik nie istnieje.';
 export const DEFAULT_FILE_NAME = 'Analiza ryzyka';
 
@@ -186,7 +185,7 @@ export const FILE_OPERATIONS = {
   },
 
   openBackupFolder: async (b) => {
-    need(b.currentUser(), 'backup.manage');
+    need(b.currentUser(), 'backup.manage', MSG_NO_PERMISSION);
     const dir = backupDir(b.file!.file);
     mkdirSync(dir, { recursive: true });
     await b.platform.openFolder(dir);

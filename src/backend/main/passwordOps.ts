@@ -1,5 +1,7 @@
 // Changing one's own password and renewing the recovery code.
+
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { validatePassword } from '../../shared/password';
 import { need } from '../../shared/permissions';
 import { LIMITS } from '../../shared/state';
@@ -54,7 +56,7 @@ export const PASSWORD_OPERATIONS = {
   },
 
   renewRecoveryCode: async (b) => {
-    need(b.currentUser(), 'users.manage');
+    need(b.currentUser(), 'users.manage', MSG_NO_PERMISSION);
     const code = generateRecoveryCode();
     await b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
       const { header, master } = ctx;

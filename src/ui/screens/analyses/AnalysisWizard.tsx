@@ -55,7 +55,7 @@ export function AnalysisWizard() {
         {locked && (
           <span className="inline-flex items-center gap-1.5" data-testid="locked-note">
             <Lock size={14} aria-hidden="true" />
-            zatwierdzona {formatDate(analysis.approvedAt)} przez {analysis.approvedBy ?? '—'} – tylko odczyt
+            zatwierdzona {formatDate(analysis.approvedAt)}, zatwierdził(a): {analysis.approvedBy ?? '—'} – tylko odczyt
           </span>
         )}
       </div>

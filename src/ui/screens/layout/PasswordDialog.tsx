@@ -9,8 +9,9 @@ import { PasswordStrengthMeter } from '../../components/password/PasswordStrengt
 import { passwordProblems } from '../../components/password/passwordRules';
 import { RequirementsList } from '../../components/RequirementsList';
 import { useApp } from '../../core/AppContext';
-import { backendCall, errorMessage } from '../../core/bridge';
+import { backendCall } from '../../core/bridge';
 import { notify } from '../../core/toast';
+import { useAction } from '../../core/useAction';
 
 export interface PasswordDialogProps {
   open: boolean;
@@ -27,7 +28,10 @@ export function PasswordDialog({ open, onClose, forced = false, onSignOut }: Pas
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
+  const change = useAction(() => backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw }), {
+    success: 'Hasło zostało zmienione.',
+  });
+  const busy = change.busy;
 
   const problems = passwordProblems(newPw, repeat);
   const touched = Boolean(oldPw || newPw || repeat);
@@ -47,18 +51,11 @@ export function PasswordDialog({ open, onClose, forced = false, onSignOut }: Pas
       notify.error('Hasła nie są identyczne.');
       return;
     }
-    setBusy(true);
-    try {
-      const session = await backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw });
-      setSession(session);
-      notify.success('Hasło zostało zmienione.');
-      reset();
-      onClose();
-    } catch (err) {
-      notify.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+    const session = await change.run();
+    if (!session) return;
+    setSession(session);
+    reset();
+    onClose();
   };
 
   // Typed passwords do not outlive the dialog.
