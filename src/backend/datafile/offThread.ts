@@ -24,7 +24,10 @@ let unavailable = false;
 /** From TypeScript sources (development, tests) the worker registers the same loader first. */
 function startWorker(): Worker {
   const self = import.meta.url;
-  if (!self.endsWith('.ts')) return new Worker(new URL('./reloadWorker.js', self));
+  // The compiled back end names its entries .mjs, all in one folder (a name in a variable, so that
+  // the bundler leaves the address alone).
+  const compiled = './reloadWorker.mjs';
+  if (!self.endsWith('.ts')) return new Worker(new URL(compiled, self));
   const entry = new URL('./reloadWorker.ts', self).href;
   const api = pathToFileURL(createRequire(self).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
   const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
