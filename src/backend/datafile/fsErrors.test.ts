@@ -88,6 +88,8 @@ describe('fsFailure', () => {
     expect(out).not.toBeInstanceOf(UserError);
     expect([(out as Error).message, (out as Error).cause]).toEqual([message, err]);
     expect(friendly(out)).toBe(message);
+    // Raised anywhere else in the back end, unwrapped, it still answers the same sentence.
+    expect(friendly(err)).toBe(message);
   });
 
   it.each<[string, unknown]>([

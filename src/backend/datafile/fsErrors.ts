@@ -74,7 +74,8 @@ export function fsFailure(err: unknown, file: string): unknown {
   const code = codeOf(err);
   if (!code || PASS_ON.has(code) || err instanceof FileSystemError || err instanceof UserError) return err;
   const refusal = REFUSALS[code];
-  if (refusal) {
+  // Without a path to name, a refusal is told as the fault it then is.
+  if (refusal && file) {
     const e = new UserError(refusal(path.basename(file) || file));
     (e as Error).cause = err;
     return e;

@@ -9,7 +9,7 @@ import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operation
 import type { State, User } from '../../shared/state';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
-import type { DataFile } from '../datafile';
+import { type DataFile, fsFailure } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
 
@@ -240,6 +240,10 @@ export function friendly(err: unknown): string {
   if (code === 'ENOENT') return MSG_NO_FILE;
   // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
   if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
+  // Any other failure of the system (a full disk, a read-only folder) answers in Polish too.
+  const at = (err as { path?: unknown } | null)?.path;
+  const system = err instanceof Error ? fsFailure(err, typeof at === 'string' ? at : '') : err;
+  if (system !== err) return (system as Error).message;
   if (err instanceof Error)
     return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
   return typeof err === 'string' && err ? err : MSG_FAULT;
