@@ -111,17 +111,19 @@ describe('a process killed while writing', () => {
       expect(verifyAuditChain(state.audit)).toMatchObject({ ok: true });
       expect(header.rev).toBe(1 + state.audit.length);
 
+      // As if the crash had happened just over the stale limit ago.
+      const t = (Date.now() - LOCK_STALE_MS - 1000) / 1000;
       if (existsSync(lockPathFor(file))) {
         leftLocks++;
-        // As if the crash had happened just over the stale limit ago.
-        const t = (Date.now() - LOCK_STALE_MS - 1000) / 1000;
         utimesSync(lockPathFor(file), t, t);
       }
+      for (const name of readdirSync(tmp.dir).filter((n) => n.endsWith('.tmp'))) utimesSync(tmp.file(name), t, t);
       await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (s) => {
         s.units.push({ id: `after-${cycle}`, code: 'P', name: 'Po awarii' });
         return { summary: `Po awarii ${cycle}`, result: null };
       });
       expect(existsSync(lockPathFor(file))).toBe(false);
+      expect(readdirSync(tmp.dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
       expect(df.state!.units.some((u) => u.id === `k${cycle}-0`)).toBe(true);
     }
     expect(leftLocks).toBeGreaterThan(0);

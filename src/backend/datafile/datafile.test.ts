@@ -477,6 +477,23 @@ describe('reloadIfChanged', () => {
     expect(a.header).toEqual(readHeader(file));
   });
 
+  it('answers false when the file is locked during the reload, and the next reload still runs off the thread', async () => {
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const b = twin(a);
+    await b.mutate(ACTOR, 'x', () => ({ summary: 'inny', result: null }));
+    const pending = a.reloadIfChanged();
+    // One turn later the worker has the job: the lock ends it in the middle.
+    await new Promise((r) => setImmediate(r));
+    a.lock();
+    expect(await pending).toBe(false);
+    expect(a.state).toBeNull();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    await b.mutate(ACTOR, 'x', () => ({ summary: 'jeszcze', result: null }));
+    expect(await a.reloadIfChanged()).toBe(true);
+    expect(offThreadAvailable()).toBe(true);
+  });
+
   it('answers false without reading when nothing changed, and one reload serves two asks', async () => {
     const a = handle();
     await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);

@@ -304,7 +304,13 @@ export class DataFile {
       this.header = read.header;
       return false;
     }
-    const state = await this.decrypter.decrypt(master, read.header);
+    let state: State;
+    try {
+      state = await this.decrypter.decrypt(master, read.header);
+    } catch (err) {
+      if (this.master !== master) return false;
+      throw err;
+    }
     // Locked meanwhile: the new state has no one to serve.
     if (this.master !== master || this.header !== before) return false;
     this.header = read.header;

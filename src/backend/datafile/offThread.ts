@@ -106,8 +106,14 @@ export class Decrypter {
         reject(new WorkerGone(err.message, { cause: err }));
       };
       const onExit = () => {
+        const closed = this.worker !== w;
         done();
-        if (this.worker === w) this.worker = null;
+        if (closed) {
+          // Ended on purpose (the file was locked): the caller has no use for the state any more.
+          reject(new Error('the decrypting worker was closed'));
+          return;
+        }
+        this.worker = null;
         reject(new WorkerGone('the decrypting worker ended'));
       };
       w.on('message', onMessage);
