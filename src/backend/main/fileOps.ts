@@ -186,7 +186,8 @@ export const FILE_OPERATIONS = {
 
   openBackupFolder: async (b) => {
     need(b.currentUser(), 'backup.manage', MSG_NO_PERMISSION);
-    const dir = backupDir(b.file!.file);
+    // The copies lie beside the file itself, also when it was opened through a link.
+    const dir = backupDir(b.file!.target);
     mkdirSync(dir, { recursive: true });
     await b.platform.openFolder(dir);
     return dir;
