@@ -207,6 +207,18 @@ describe('asset.import', () => {
     expect(s.assets[0]).toEqual(stored);
   });
 
+  it('refuses a number two stored assets share (left by earlier versions), naming the row', () => {
+    const s = testState();
+    s.assets[1].no = 1;
+    const { error, unchanged } = refusal(s, () =>
+      run('asset.import', U.coord, s, { assets: [row('Aktywo 1', { no: 1, criticality: 'P' })] }),
+    );
+    expect((error as Error).message).toBe(
+      'Pozycja 1 („Aktywo 1”): numer IT-1 ma w rejestrze kilka aktywów – popraw numery w rejestrze.',
+    );
+    expect(unchanged).toBe(true);
+  });
+
   it('keeps the stored value of a cell left out as unrecognised; a new asset takes the default', () => {
     const s = testState();
     s.assets[0].criticality = 'K';

@@ -166,12 +166,7 @@ export function ownerOf(row: ImportRow, unitByCode: Map<string, string>): string
   return unitByCode.get(code);
 }
 
-/**
- * Matches import rows to the register: by the register number ("Nr") of the row's domain first,
- * by name only for a row without a number. A name that two stored assets share is refused with
- * the row's position, since guessing would overwrite one with the other's fields. Rows matching
- * nothing become new assets; later rows see them, so a name repeated in the workbook adds one.
- */
+/** Units by code, ignoring case and surrounding blanks. */
 export function unitsByCode(units: readonly Unit[]): Map<string, string> {
   const unitByCode = new Map<string, string>();
   for (const u of units) {
@@ -181,37 +176,43 @@ export function unitsByCode(units: readonly Unit[]): Map<string, string> {
   return unitByCode;
 }
 
+/**
+ * Matches import rows to the register: by the register number ("Nr") of the row's domain first,
+ * by name only for a row without a number. A number or a name that two stored assets share is
+ * refused with the row's position, since guessing would overwrite one with the other's fields.
+ * A row matching nothing is a new asset, also when the workbook repeats its name.
+ */
 export function matchImport(
   state: Pick<State, 'assets' | 'units'>,
   rows: readonly ImportRow[],
   where: (index: number) => string = (i) => `Pozycja ${i + 1}`,
 ): ImportMatch[] {
   const unitByCode = unitsByCode(state.units);
-  const byNo: Record<Domain, Map<number, Asset>> = { IT: new Map(), OT: new Map() };
+  const byNo: Record<Domain, Map<number, Asset[]>> = { IT: new Map(), OT: new Map() };
   const byName: Record<Domain, Map<string, Asset[]>> = { IT: new Map(), OT: new Map() };
-  for (const a of state.assets) {
-    byNo[a.domain].set(a.no, a);
-    const key = nameKey(a.name);
-    const list = byName[a.domain].get(key);
+  const add = <K>(index: Map<K, Asset[]>, key: K, a: Asset) => {
+    const list = index.get(key);
     if (list) list.push(a);
-    else byName[a.domain].set(key, [a]);
+    else index.set(key, [a]);
+  };
+  for (const a of state.assets) {
+    add(byNo[a.domain], a.no, a);
+    add(byName[a.domain], nameKey(a.name), a);
   }
   return rows.map((row, i) => {
     const { ownerCode: _code, no, ...el } = row;
     const owner = ownerOf(row, unitByCode);
     const fields: Patch<AssetFields> = { ...el, ownerUnitId: owner };
-    let asset: Asset | undefined;
-    if (no != null) asset = byNo[el.domain].get(no);
-    else {
-      const key = nameKey(el.name);
-      const found = byName[el.domain].get(key) ?? [];
-      if (found.length > 1)
-        throw new UserError(
-          `${where(i)} („${shortName(el.name.trim())}”): tę nazwę ma kilka aktywów ${el.domain} – podaj w wierszu Nr aktywa.`,
-        );
-      asset = found[0];
+    const found = no != null ? (byNo[el.domain].get(no) ?? []) : (byName[el.domain].get(nameKey(el.name)) ?? []);
+    if (found.length > 1) {
+      const row = `${where(i)} („${shortName(el.name.trim())}”)`;
+      throw new UserError(
+        no != null
+          ? `${row}: numer ${el.domain}-${no} ma w rejestrze kilka aktywów – popraw numery w rejestrze.`
+          : `${row}: tę nazwę ma kilka aktywów ${el.domain} – podaj w wierszu Nr aktywa.`,
+      );
     }
-    // A row matching nothing is a new asset, also when the workbook repeats its name.
+    const asset = found[0];
     if (!asset) return { patch: { ...IMPORT_DEFAULTS, ...withoutUndefined(fields) }, changed: [] };
     const patch = rejoinCompensating(asset, fields) as Patch<AssetFields>;
     const changed = (Object.keys(patch) as (keyof AssetFields)[]).filter((k) => {
