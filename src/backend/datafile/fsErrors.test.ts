@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserError } from '../../shared/errors';
@@ -72,6 +81,20 @@ describe('fsFailure', () => {
     expect(out).toBeInstanceOf(UserError);
     expect((out as Error).message).toBe(message);
     expect((out as Error).cause).toBe(err);
+  });
+
+  it('answers a real rename across two disks in Polish', (ctx) => {
+    const disk = smallDisk(64);
+    if (!disk) return ctx.skip('mounting a small tmpfs needs root on Linux');
+    try {
+      writeFileSync(tmp.file('przenoszony.tmp'), 'x');
+      const err = raised(() => renameSync(tmp.file('przenoszony.tmp'), path.join(disk.dir, 'Firma.velt')));
+      const out = fsFailure(err, path.join(disk.dir, 'Firma.velt'));
+      expect(out).toBeInstanceOf(FileSystemError);
+      expect([(out as Error).message, (out as FileSystemError).code]).toEqual([MSG_CROSS_DEVICE, 'EXDEV']);
+    } finally {
+      disk.remove();
+    }
   });
 
   it.each([
