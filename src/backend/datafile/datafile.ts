@@ -107,7 +107,7 @@ export class DataFile {
    * a symbolic link would replace the link by a copy and leave the real file behind.
    */
   private real: string | null = null;
-  /** This process's writes, one after another in the order they were asked for. */
+  /** This handle's changes, slot updates and reloads, one after another in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
   private reloading: Promise<boolean> | null = null;
   private readonly packer = new AuditPacker();
