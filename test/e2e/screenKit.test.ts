@@ -284,6 +284,9 @@ describe('the new-analysis dialog', () => {
 
 describe('no typing lost without asking', () => {
   it('asks before Escape or leaving the screen throws edits away', async () => {
+    // A fresh page: the addresses typed in by this test file stand outside the router's history.
+    await page().reload();
+    await nav().waitFor();
     await nav().getByRole('link', { name: 'Analizy ryzyka' }).click();
     await nav().getByRole('link', { name: 'Rejestr aktywów' }).click();
     await page().locator('tbody tr[data-asset="IT-2"] td').nth(2).click();
