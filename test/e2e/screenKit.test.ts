@@ -359,6 +359,21 @@ describe('no typing lost without asking', () => {
   }, 90_000);
 });
 
+describe('the new analysis across a lock', () => {
+  it('comes back open with its entries for the same person', async () => {
+    await go('#/analizy');
+    await page().getByRole('button', { name: 'Nowa analiza' }).click();
+    let dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    await dialog.getByLabel('Nazwa (opcjonalnie)').fill('Przegląd po incydencie');
+    await lockByInactivity();
+    expect(await page().content()).not.toContain('Przegląd po incydencie');
+    await signInOnScreen(COORD);
+    dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    expect(await dialog.getByLabel('Nazwa (opcjonalnie)').inputValue()).toBe('Przegląd po incydencie');
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+  }, 60_000);
+});
+
 describe('rights on screen', () => {
   it('an auditor opens an asset read-only and is offered no action they may not take', async () => {
     await becomes('audytor');
