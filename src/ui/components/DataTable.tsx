@@ -207,6 +207,15 @@ export function DataTable<T>({
     onOpen?.(row);
   };
 
+  // The selected rows in view, worked out once per list or selection rather than on every scroll.
+  const rowKeyRef = useRef(rowKey);
+  rowKeyRef.current = rowKey;
+  const chosen = selection?.selected;
+  const inView = useMemo(
+    () => (chosen ? sorted.map((r) => rowKeyRef.current(r)).filter((k) => chosen.has(k)) : []),
+    [sorted, chosen],
+  );
+
   if (sorted.length === 0) {
     if (total === 0) return <>{empty}</>;
     return (
@@ -224,7 +233,6 @@ export function DataTable<T>({
     );
   }
 
-  const inView = selection ? sorted.map(rowKey).filter((k) => selection.selected.has(k)) : [];
   const allSelected = selection ? inView.length === sorted.length : false;
   const selectAll = () => {
     if (!selection) return;
