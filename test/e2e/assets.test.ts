@@ -20,7 +20,9 @@ let dir: string;
 let file: string;
 let workbook: string;
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+/** A back-end operation by name, its answer typed by the caller. */
+const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
+  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
 
 const navLink = () =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' });

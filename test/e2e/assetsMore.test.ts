@@ -39,7 +39,9 @@ interface AssetView {
   confirmedAt?: string;
 }
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+/** A back-end operation by name, its answer typed by the caller. */
+const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
+  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
 const assets = async () => (await backendCall<{ assets: AssetView[] }>('getStateView')).assets;
 const byName = async (name: string) => (await assets()).find((a) => a.name === name)!;
 
