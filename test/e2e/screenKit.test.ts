@@ -140,7 +140,7 @@ beforeAll(async () => {
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
   app.page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
   });
   app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await backendCall('createDataFile', {
