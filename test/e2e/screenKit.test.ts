@@ -230,8 +230,13 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         await go('#/aktywa');
         await expect.poll(() => rows().count()).toBe(REGISTER.length);
         const table = page().getByTestId('asset-table');
-        const fits = await table.evaluate((el) => el.scrollWidth <= el.clientWidth);
-        expect(fits, `${w}×${h}`).toBe(true);
+        const fits = () => table.evaluate((el) => el.scrollWidth <= el.clientWidth);
+        expect(await fits(), `${w}×${h}`).toBe(true);
+        // The table comes back after a search without matches and still fits.
+        await page().getByLabel('Szukaj').fill('nic takiego');
+        await page().getByRole('button', { name: 'Wyczyść filtry' }).click();
+        await expect.poll(() => rows().count()).toBe(REGISTER.length);
+        expect(await fits(), `${w}×${h} after the filters`).toBe(true);
         // The title and the buttons stand on one row whatever the width.
         const title = (await page().getByRole('heading', { level: 1 }).boundingBox())!;
         const add = (await page().getByRole('button', { name: 'Dodaj aktywo' }).boundingBox())!;
