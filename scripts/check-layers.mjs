@@ -67,6 +67,8 @@ for (const file of files(src)) {
     if (layer === 'ui' && (target === 'backend' || target === 'platform'))
       problems.push(`${rel}: src/ui imports src/${target}`);
     if (layer === 'ui' && isNode && !isTest) problems.push(`${rel}: src/ui imports Node (${spec})`);
+    if (target === 'cli' && layer !== 'cli')
+      problems.push(`${rel}: src/${layer} imports src/cli (the command line is the top)`);
     if (layer === 'backend') {
       if (target === 'ui' || target === 'platform') problems.push(`${rel}: src/backend imports src/${target}`);
       if (spec.startsWith('playwright')) problems.push(`${rel}: src/backend imports ${spec}`);
