@@ -10,6 +10,7 @@ import { plural } from '../shared/plural';
 import type { AuditEntry, State, StateView, User } from '../shared/state';
 import { divergence } from './history';
 import type { Opened } from './open';
+import { printableLines } from './printable';
 import { ENTRY_FORMS, entryLine, when } from './verify';
 
 type Rec = { id: string };
@@ -31,7 +32,8 @@ const COLLECTIONS: {
     label: (r, v) => {
       const asset = v.assets.find((a) => a.id === r.assetId)?.name ?? r.assetId;
       const threat = v.threats.find((t) => t.id === r.threatId);
-      return `${threat ? `${threat.code} ${threat.name}` : r.threatId} – ${asset}`;
+      const year = v.analyses.find((a) => a.id === r.analysisId)?.year ?? '';
+      return `${year} ${threat ? threat.code : r.threatId} – ${asset}: ${r.vulnerability}`.trim();
     },
   },
   actions: { title: 'Działania', label: (a) => a.description },
@@ -171,5 +173,5 @@ export function diffText(r: DiffReport): string {
     lines.push(`Wpisy dziennika od kopii: ${plural(r.audit.entries.length, ENTRY_FORMS)}`);
     for (const { index, entry } of r.audit.entries) lines.push(`  ${entryLine(index, entry)}`);
   }
-  return `${lines.join('\n')}\n`;
+  return printableLines(lines);
 }

@@ -5,6 +5,7 @@ import { runCliExport } from './exportCmd';
 import { describeFailure } from './failure';
 import { HELP } from './help';
 import { credentialsFor, openForReading } from './open';
+import { printableLines, safeJson } from './printable';
 import type { Console } from './secret';
 import { verifyReport, verifyText } from './verify';
 
@@ -21,10 +22,8 @@ export interface RunEnv extends Console {
   appVersion: string;
 }
 
-const asJson = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
-
 async function execute(cmd: Exclude<Command, { kind: 'help' }>, env: RunEnv): Promise<number> {
-  const print = (value: unknown, text: string) => env.stdout.write(cmd.json ? asJson(value) : text);
+  const print = (value: unknown, text: string) => env.stdout.write(cmd.json ? safeJson(value) : text);
   if (cmd.kind === 'verify') {
     const opened = await openForReading(cmd.file, cmd.auth, env);
     try {
@@ -47,7 +46,10 @@ async function execute(cmd: Exclude<Command, { kind: 'help' }>, env: RunEnv): Pr
   }
   const secret = await credentialsFor(cmd.file, cmd.auth, env);
   const result = await runCliExport({ ...cmd, configDir: env.configDir, appVersion: env.appVersion }, secret);
-  print(result, `Zapisano: ${result.path}\nW dzienniku zdarzeń pliku danych zapisano wpis „export”.\n`);
+  print(
+    result,
+    printableLines([`Zapisano: ${result.path}`, 'W dzienniku zdarzeń pliku danych zapisano wpis „export”.']),
+  );
   return EXIT_OK;
 }
 
@@ -62,7 +64,7 @@ export async function run(argv: readonly string[], env: RunEnv): Promise<number>
     return await execute(cmd, env);
   } catch (err) {
     const { message } = describeFailure(err, env.configDir, cmd?.kind ?? 'args');
-    if (cmd && cmd.kind !== 'help' && cmd.json) env.stdout.write(asJson({ error: message }));
+    if (cmd && cmd.kind !== 'help' && cmd.json) env.stdout.write(safeJson({ error: message }));
     else env.stderr.write(`${message}\n`);
     return EXIT_FAILED;
   }

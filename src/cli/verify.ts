@@ -11,6 +11,7 @@ import { plural } from '../shared/plural';
 import type { AuditEntry } from '../shared/state';
 import { divergence } from './history';
 import type { Opened } from './open';
+import { printableLines } from './printable';
 
 export const ENTRY_FORMS = ['wpis', 'wpisy', 'wpisów'] as const;
 export const COPY_FORMS = ['kopia', 'kopie', 'kopii'] as const;
@@ -148,5 +149,5 @@ export function verifyText(r: VerifyReport): string {
     }
   }
   lines.push(r.ok ? 'Wynik: plik jest spójny.' : 'Wynik: wykryto niezgodności.');
-  return `${lines.join('\n')}\n`;
+  return printableLines(lines);
 }
