@@ -14,10 +14,13 @@ export function printableLines(lines: readonly string[]): string {
   return `${lines.map(printableLine).join('\n')}\n`;
 }
 
-/** JSON with every such character escaped (JSON itself leaves DEL, C1 and the overrides raw). */
+// What JSON leaves raw inside its strings (it escapes C0 itself; the layout's own line breaks stay).
+const RAW_IN_JSON = /[\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/** JSON with DEL, the C1 controls and the direction overrides escaped as well. */
 export function safeJson(value: unknown): string {
   const text = JSON.stringify(value, null, 2).replace(
-    UNSAFE,
+    RAW_IN_JSON,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
   return `${text}\n`;

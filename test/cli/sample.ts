@@ -8,7 +8,7 @@ import { REPORT_ANALYSIS, seedReport } from '../../src/backend/exports/testRepor
 import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../../src/backend/main/testing';
 import type { Role } from '../../src/shared/state';
 
-const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/cli/main.ts');
+export const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/cli/main.ts');
 
 export const AUDITOR = { login: 'audytor', password: 'Audytor-Haslo-2026' };
 export const BOARD = { login: 'zarzad', password: 'Zarzad-Haslo-2026' };
