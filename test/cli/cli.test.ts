@@ -29,6 +29,7 @@ import {
   MSG_NEWER_CONTAINER,
   MSG_NOT_A_DATA_FILE,
   readHeader,
+  slotIdFor,
 } from '../../src/backend/datafile';
 import { MSG_NOT_A_COPY } from '../../src/backend/datafile/readOnly';
 import { MSG_EXPORT_OVER_DATA } from '../../src/backend/exports/exportTarget';
@@ -430,6 +431,19 @@ describe('export', () => {
     expect([r.code, r.stderr]).toEqual([2, `${says}\n`]);
     expect(snapshot(t.dir)).toEqual(before);
     expect(readdirSync(path.join(work, 'dokumenty')).sort()).toEqual(['raport.docx', 'raport.pdf', 'raport.xlsx']);
+  });
+
+  it('counts a wrong password as the window’s sign-in does, which verify only reads; neither is logged as a fault', () => {
+    const failed = () =>
+      readHeader(t.path).slots.find((s) => s.id === slotIdFor(readHeader(t.path).fileId, AUDITOR.login))!.failed;
+    const args = ['export', t.path, '--analysis', REPORT_ANALYSIS, '--format', 'pdf', '--out', out('nowy.pdf')];
+    const r = as({ ...AUDITOR, password: 'Zle-Haslo-123' }, args);
+    expect([r.code, r.stderr]).toEqual([2, `${MSG_BAD_LOGIN}\n`]);
+    expect(failed()).toBe(1);
+    expect(as(AUDITOR, ['verify', t.path]).code).toBe(0);
+    expect(failed()).toBe(1);
+    expect(existsSync(out('nowy.pdf'))).toBe(false);
+    expect(existsSync(path.join(config, 'error.log'))).toBe(false);
   });
 
   it('does not export with the recovery code', () => {
