@@ -3,6 +3,7 @@ import { parseCommand } from './args';
 import {
   MSG_BAD_FORMAT,
   MSG_EXPORT_NEEDS,
+  MSG_LOGIN_OR_RECOVERY,
   MSG_NEEDS_COPY,
   MSG_NEEDS_FILE,
   MSG_OPTION_NEEDS_VALUE,
@@ -57,6 +58,7 @@ describe('the command line', () => {
     [['verify'], MSG_NEEDS_FILE],
     [['verify', 'a.velt', 'b.velt'], MSG_TOO_MANY_ARGUMENTS],
     [['diff', 'a.velt'], MSG_NEEDS_COPY],
+    [['verify', 'a.velt', '--recovery', '--login', 'ewa'], MSG_LOGIN_OR_RECOVERY],
     [['verify', 'a.velt', '--out', 'x.pdf'], MSG_OPTION_NOT_FOR('--out', 'verify')],
     [['verify', 'a.velt', '--login'], MSG_OPTION_NEEDS_VALUE('--login')],
     [['verify', 'a.velt', '--password-stdin'], MSG_STDIN_NEEDS_LOGIN],

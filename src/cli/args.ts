@@ -5,6 +5,7 @@ import {
   MSG_BAD_FORMAT,
   MSG_EXPORT_NEEDS,
   MSG_EXPORT_NO_RECOVERY,
+  MSG_LOGIN_OR_RECOVERY,
   MSG_NEEDS_COPY,
   MSG_NEEDS_FILE,
   MSG_OPTION_NEEDS_VALUE,
@@ -100,6 +101,7 @@ export function parseCommand(argv: readonly string[]): Command {
   const { values: v, positionals } = parsed;
   if (v.help) return { kind: 'help' };
   const auth: Auth = { login: v.login, recovery: v.recovery === true, passwordStdin: v['password-stdin'] === true };
+  if (auth.recovery && auth.login !== undefined) throw new UserError(MSG_LOGIN_OR_RECOVERY);
   if (auth.passwordStdin && !auth.recovery && !auth.login) throw new UserError(MSG_STDIN_NEEDS_LOGIN);
   const json = v.json === true;
   const [file, second, ...extra] = positionals;

@@ -6,7 +6,7 @@ import type { DialogOptions, Platform } from '../backend/main/platform';
 import { ChromiumPlatform } from '../platform/chromiumPlatform';
 import { defaultPageRoot, documentsDir, profileDirFor } from '../platform/paths';
 import { UserError } from '../shared/errors';
-import { MSG_OUT_EXISTS } from './messages';
+import { MSG_OUT_EXISTS, MSG_OUT_EXTENSION } from './messages';
 
 const MSG_NO_WINDOW = 'Polecenie działa bez okna programu.';
 
@@ -29,7 +29,11 @@ export function cliPlatform(out: string, configDir: string): Platform {
     hasWindow: () => false,
     sendEvent: () => {},
     showOpenDialog: refuse,
-    showSaveDialog: async (_options: DialogOptions) => {
+    showSaveDialog: async (options: DialogOptions) => {
+      // A document under another kind's name would open in the wrong program, or not at all.
+      const wanted = options.filters?.[0]?.extensions ?? [];
+      const ext = path.extname(target).slice(1).toLowerCase();
+      if (wanted.length && !wanted.includes(ext)) throw new UserError(MSG_OUT_EXTENSION(wanted[0]));
       // A save dialog asks before replacing a file; a command without a dialog never replaces one.
       if (existsSync(target)) throw new UserError(MSG_OUT_EXISTS);
       return target;

@@ -28,3 +28,5 @@ export const MSG_DAMAGED = 'Plik jest uszkodzony albo niekompletny – nie da si
 export const MSG_FAULT = (log: string) => `Wystąpił nieoczekiwany błąd programu – szczegóły zapisano w ${log}.`;
 export const MSG_OPTION_NOT_FOR = (name: string, command: string) =>
   `Opcja „${name}” nie dotyczy polecenia ${command} – zobacz „veltrano --help”.`;
+export const MSG_LOGIN_OR_RECOVERY = 'Podaj login albo klucz odzyskiwania (--recovery), nie jedno i drugie.';
+export const MSG_OUT_EXTENSION = (ext: string) => `Plik docelowy musi mieć rozszerzenie .${ext}.`;

@@ -42,6 +42,7 @@ import {
   MSG_EXPORT_NO_RECOVERY,
   MSG_NO_TERMINAL,
   MSG_OUT_EXISTS,
+  MSG_OUT_EXTENSION,
   MSG_SECRET_IN_ARGUMENTS,
   MSG_UNKNOWN_OPTION,
 } from '../../src/cli/messages';
@@ -296,35 +297,38 @@ describe('verify', () => {
     expect([r.code, r.stdout, r.stderr]).toEqual([2, '', `${says}\n`]);
   });
 
-  it('asks on a real terminal, echoing the login and never the password', async () => {
-    // `script` gives the command a terminal of its own; the answers are typed once it asks.
-    const child = spawn(
-      'script',
-      ['-qec', `"${process.execPath}" --import tsx "${MAIN}" verify "${t.path}"`, '/dev/null'],
-      {
-        env: { ...process.env, VELTRANO_CONFIG_DIR: config },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
-    let seen = '';
-    const typed = new Set<string>();
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      seen += chunk;
-      if (seen.includes('Login: ') && !typed.has('login')) {
-        typed.add('login');
-        child.stdin.write(`${AUDITOR.login}\r`);
-      }
-      if (seen.includes('Hasło: ') && !typed.has('password')) {
-        typed.add('password');
-        child.stdin.write(`${AUDITOR.password}\r`);
-      }
-    });
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(code).toBe(0);
-    expect(seen).toContain(`Login: ${AUDITOR.login}`);
-    expect(seen).toContain('Wynik: plik jest spójny.');
-    expect(seen).not.toContain(AUDITOR.password);
-  });
+  it.skipIf(process.platform === 'win32')(
+    'asks on a real terminal, echoing the login and never the password',
+    async () => {
+      // `script` gives the command a terminal of its own; the answers are typed once it asks.
+      const child = spawn(
+        'script',
+        ['-qec', `"${process.execPath}" --import tsx "${MAIN}" verify "${t.path}"`, '/dev/null'],
+        {
+          env: { ...process.env, VELTRANO_CONFIG_DIR: config },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
+      let seen = '';
+      const typed = new Set<string>();
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        seen += chunk;
+        if (seen.includes('Login: ') && !typed.has('login')) {
+          typed.add('login');
+          child.stdin.write(`${AUDITOR.login}\r`);
+        }
+        if (seen.includes('Hasło: ') && !typed.has('password')) {
+          typed.add('password');
+          child.stdin.write(`${AUDITOR.password}\r`);
+        }
+      });
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(0);
+      expect(seen).toContain(`Login: ${AUDITOR.login}`);
+      expect(seen).toContain('Wynik: plik jest spójny.');
+      expect(seen).not.toContain(AUDITOR.password);
+    },
+  );
 });
 
 describe('export', () => {
@@ -406,6 +410,14 @@ describe('export', () => {
       format: 'docx',
       target: () => path.join(backupDir(t.path), 'raport.docx'),
       says: MSG_EXPORT_OVER_DATA,
+    },
+    {
+      name: 'a name of another kind of document',
+      who: AUDITOR,
+      analysis: REPORT_ANALYSIS,
+      format: 'pdf',
+      target: () => out('raport-pdf.docx'),
+      says: MSG_OUT_EXTENSION('pdf'),
     },
     {
       name: 'an account without the right',
