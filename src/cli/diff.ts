@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { backupDir, backupNameFor } from '../backend/datafile';
 import { openCopy } from '../backend/datafile/readOnly';
-import { viewFor } from '../shared/permissions';
+import { can, viewFor } from '../shared/permissions';
 import { plural } from '../shared/plural';
-import type { AuditEntry, State, StateView, User } from '../shared/state';
+import type { AuditEntry, State, StateView } from '../shared/state';
 import { divergence } from './history';
 import type { Opened } from './open';
 import { printableLines } from './printable';
@@ -114,15 +114,15 @@ export function diffStates(before: StateView, after: StateView): CollectionDiff[
 export function diffReport(fileName: string, copyName: string, opened: Opened): DiffReport {
   const { file, user } = opened;
   const copy = openCopy(copyName, file);
-  const seen = (state: State, rev: number): StateView =>
-    user ? viewFor(user as User, state, rev) : { ...state, audit: state.audit, rev };
+  const seen = (state: State, rev: number): StateView => (user ? viewFor(user, state, rev) : { ...state, rev });
   const before = seen(copy.state, copy.header.rev);
   const after = seen(file.state, file.header.rev);
   let audit: DiffReport['audit'] = null;
-  if (before.audit && after.audit) {
-    const divergesAt = divergence(before.audit, after.audit);
-    const from = divergesAt ?? before.audit.length;
-    audit = { divergesAt, entries: after.audit.slice(from).map((entry, i) => ({ index: from + i, entry })) };
+  // The log is read from the states, not the views: a view need not carry it.
+  if (!user || can(user, 'audit.view')) {
+    const divergesAt = divergence(copy.state.audit, file.state.audit);
+    const from = divergesAt ?? copy.state.audit.length;
+    audit = { divergesAt, entries: file.state.audit.slice(from).map((entry, i) => ({ index: from + i, entry })) };
   }
   return {
     file: path.resolve(fileName),

@@ -62,7 +62,7 @@ export async function runCliExport(req: ExportRequest, secret: Credentials): Pro
   // export's own entry records who made it.
   const file = new DataFile(req.file);
   try {
-    const user = activeUser(file.unlockWithPassword(secret.login, secret.password), secret.login);
+    const user = activeUser(await file.unlockWithPassword(secret.login, secret.password), secret.login);
     b.openSession(file, user.id);
     const analysisId = analysisIdFor(b, req.analysis);
     const written = await EXPORT_OPERATIONS[OPERATION_OF[req.format]]!(b, { analysisId });

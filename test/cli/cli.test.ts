@@ -46,6 +46,7 @@ import {
   MSG_SECRET_IN_ARGUMENTS,
   MSG_UNKNOWN_OPTION,
 } from '../../src/cli/messages';
+import { UserError } from '../../src/shared/errors';
 import { MSG_NO_PERMISSION } from '../../src/shared/permissions';
 import type { State } from '../../src/shared/state';
 import { AUDITOR, BOARD, cli, MAIN, REPORT_ANALYSIS, RESPONDENT, sampleFile } from './sample';
@@ -222,11 +223,21 @@ describe('verify', () => {
     });
   });
 
-  const UNREADABLE: { name: string; make: (file: string) => void; says: string }[] = [
+  /** The data file layer's own Polish answer for a header, when it has one rather than a parser's text. */
+  const layerAnswer = (file: string): string | undefined => {
+    try {
+      readHeader(file);
+    } catch (err) {
+      if (err instanceof UserError) return err.message;
+    }
+    return undefined;
+  };
+
+  const UNREADABLE: { name: string; make: (file: string) => void; says: string | ((file: string) => string) }[] = [
     {
       name: 'a truncated file',
       make: (file) => writeFileSync(file, readFileSync(t.path).subarray(0, 4000)),
-      says: MSG_DAMAGED,
+      says: (file) => layerAnswer(file) ?? MSG_DAMAGED,
     },
     { name: 'a missing file', make: () => {}, says: MSG_NO_FILE },
     {
@@ -256,7 +267,9 @@ describe('verify', () => {
     const file = path.join(mkdtempSync(path.join(work, 'zly-')), 'Zly.velt');
     make(file);
     const r = as(AUDITOR, ['verify', file]);
-    expect([r.code, r.stdout, r.stderr]).toEqual([2, '', `${says}\n`]);
+    expect([r.code, r.stdout, r.stderr]).toEqual([2, '', `${typeof says === 'string' ? says : says(file)}\n`]);
+    // Never the parser's or the system's own English.
+    expect(r.stderr).not.toMatch(/JSON|Unexpected|position|ENOENT|EISDIR/);
   });
 
   const REFUSED: { name: string; args: string[]; input: string; says: string }[] = [
