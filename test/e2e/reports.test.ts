@@ -18,7 +18,7 @@ let dir: string;
 
 async function createFile(name: string, scaleSize: 3 | 5, seed: (s: State, adminId: string) => void) {
   const file = path.join(dir, name);
-  const created = await app.data<{ session: { user: { id: string } } }>('createDataFile', {
+  const created = await app.data('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
     units: [

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from './bridgeScript';
+import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript, MSG_BAD_PAYLOAD } from './bridgeScript';
 
 type Bridge = {
   call(name: unknown, payload?: unknown): Promise<unknown>;
@@ -38,6 +38,30 @@ describe('bridgeScript', () => {
     const p = pageWith('record');
     await p.bridge?.call('asset.upsert', payload);
     expect(p.sent).toEqual([['asset.upsert', text]]);
+  });
+
+  it.each([
+    [
+      'a circular payload',
+      () => {
+        const p: Record<string, unknown> = { name: 'X' };
+        p.self = p;
+        return p;
+      },
+    ],
+    ['a BigInt', () => ({ count: BigInt(1) })],
+    [
+      'a throwing toJSON',
+      () => ({
+        toJSON: () => {
+          throw new Error('x');
+        },
+      }),
+    ],
+  ])('answers %s with an envelope, without reaching the back end', async (_what, payload) => {
+    const p = pageWith('record');
+    expect(await p.bridge?.call('asset.upsert', payload())).toEqual({ ok: false, error: MSG_BAD_PAYLOAD });
+    expect(p.sent).toEqual([]);
   });
 
   it('refuses a name that is not text without reaching the back end', async () => {

@@ -1,6 +1,10 @@
 // The script given to every page before its own code runs. It turns the platform's one raw
 // binding into the two functions the pages may use, and nothing else.
 
+import { MSG_UNKNOWN_OP } from '../../shared/messages';
+
+export const MSG_BAD_PAYLOAD = 'Nie można przesłać tych danych do programu.';
+
 /** Name of the raw binding the platform exposes to the page. */
 export const BRIDGE_BINDING = '__veltranoCall';
 /** Name of the hidden function through which the platform hands an event to the page. */
@@ -11,6 +15,7 @@ export const BRIDGE_EMIT = '__veltranoEmit';
  * as JSON, so a key holding `undefined` is left out (a "leave it") while `null` stays (a "remove it").
  */
 export function bridgeScript(): string {
+  // A payload JSON cannot carry (a cycle, a BigInt) is answered like any refusal, never as a rejected promise.
   return `(() => {
   const raw = window[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof raw !== 'function' || window.veltrano) return;
@@ -18,8 +23,13 @@ export function bridgeScript(): string {
   try { delete window[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
   const listeners = new Set();
   const call = async (name, payload) => {
-    if (typeof name !== 'string') return { ok: false, error: 'Nieznana operacja.' };
-    const text = payload === undefined ? undefined : JSON.stringify(payload);
+    if (typeof name !== 'string') return { ok: false, error: ${JSON.stringify(MSG_UNKNOWN_OP)} };
+    let text;
+    try {
+      text = payload === undefined ? undefined : JSON.stringify(payload);
+    } catch {
+      return { ok: false, error: ${JSON.stringify(MSG_BAD_PAYLOAD)} };
+    }
     return raw(name, text === undefined ? null : text);
   };
   const subscribe = (cb) => {

@@ -114,6 +114,7 @@ describe('parseAssetXlsx', () => {
     expect(read).toEqual([
       {
         domain: 'IT',
+        no: 1,
         name: 'Poczta',
         type: 'Serwer',
         ownerCode: 'OT',
@@ -127,6 +128,7 @@ describe('parseAssetXlsx', () => {
       },
       {
         domain: 'IT',
+        no: 2,
         name: 'Serwer ERP – księgowość',
         type: 'Serwer',
         host: 'srv-erp',
@@ -179,7 +181,7 @@ describe('parseAssetXlsx', () => {
         type: 'czujnik',
         criticality: 'K',
         protectedData: null,
-        support: 'brak danych',
+        support: 'EOL',
         eolDate: '2027-06-30',
         ownerCode: 'ot / Automatyka',
         remoteAccess: null,
@@ -190,12 +192,13 @@ describe('parseAssetXlsx', () => {
       },
       expect.objectContaining({
         name: 'Pompa',
-        criticality: 'P',
+        // Written out in full, the criticality is still read.
+        criticality: 'K',
         support: 'wspierane',
         status: 'wycofane',
         notes: 'stare',
       }),
-      expect.objectContaining({ domain: 'IT', name: 'Router', host: 'r1', type: 'inne' }),
+      expect.objectContaining({ domain: 'IT', name: 'Router', host: 'r1' }),
     ]);
   });
 

@@ -9,7 +9,7 @@ import { keepPages, officeConvert, pdfText, sheetsOf } from '../exports/testOffi
 import { HOSTILE_ASSET, LONG_NOTE, MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from '../exports/testReport';
 import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
 import { MSG_NO_FOLDER } from './exportPipeline';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
 const auditOf = (t: TestBackend) => t.backend.file!.state!.audit.map((a) => [a.action, a.summary]);
 const EMPTY_ANALYSIS = 'analysis-empty';
@@ -264,7 +264,7 @@ describe('the export pipeline', () => {
   ])('refuses %s before any dialog', async (_c, payload) => {
     tb = await openTestBackend();
     for (const op of ['exportRiskRegister', 'exportReportWord', 'exportReportPdf'] as const) {
-      expect(await tb.call(op, payload)).toEqual({ ok: false, error: 'Nie znaleziono analizy.' });
+      expect(await tb.call(op, unchecked(payload))).toEqual({ ok: false, error: 'Nie znaleziono analizy.' });
     }
     expect(tb.platform.dialogs).toEqual([]);
   });

@@ -35,7 +35,7 @@ function analysisIn(payload: unknown): (view: StateView) => Analysis {
 
 const short = (view: StateView) => safeName(view.org.shortName);
 
-export const EXPORT_OPERATIONS: OperationTable = {
+export const EXPORT_OPERATIONS = {
   exportAssetRegister: (b) =>
     runExport(b, {
       permission: 'assets.view',
@@ -89,4 +89,4 @@ export const EXPORT_OPERATIONS: OperationTable = {
       action: 'backup',
       dataCopy: true,
     }),
-};
+} satisfies OperationTable;

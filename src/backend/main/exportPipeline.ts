@@ -1,15 +1,17 @@
 // The one road of every export: the right, the user's view, the bytes, the save dialog, the target
 // guard, one write and the audit entry. An export reads only the view, so it holds nothing the user
 // may not see, and it never changes the state beyond its audit entry.
+
 import { existsSync, unlinkSync, writeFileSync } from 'node:fs';
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import type { Permission } from '../../shared/permissions';
 import { can, viewFor } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
 import { checkExportTarget } from '../exports/exportTarget';
 import type { Backend } from './backend';
 import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
-import { MSG_NO_RIGHTS, saveDialog } from './fileOps';
+import { saveDialog } from './fileOps';
 import type { FileFilter } from './platform';
 
 export const MSG_NO_FOLDER = 'Folder docelowy nie istnieje – wybierz inne miejsce zapisu.';
@@ -42,7 +44,7 @@ function needOne(b: Backend, permission: Permission | readonly Permission[], ref
 
 /** The chosen path, or null when the user cancelled the dialog (then nothing is written or recorded). */
 export async function runExport<T>(b: Backend, plan: ExportPlan<T>): Promise<string | null> {
-  const refusal = plan.refusal ?? MSG_NO_RIGHTS;
+  const refusal = plan.refusal ?? MSG_NO_PERMISSION;
   const user = needOne(b, plan.permission, refusal);
   const file = b.file!;
   // The export shows what stood when the request came, whatever a reload does while the dialog is open.

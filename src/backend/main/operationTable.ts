@@ -1,6 +1,7 @@
 // The single place where every bridge operation is registered. Each module exports its own
-// table; a name registered twice fails at start-up.
-import type { OperationName } from '../../shared/operations';
+// table; a name registered twice fails at start-up, and a declared operation without an
+// implementation fails the build.
+import type { OperationName, OpResult } from '../../shared/operations';
 import { ASSET_OPERATIONS } from './assetOps';
 import type { Backend } from './backend';
 import { CONFIG_OPERATIONS } from './configOps';
@@ -11,10 +12,14 @@ import { SESSION_OPERATIONS } from './sessionOps';
 import { SIGN_IN_OPERATIONS } from './signInOps';
 import { UPDATE_OPERATIONS } from './updateOps';
 
-export type OperationImpl = (b: Backend, payload: unknown) => unknown | Promise<unknown>;
-export type OperationTable = Partial<Record<OperationName, OperationImpl>>;
+/** One bridge operation: the payload as it crossed the bridge, the declared result. */
+export type OperationImpl<K extends OperationName = OperationName> = (
+  b: Backend,
+  payload: unknown,
+) => OpResult<K> | Promise<OpResult<K>>;
+export type OperationTable = { [K in OperationName]?: OperationImpl<K> };
 
-const TABLES: OperationTable[] = [
+const TABLES: readonly OperationTable[] = [
   SESSION_OPERATIONS,
   FILE_OPERATIONS,
   SIGN_IN_OPERATIONS,
@@ -25,16 +30,33 @@ const TABLES: OperationTable[] = [
   EXPORT_OPERATIONS,
 ];
 
+type Registered =
+  | keyof typeof SESSION_OPERATIONS
+  | keyof typeof FILE_OPERATIONS
+  | keyof typeof SIGN_IN_OPERATIONS
+  | keyof typeof PASSWORD_OPERATIONS
+  | keyof typeof CONFIG_OPERATIONS
+  | keyof typeof UPDATE_OPERATIONS
+  | keyof typeof ASSET_OPERATIONS
+  | keyof typeof EXPORT_OPERATIONS;
+/** Compiles only when every declared bridge operation is among `R`. */
+export type EveryOperation<R extends OperationName> = [Exclude<OperationName, R>] extends [never]
+  ? true
+  : { 'operations without an implementation': Exclude<OperationName, R> };
+
+const complete: EveryOperation<Registered> = true;
+void complete;
+
 /** One table of many; a name registered twice is a programming error caught at start-up. */
-export function mergeOperations(tables: OperationTable[]): OperationTable {
+export function mergeOperations(tables: readonly OperationTable[]): Required<OperationTable> {
   const out: OperationTable = {};
   for (const t of tables) {
     for (const [name, impl] of Object.entries(t) as [OperationName, OperationImpl][]) {
       if (out[name]) throw new Error(`Operacja ${name} zarejestrowana dwukrotnie.`);
-      out[name] = impl;
+      (out as Record<string, OperationImpl>)[name] = impl;
     }
   }
-  return out;
+  return out as Required<OperationTable>;
 }
 
 export const OPERATIONS = mergeOperations(TABLES);

@@ -1,10 +1,11 @@
 // Bridge operations of the session itself.
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { need, viewFor } from '../../shared/permissions';
 import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
 
-export const SESSION_OPERATIONS: OperationTable = {
+export const SESSION_OPERATIONS = {
   keepAlive: (b: Backend) => {
     b.lastActivity = b.now();
     return true;
@@ -19,7 +20,7 @@ export const SESSION_OPERATIONS: OperationTable = {
   },
   applyChange: (b: Backend, payload: unknown) => b.applyChange(payload),
   verifyAudit: (b: Backend) => {
-    need(b.currentUser(), 'audit.view');
+    need(b.currentUser(), 'audit.view', MSG_NO_PERMISSION);
     return verifyAuditChain(b.file!.state!.audit);
   },
-};
+} satisfies OperationTable;

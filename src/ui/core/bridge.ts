@@ -1,5 +1,6 @@
 // The page's only way to the back end: two functions the shell puts on `window.veltrano`.
 import type { BackendEvent, Envelope, OperationName, OpPayload, OpResult } from '../../shared/operations';
+import { noteCall } from './activity';
 
 export const UNEXPECTED_ERROR = 'Wystąpił nieoczekiwany błąd.';
 
@@ -20,6 +21,7 @@ export async function backendCall<K extends OperationName>(name: K, ...args: Pay
   const b = bridge();
   if (!b) throw new Error(UNEXPECTED_ERROR);
   let env: Envelope;
+  noteCall(name);
   try {
     env = await b.call(name, args[0] ?? {});
   } catch (err) {
