@@ -16,7 +16,11 @@ import { ENTRY_FORMS, entryLine, when } from './verify';
 type Rec = { id: string };
 type Named<K extends keyof StateView> = StateView[K] extends (infer R)[] ? R : never;
 
-const cut = (text: string, max = 80) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+/** At most `max` characters, never half of one. */
+const cut = (text: string, max = 80) => {
+  const chars = [...text];
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
+};
 
 /** The collections compared, in the order shown, each with its Polish name and how a record is named. */
 const COLLECTIONS: {

@@ -9,7 +9,7 @@ import { viewFor } from '../shared/permissions';
 import { foldText } from '../shared/search';
 import type { Format } from './args';
 import { cliPlatform } from './cliPlatform';
-import { MSG_AMBIGUOUS_ANALYSIS } from './messages';
+import { MSG_AMBIGUOUS_ANALYSIS, MSG_EXPORT_NO_RECOVERY } from './messages';
 import { activeUser } from './open';
 import type { Credentials } from './secret';
 
@@ -52,7 +52,7 @@ export function analysisIdFor(b: Backend, query: string): string {
 }
 
 export async function runCliExport(req: ExportRequest, secret: Credentials): Promise<ExportResult> {
-  if (!('login' in secret)) throw new Error('Eksport wymaga loginu i hasła.');
+  if (!('login' in secret)) throw new UserError(MSG_EXPORT_NO_RECOVERY);
   const b = new Backend({
     platform: cliPlatform(req.out, req.configDir),
     appVersion: req.appVersion,

@@ -8,7 +8,7 @@ Użycie:
   veltrano diff PLIK KOPIA [--login LOGIN | --recovery] [--password-stdin] [--json]
   veltrano --help
 
-W kopii roboczej programu: npm run cli -- verify PLIK …
+W kopii roboczej programu: npm run -s cli -- verify PLIK … (-s: bez wierszy npm na wyjściu)
 
 Polecenia:
   verify   Sprawdza plik danych: organizacja, identyfikator pliku (fileId), rewizja (rev),

@@ -550,6 +550,13 @@ describe('diff', () => {
     expect(report.ok).toBe(true);
   });
 
+  it('shows an account without the log’s right its own view and no entries', () => {
+    const r = as(BOARD, ['diff', t.path, MONDAY]);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toContain('  + IT 3: Nowy serwer plików\n');
+    expect(r.stdout).toMatch(/\nDziennik zdarzeń: brak uprawnień do wglądu\.\n$/);
+  });
+
   it('refuses a copy of another file', async () => {
     const other = copyOfSample();
     const h = readHeader(other);
