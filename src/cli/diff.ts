@@ -28,7 +28,7 @@ const COLLECTIONS: {
 } = {
   units: { title: 'Komórki organizacyjne', label: (u) => `${u.code} – ${u.name}` },
   users: { title: 'Użytkownicy', label: (u) => `${u.name} (${u.login})` },
-  assets: { title: 'Aktywa', label: (a) => `${a.domain} ${a.no}: ${a.name}` },
+  assets: { title: 'Aktywa', label: (a) => `${a.domain}-${a.no}: ${a.name}` },
   threats: { title: 'Zagrożenia', label: (t) => `${t.code} ${t.name}` },
   analyses: { title: 'Analizy', label: (a) => `${a.title} (${a.year})` },
   risks: {

@@ -93,7 +93,7 @@ export function verifyReport(fileName: string, opened: Opened): VerifyReport {
   const audit = state.audit;
   const verdict = verifyAuditChain(audit);
   const expectedRev = audit.length + 1;
-  const copies = dailyCopies(fileName).map((c) => checkCopy(c, file));
+  const copies = dailyCopies(path.resolve(fileName)).map((c) => checkCopy(c, file));
   const revMatches = header.rev === expectedRev;
   return {
     file: path.resolve(fileName),

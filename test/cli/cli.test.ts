@@ -525,7 +525,7 @@ describe('diff', () => {
       'Komórki organizacyjne: dodane 0, zmienione 1, usunięte 0 (1 rekord)',
       '  ~ IT – Dział Informatyki [name]',
       'Aktywa: dodane 1, zmienione 0, usunięte 0 (1 rekord)',
-      '  + IT 3: Nowy serwer plików',
+      '  + IT-3: Nowy serwer plików',
       'Wpisy dziennika od kopii: 3 wpisy',
     ]);
     const entry = (n: number, action: string) =>
@@ -544,7 +544,7 @@ describe('diff', () => {
     expect(r.code).toBe(0);
     const report = JSON.parse(r.stdout);
     const assets = report.collections.find((c: { name: string }) => c.name === 'assets');
-    expect(assets.added.map((a: { label: string }) => a.label)).toContain('IT 3: Nowy serwer plików');
+    expect(assets.added.map((a: { label: string }) => a.label)).toContain('IT-3: Nowy serwer plików');
     expect(report.audit.divergesAt).toBeNull();
     expect(report.audit.entries).toHaveLength(stateOf(t.path).audit.length);
     expect(report.ok).toBe(true);
@@ -553,7 +553,7 @@ describe('diff', () => {
   it('shows an account without the log’s right its own view and no entries', () => {
     const r = as(BOARD, ['diff', t.path, MONDAY]);
     expect(r.code).toBe(0);
-    expect(r.stdout).toContain('  + IT 3: Nowy serwer plików\n');
+    expect(r.stdout).toContain('  + IT-3: Nowy serwer plików\n');
     expect(r.stdout).toMatch(/\nDziennik zdarzeń: brak uprawnień do wglądu\.\n$/);
   });
 
