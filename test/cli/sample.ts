@@ -25,7 +25,7 @@ async function account(t: TestBackend, who: { login: string; password: string },
 /** The file with its administrator signed in again at the end (the caller shuts the back end down). */
 export async function sampleFile(): Promise<TestBackend> {
   const t = await openTestBackend();
-  t.seed((s) => seedReport(s, t.adminId));
+  await t.seed((s) => seedReport(s, t.adminId));
   await account(t, AUDITOR, ['auditor'], 'Ewa Audytorka');
   await account(t, BOARD, ['management'], 'Piotr Zarządca');
   await account(t, RESPONDENT, ['respondent'], 'Ola Ankietowana');

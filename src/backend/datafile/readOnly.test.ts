@@ -12,11 +12,14 @@ const tmp = tempDir();
 let file: string;
 let recoveryCode: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   file = tmp.file();
   const made = DataFile.create(file, 'WT', fixtureState(), fixtureAdmin(), ADMIN_PASSWORD);
   recoveryCode = made.recoveryCode;
-  made.file.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'file.create', () => ({ result: null, summary: 'x' }));
+  await made.file.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'file.create', () => ({
+    result: null,
+    summary: 'x',
+  }));
   made.file.lock();
 });
 afterAll(() => tmp.remove());
