@@ -7,14 +7,17 @@ import { backupDir, backupNameFor } from '../backend/datafile';
 import { openCopy } from '../backend/datafile/readOnly';
 import { can, viewFor } from '../shared/permissions';
 import { plural } from '../shared/plural';
-import type { AuditEntry, State, StateView } from '../shared/state';
+import type { AuditEntry, State } from '../shared/state';
 import { divergence } from './history';
 import type { Opened } from './open';
 import { printableLines } from './printable';
 import { ENTRY_FORMS, entryLine, when } from './verify';
 
 type Rec = { id: string };
-type Named<K extends keyof StateView> = StateView[K] extends (infer R)[] ? R : never;
+const COMPARED = ['units', 'users', 'assets', 'threats', 'analyses', 'risks', 'actions', 'questionnaires'] as const;
+/** What is compared: the collections, the organisation and the settings, as the user sees them. */
+type Compared = Pick<State, (typeof COMPARED)[number] | 'org' | 'settings'>;
+type Named<K extends keyof Compared> = Compared[K] extends (infer R)[] ? R : never;
 
 /** At most `max` characters, never half of one. */
 const cut = (text: string, max = 80) => {
@@ -24,7 +27,7 @@ const cut = (text: string, max = 80) => {
 
 /** The collections compared, in the order shown, each with its Polish name and how a record is named. */
 const COLLECTIONS: {
-  [K in keyof StateView]?: { title: string; label: (r: Named<K>, v: StateView) => string };
+  [K in (typeof COMPARED)[number]]: { title: string; label: (r: Named<K>, v: Compared) => string };
 } = {
   units: { title: 'Komórki organizacyjne', label: (u) => `${u.code} – ${u.name}` },
   users: { title: 'Użytkownicy', label: (u) => `${u.name} (${u.login})` },
@@ -84,11 +87,11 @@ export function changedFields(before: object, after: object): string[] {
   return [...keys].filter((k) => !same((before as Record<string, unknown>)[k], (after as Record<string, unknown>)[k]));
 }
 
-function diffCollection(name: string, before: StateView, after: StateView): CollectionDiff {
-  const spec = COLLECTIONS[name as keyof typeof COLLECTIONS]!;
-  const label = spec.label as (r: Rec, v: StateView) => string;
-  const was = (before[name as keyof StateView] as Rec[]) ?? [];
-  const now = (after[name as keyof StateView] as Rec[]) ?? [];
+function diffCollection(name: (typeof COMPARED)[number], before: Compared, after: Compared): CollectionDiff {
+  const spec = COLLECTIONS[name];
+  const label = spec.label as (r: Rec, v: Compared) => string;
+  const was: Rec[] = before[name];
+  const now: Rec[] = after[name];
   const byId = new Map(was.map((r) => [r.id, r]));
   const nowIds = new Set(now.map((r) => r.id));
   const out: CollectionDiff = { name, title: spec.title, added: [], changed: [], removed: [] };
@@ -111,14 +114,15 @@ export function copyPath(file: string, copy: string): string {
   return copy;
 }
 
-export function diffStates(before: StateView, after: StateView): CollectionDiff[] {
-  return Object.keys(COLLECTIONS).map((name) => diffCollection(name, before, after));
+export function diffStates(before: Compared, after: Compared): CollectionDiff[] {
+  return COMPARED.map((name) => diffCollection(name, before, after));
 }
 
 export function diffReport(fileName: string, copyName: string, opened: Opened): DiffReport {
   const { file, user } = opened;
   const copy = openCopy(copyName, file);
-  const seen = (state: State, rev: number): StateView => (user ? viewFor(user, state, rev) : { ...state, rev });
+  // The recovery code stands for the administrators, who see every record.
+  const seen = (state: State, rev: number): Compared => (user ? viewFor(user, state, rev) : state);
   const before = seen(copy.state, copy.header.rev);
   const after = seen(file.state, file.header.rev);
   let audit: DiffReport['audit'] = null;
