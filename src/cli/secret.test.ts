@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { MSG_INTERRUPTED, MSG_NO_TERMINAL } from './messages';
-import { readLine } from './secret';
+import { askCredentials, readLine } from './secret';
 
 /** A terminal in raw mode: every key arrives as it is pressed, nothing is echoed unless written. */
 class Keys extends EventEmitter {
@@ -49,5 +49,34 @@ describe('a line typed on the terminal', () => {
   it('needs a terminal', async () => {
     const keys = Object.assign(new Keys(), { isTTY: false });
     await expect(readLine('Hasło: ', keys, { write: () => {} }, false)).rejects.toThrow(MSG_NO_TERMINAL);
+  });
+});
+
+describe('where the secret comes from', () => {
+  it('reads a terminal given as standard input without echo, even with --password-stdin', async () => {
+    const keys = Object.assign(new Keys(), {
+      [Symbol.asyncIterator]: () => {
+        throw new Error('a terminal is not read as a stream');
+      },
+    });
+    let shown = '';
+    const asked = askCredentials(
+      { login: 'ewa', recovery: false, passwordStdin: true },
+      { stdin: keys, prompts: { write: (t: string) => (shown += t) } },
+    );
+    keys.emit('data', 'Tajne-1\r');
+    expect(await asked).toEqual({ login: 'ewa', password: 'Tajne-1' });
+    expect(shown).toBe('Hasło: \n');
+  });
+
+  it('takes the first line of piped input, without its ending', async () => {
+    async function* lines() {
+      yield Buffer.from('Tajne-1\r');
+      yield Buffer.from('\nreszta\n');
+    }
+    const stdin = Object.assign(new Keys(), { isTTY: false, [Symbol.asyncIterator]: lines });
+    expect(
+      await askCredentials({ recovery: true, passwordStdin: true }, { stdin, prompts: { write: () => {} } }),
+    ).toEqual({ recoveryCode: 'Tajne-1' });
   });
 });

@@ -91,20 +91,22 @@ export interface Console {
   prompts: TerminalOut;
 }
 
-/** The login and password, or the recovery code, as the options say where to take them from. */
+/**
+ * The login and password, or the recovery code, as the options say where to take them from.
+ * Standard input that is itself the terminal is read without echo all the same: a secret typed
+ * there must not appear on the screen.
+ */
 export async function askCredentials(auth: Auth, io: Console): Promise<Credentials> {
+  const piped = auth.passwordStdin && !io.stdin.isTTY;
+  const secret = (prompt: string) => (piped ? firstLineOf(io.stdin) : readLine(prompt, io.stdin, io.prompts, false));
   if (auth.recovery) {
-    const code = auth.passwordStdin
-      ? await firstLineOf(io.stdin)
-      : await readLine('Klucz odzyskiwania: ', io.stdin, io.prompts, false);
+    const code = await secret('Klucz odzyskiwania: ');
     if (!code.trim()) throw new UserError(MSG_EMPTY_SECRET);
     return { recoveryCode: code };
   }
   const login = auth.login ?? (await readLine('Login: ', io.stdin, io.prompts, true));
   if (!login.trim()) throw new UserError(MSG_EMPTY_LOGIN);
-  const password = auth.passwordStdin
-    ? await firstLineOf(io.stdin)
-    : await readLine('Hasło: ', io.stdin, io.prompts, false);
+  const password = await secret('Hasło: ');
   if (!password) throw new UserError(MSG_EMPTY_SECRET);
   return { login, password };
 }
