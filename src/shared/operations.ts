@@ -6,6 +6,7 @@ import type {
   Analysis,
   AnalysisStatus,
   AssetStatus,
+  AuditEntry,
   CiaProperty,
   Criticality,
   Domain,
@@ -79,6 +80,23 @@ export interface CreateDataFilePayload {
 
 export type Empty = Record<string, never> | undefined;
 
+/** One page of the audit log: `offset` and `limit` count matching entries, newest first. */
+export interface AuditLogQuery {
+  query?: string;
+  offset?: number;
+  /** At most 1000, which is also the default. */
+  limit?: number;
+}
+
+export interface AuditLogPage {
+  /** Entries in the whole log. */
+  total: number;
+  /** Entries that fit the query. */
+  matches: number;
+  /** The stored entries with their position in the log, counted from 1. */
+  entries: (AuditEntry & { no: number })[];
+}
+
 /** Bridge operations: name → payload and result. */
 export interface Operations {
   getAppInfo: { payload: Empty; result: AppInfo };
@@ -101,6 +119,7 @@ export interface Operations {
     result: unknown;
   };
   verifyAudit: { payload: Empty; result: { ok: true } | { ok: false; brokenAt: number } };
+  getAuditLog: { payload: AuditLogQuery | undefined; result: AuditLogPage };
   exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportAssetRegister: { payload: Empty; result: string | null };
   exportReportWord: { payload: { analysisId: string }; result: string | null };
@@ -315,6 +334,7 @@ export const OPERATION_NAMES = [
   'getStateView',
   'applyChange',
   'verifyAudit',
+  'getAuditLog',
   'exportRiskRegister',
   'exportAssetRegister',
   'exportReportWord',

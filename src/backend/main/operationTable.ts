@@ -2,6 +2,7 @@
 // table; a name registered twice fails at start-up.
 import type { OperationName } from '../../shared/operations';
 import { ASSET_OPERATIONS } from './assetOps';
+import { AUDIT_OPERATIONS } from './auditOps';
 import type { Backend } from './backend';
 import { CONFIG_OPERATIONS } from './configOps';
 import { FILE_OPERATIONS } from './fileOps';
@@ -21,6 +22,7 @@ const TABLES: OperationTable[] = [
   CONFIG_OPERATIONS,
   UPDATE_OPERATIONS,
   ASSET_OPERATIONS,
+  AUDIT_OPERATIONS,
 ];
 
 /** One table of many; a name registered twice is a programming error caught at start-up. */
