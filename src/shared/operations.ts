@@ -22,10 +22,12 @@ import type {
   Treatment,
   User,
 } from './state';
+import type { ViewChange } from './viewDiff';
 
 export type Theme = 'system' | 'light' | 'dark';
 
-export type Envelope<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
+/** A successful applyChange also carries what it changed in the page's view, when the page holds one. */
+export type Envelope<T = unknown> = { ok: true; data: T; change?: ViewChange } | { ok: false; error: string };
 
 export interface SessionInfo {
   user: User;
@@ -46,7 +48,7 @@ export type UpdateCheckAnswer =
 
 export type BackendEvent =
   | { kind: 'sessionLocked'; reason: string }
-  | { kind: 'dataChanged' }
+  | { kind: 'dataChanged'; change?: ViewChange }
   | { kind: 'openFileRequest'; data: string }
   | { kind: 'updateStatus'; data: UpdateState };
 

@@ -6,12 +6,15 @@ import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
 import { DOMAIN_OPERATION_NAMES } from '../../shared/operations';
-import type { State, User } from '../../shared/state';
+import { viewFor } from '../../shared/permissions';
+import type { State, StateView, User } from '../../shared/state';
+import { changeSince, snapshotText, snapshotView, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { z } from '../actions/zod';
 import type { DataFile } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
+import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 15;
@@ -51,6 +54,8 @@ export class Backend {
   lastActivity: number;
   pendingOpenFile: string | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** The view the page was last sent, whole or by changes: the base of the next view change. */
+  private sent: { userId: string; snapshot: ViewSnapshot } | null = null;
 
   constructor(opts: BackendOptions) {
     this.platform = opts.platform;
@@ -95,13 +100,42 @@ export class Backend {
     if (this.file && this.file !== file) this.file.lock();
     this.file = file;
     this.currentUserId = userId;
+    this.sent = null;
     this.lastActivity = this.now();
   }
 
   lockSession(reason: string): void {
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
     this.send({ kind: 'sessionLocked', reason });
+  }
+
+  // ---- the page's view ----
+
+  /** The signed-in user's whole view, with its JSON text; from now on the page holds it. */
+  wholeView(): PreparedJson {
+    const user = this.currentUser();
+    const view = viewFor(user, this.file!.state!, this.file!.header!.rev);
+    const snapshot = snapshotView(view);
+    this.sent = { userId: user.id, snapshot };
+    return new PreparedJson(view, snapshotText(snapshot));
+  }
+
+  /**
+   * What changed in the page's view since it was last sent; null when the page holds no view of
+   * this session or the user can no longer have one (the next whole fetch then locks the session).
+   */
+  viewChange(): ViewChange | null {
+    const f = this.file;
+    const sent = this.sent;
+    if (!sent || !f?.unlocked || sent.userId !== this.currentUserId) return null;
+    const user = f.state!.users.find((u) => u.id === sent.userId);
+    if (!user?.active) return null;
+    const view: StateView = viewFor(user, f.state!, f.header!.rev);
+    const { change, snapshot } = changeSince(sent.snapshot, view);
+    this.sent = { userId: user.id, snapshot };
+    return change;
   }
 
   send(event: BackendEvent): void {
@@ -140,12 +174,25 @@ export class Backend {
   }
 
   async dispatch(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
+    const env = await this.answer(name, payload, sender);
+    return env.ok && env.data instanceof PreparedJson ? { ...env, data: env.data.value } : env;
+  }
+
+  /** The envelope as JSON text, for the bridge: a prepared answer (the whole view) is not serialised twice. */
+  async dispatchText(name: string, payload: unknown, sender: Sender): Promise<string> {
+    const env = await this.answer(name, payload, sender);
+    if (env.ok && env.data instanceof PreparedJson) return `{"ok":true,"data":${env.data.text}}`;
+    return JSON.stringify(env);
+  }
+
+  private async answer(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
     if (!this.isTrusted(sender)) return { ok: false, error: MSG_UNTRUSTED };
     const impl = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name as keyof typeof OPERATIONS] : undefined;
     if (!impl) return { ok: false, error: MSG_UNKNOWN_OP };
     if (!NOT_ACTIVITY.has(name)) this.lastActivity = this.now();
     try {
       const data = await impl(this, payload ?? {});
+      if (data instanceof WithViewChange) return { ok: true, data: data.result ?? null, change: data.change };
       return { ok: true, data: data === undefined ? null : data };
     } catch (err) {
       if (!isRefusal(err)) this.logError(name, err);
@@ -193,7 +240,10 @@ export class Backend {
     }
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
-      if (f.reloadIfChanged()) this.send({ kind: 'dataChanged' });
+      if (f.reloadIfChanged()) {
+        const change = this.viewChange();
+        this.send(change ? { kind: 'dataChanged', change } : { kind: 'dataChanged' });
+      }
     } catch (err) {
       this.logError('reload', err);
     }
@@ -215,6 +265,7 @@ export class Backend {
     this.stopTimer();
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
   }
 }
 

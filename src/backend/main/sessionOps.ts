@@ -1,8 +1,9 @@
 // Bridge operations of the session itself.
-import { need, viewFor } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
+import { WithViewChange } from './reply';
 
 export const SESSION_OPERATIONS: OperationTable = {
   keepAlive: (b: Backend) => {
@@ -13,11 +14,12 @@ export const SESSION_OPERATIONS: OperationTable = {
     if (!b.file?.unlocked || !b.currentUserId) return null;
     return b.sessionInfo();
   },
-  getStateView: (b: Backend) => {
-    const user = b.currentUser();
-    return viewFor(user, b.file!.state!, b.file!.header!.rev);
+  getStateView: (b: Backend) => b.wholeView(),
+  applyChange: (b: Backend, payload: unknown) => {
+    const result = b.applyChange(payload);
+    const change = b.viewChange();
+    return change ? new WithViewChange(result, change) : result;
   },
-  applyChange: (b: Backend, payload: unknown) => b.applyChange(payload),
   verifyAudit: (b: Backend) => {
     need(b.currentUser(), 'audit.view');
     return verifyAuditChain(b.file!.state!.audit);

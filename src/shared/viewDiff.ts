@@ -1,0 +1,162 @@
+// What changed in one user's view between two revisions, and how the page applies it. The back end
+// remembers the view it last sent as one JSON text per record: handlers change records in place, so
+// the previous objects cannot be kept for comparison, and the texts double as the whole view's wire form.
+import type { StateView } from './state';
+
+export const VIEW_COLLECTIONS = [
+  'units',
+  'users',
+  'assets',
+  'threats',
+  'analyses',
+  'risks',
+  'actions',
+  'questionnaires',
+] as const;
+export type ViewCollection = (typeof VIEW_COLLECTIONS)[number];
+
+/** The parts of a view that are sent whole when they differ. */
+export const VIEW_RECORDS = ['schemaVersion', 'org', 'settings', 'auditCount', 'auditLastAt'] as const;
+export type ViewRecord = (typeof VIEW_RECORDS)[number];
+
+type Row<C extends ViewCollection> = StateView[C][number];
+
+export interface CollectionChange<C extends ViewCollection = ViewCollection> {
+  /** Records added or changed, whole; new ones go to the end in this order. */
+  put: Row<C>[];
+  removed: string[];
+  /** Every id in its new order, only when that is not the order the rule above gives. */
+  order?: string[];
+}
+
+export interface ViewChange {
+  /** The revision of the view this change applies to. */
+  from: number;
+  rev: number;
+  collections: { [C in ViewCollection]?: CollectionChange<C> };
+  records: Partial<Pick<StateView, ViewRecord>>;
+}
+
+interface CollectionSnapshot {
+  ids: string[];
+  json: Map<string, string>;
+}
+
+export interface ViewSnapshot {
+  rev: number;
+  collections: Record<ViewCollection, CollectionSnapshot>;
+  records: Record<ViewRecord, string>;
+}
+
+function snapshotCollection(rows: readonly { id: string }[]): CollectionSnapshot {
+  const ids: string[] = new Array(rows.length);
+  const json = new Map<string, string>();
+  for (let i = 0; i < rows.length; i++) {
+    ids[i] = rows[i].id;
+    json.set(rows[i].id, JSON.stringify(rows[i]));
+  }
+  return { ids, json };
+}
+
+function jsonOf(value: unknown): string {
+  // A key that holds undefined never crosses the bridge; neither does it count as a value here.
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function snapshotView(view: StateView): ViewSnapshot {
+  const collections = {} as Record<ViewCollection, CollectionSnapshot>;
+  for (const c of VIEW_COLLECTIONS) collections[c] = snapshotCollection(view[c]);
+  const records = {} as Record<ViewRecord, string>;
+  for (const k of VIEW_RECORDS) records[k] = jsonOf(view[k]);
+  return { rev: view.rev, collections, records };
+}
+
+/** The whole view as JSON text, assembled from the snapshot's record texts. */
+export function snapshotText(s: ViewSnapshot): string {
+  const parts: string[] = [];
+  for (const k of VIEW_RECORDS) parts.push(`${JSON.stringify(k)}:${s.records[k]}`);
+  for (const c of VIEW_COLLECTIONS) {
+    const { ids, json } = s.collections[c];
+    parts.push(`${JSON.stringify(c)}:[${ids.map((id) => json.get(id)).join(',')}]`);
+  }
+  parts.push(`"rev":${JSON.stringify(s.rev)}`);
+  return `{${parts.join(',')}}`;
+}
+
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function collectionChange(
+  before: CollectionSnapshot,
+  rows: readonly { id: string }[],
+): { change: CollectionChange | null; snapshot: CollectionSnapshot } {
+  const snapshot = snapshotCollection(rows);
+  const put: { id: string }[] = [];
+  const added: string[] = [];
+  for (const row of rows) {
+    const old = before.json.get(row.id);
+    if (old === snapshot.json.get(row.id)) continue;
+    put.push(row);
+    if (old === undefined) added.push(row.id);
+  }
+  const removed = before.ids.filter((id) => !snapshot.json.has(id));
+  const natural = [...before.ids.filter((id) => snapshot.json.has(id)), ...added];
+  const order = sameOrder(natural, snapshot.ids) ? undefined : snapshot.ids;
+  if (put.length === 0 && removed.length === 0 && !order) return { change: null, snapshot };
+  const change: CollectionChange = { put: put as CollectionChange['put'], removed };
+  if (order) change.order = order;
+  return { change, snapshot };
+}
+
+/** The change from the remembered view to `view`, and the snapshot of `view` to remember next. */
+export function changeSince(before: ViewSnapshot, view: StateView): { change: ViewChange; snapshot: ViewSnapshot } {
+  const change: ViewChange = { from: before.rev, rev: view.rev, collections: {}, records: {} };
+  const collections = {} as Record<ViewCollection, CollectionSnapshot>;
+  for (const c of VIEW_COLLECTIONS) {
+    const r = collectionChange(before.collections[c], view[c]);
+    collections[c] = r.snapshot;
+    if (r.change) (change.collections as Record<string, CollectionChange>)[c] = r.change;
+  }
+  const records = {} as Record<ViewRecord, string>;
+  for (const k of VIEW_RECORDS) {
+    records[k] = jsonOf(view[k]);
+    if (records[k] !== before.records[k]) (change.records as Record<string, unknown>)[k] = view[k] ?? null;
+  }
+  return { change, snapshot: { rev: view.rev, collections, records } };
+}
+
+export function diffView(a: StateView, b: StateView): ViewChange {
+  return changeSince(snapshotView(a), b).change;
+}
+
+function applyCollection<T extends { id: string }>(rows: readonly T[], c: CollectionChange): T[] {
+  const put = new Map((c.put as unknown as T[]).map((r) => [r.id, r]));
+  const removed = new Set(c.removed);
+  const out: T[] = [];
+  for (const row of rows) {
+    if (removed.has(row.id)) continue;
+    const next = put.get(row.id);
+    out.push(next ?? row);
+    put.delete(row.id);
+  }
+  for (const row of put.values()) out.push(row);
+  if (!c.order) return out;
+  const byId = new Map(out.map((r) => [r.id, r]));
+  return c.order.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
+}
+
+/**
+ * The view after `change`; collections the change does not name keep their arrays, so a screen's
+ * memo over them stays valid. The caller checks that `change.from` is the view's `rev`.
+ */
+export function applyViewChange(view: StateView, change: ViewChange): StateView {
+  const next = { ...view, ...change.records, rev: change.rev } as StateView;
+  for (const c of VIEW_COLLECTIONS) {
+    const cc = change.collections[c];
+    if (cc) (next as unknown as Record<string, unknown>)[c] = applyCollection(view[c] as { id: string }[], cc);
+  }
+  return next;
+}
