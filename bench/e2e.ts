@@ -58,14 +58,16 @@ function editPayload(asset: Asset, name: string) {
   return { ...fields, name };
 }
 
-/** One asset edit through the same handler applyChange runs, inside mutate. */
-function mutateAsset(df: DataFile, user: User, index: number, name: string): void {
+/** One asset edit through the same handler applyChange runs, inside mutate (awaited: it may wait for the lock). */
+async function mutateAsset(df: DataFile, user: User, index: number, name: string): Promise<void> {
   const upsert = HANDLERS['asset.upsert']!;
-  df.mutate({ id: user.id, name: user.name }, 'asset.upsert', (state, ctx) => {
-    const asset = state.assets[index % state.assets.length];
-    const out = upsert(user, state, editPayload(asset, name), ctx);
-    return { summary: out.summary, result: out.result ?? null };
-  });
+  await settle(
+    df.mutate({ id: user.id, name: user.name }, 'asset.upsert', (state, ctx) => {
+      const asset = state.assets[index % state.assets.length];
+      const out = upsert(user, state, editPayload(asset, name), ctx);
+      return { summary: out.summary, result: out.result ?? null };
+    }),
+  );
 }
 
 function coordinatorOf(state: State): User {
@@ -74,17 +76,21 @@ function coordinatorOf(state: State): User {
 
 // ---- build ----
 
-function build(sizeName: string, file: string): void {
+async function build(sizeName: string, file: string): Promise<void> {
   const size = SIZES.find((s) => s.name === sizeName)!;
   const state = syntheticState(size);
   const { file: df } = DataFile.create(file, 'WT', state, fixtureAdmin(), ADMIN_PASSWORD);
   const coordinator = coordinatorOf(state);
   // The coordinator signs in; the first change of the day also makes its copy, so none measured does.
-  df.mutate({ id: coordinator.id, name: coordinator.name }, 'bench.setup', (_s, ctx) => {
-    const { header, master } = ctx;
-    header.slots.push(makeSlot(header.fileId, 'user', COORDINATOR_LOGIN, COORDINATOR_PASSWORD, master, coordinator.id));
-    return { summary: 'Hasło koordynatora', result: null };
-  });
+  await settle(
+    df.mutate({ id: coordinator.id, name: coordinator.name }, 'bench.setup', (_s, ctx) => {
+      const { header, master } = ctx;
+      header.slots.push(
+        makeSlot(header.fileId, 'user', COORDINATOR_LOGIN, COORDINATOR_PASSWORD, master, coordinator.id),
+      );
+      return { summary: 'Hasło koordynatora', result: null };
+    }),
+  );
   df.lock();
 }
 
@@ -98,7 +104,7 @@ async function foreign(file: string): Promise<void> {
   for await (const line of createInterface({ input: process.stdin })) {
     const [cmd, n] = line.split(' ');
     if (cmd !== 'change') break;
-    mutateAsset(df, user, 7 + Number(n), `Zmiana z innego komputera ${n}`);
+    await mutateAsset(df, user, 7 + Number(n), `Zmiana z innego komputera ${n}`);
     console.log(`written ${n}`);
   }
   df.lock();
@@ -295,7 +301,7 @@ async function floors(sizeName: string, file: string): Promise<void> {
       t.decrypt.push(now() - t0);
 
       t0 = now();
-      mutateAsset(a, user, r + 1, `Serwer bez okna ${r}`);
+      await mutateAsset(a, user, r + 1, `Serwer bez okna ${r}`);
       t.mutate.push(now() - t0);
 
       // Today's whole write of the same state: stringify, gzip, seal, atomic write.
@@ -305,7 +311,7 @@ async function floors(sizeName: string, file: string): Promise<void> {
       writeAtomic(target, headerText({ ...h, payload: encryptState(a.master!, current) }));
       t.fullwrite.push(now() - t0);
 
-      mutateAsset(b, user, r + 2, `Serwer z drugiego komputera ${r}`);
+      await mutateAsset(b, user, r + 2, `Serwer z drugiego komputera ${r}`);
       t0 = now();
       const reloaded = await settle(a.reloadIfChanged());
       t.reload.push(now() - t0);
@@ -383,7 +389,7 @@ async function main(): Promise<void> {
 }
 
 const [mode, a1, a2] = process.argv.slice(2);
-if (mode === 'build') build(a1, a2);
+if (mode === 'build') await build(a1, a2);
 else if (mode === 'foreign') await foreign(a1);
 else if (mode === 'window') await windowRun(a1, a2);
 else if (mode === 'floors') await floors(a1, a2);

@@ -4,6 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from '../backend/bridge/bridgeScript';
 import type { DialogOptions, Platform, Sender } from '../backend/main/platform';
@@ -13,6 +15,8 @@ import { openFolder, showInFolder } from './desktop';
 import type { DialogProvider } from './dialogs';
 import { answerPageRequest, START_PAGE } from './pageServer';
 import { findBrowser } from './paths';
+
+const gzipAsync = promisify(gzip);
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 900;
@@ -27,8 +31,10 @@ export type Dispatch = (name: string, payload: unknown, sender: Sender) => Promi
 
 /**
  * Answers at least this long reach the page as one fetch of a one-off address instead of through
- * the binding: measured with a 12.6 MB view, the binding took 0.65–1.3 s as one text and 0.5–0.7 s
- * in 1 MB chunks, the fetch 0.28–0.31 s.
+ * the binding, gzip-compressed (the page unpacks it with DecompressionStream): measured with a
+ * 12.6 MB view, the binding took 0.65–1.3 s as one text and 0.5–0.7 s in 1 MB chunks, the plain
+ * fetch 0.28–0.35 s, the compressed one 0.12–0.14 s. The body crosses the browser's pipe as
+ * base64, so fewer bytes win over the cost of compressing.
  */
 export const ONE_OFF_MIN_CHARS = 256 * 1024;
 /** Folder of the one-off addresses; each name is a random UUID, served once. */
@@ -93,8 +99,8 @@ export class ChromiumPlatform implements Platform {
   private closing = false;
   private sizeTimer: NodeJS.Timeout | null = null;
   private readonly closeListeners: (() => void)[] = [];
-  /** One-off answers by their full address, waiting for the page's fetch. */
-  private readonly oneOff = new Map<string, string>();
+  /** One-off answers (gzip) by their full address, waiting for the page's fetch. */
+  private readonly oneOff = new Map<string, Buffer>();
 
   constructor(opts: ChromiumPlatformOptions) {
     this.opts = opts;
@@ -224,9 +230,10 @@ export class ChromiumPlatform implements Platform {
     );
   }
 
-  private putOneOff(text: string): string {
+  private async putOneOff(text: string): Promise<string> {
     const url = `${APP_ORIGIN}${ONE_OFF_PATH}${randomUUID()}`;
-    this.oneOff.set(url, text);
+    // Level 1: most of the gain for a fraction of the time; compressed off the main thread.
+    this.oneOff.set(url, await gzipAsync(text, { level: 1 }));
     setTimeout(() => this.oneOff.delete(url), ONE_OFF_TTL_MS).unref();
     return url;
   }
@@ -240,8 +247,8 @@ export class ChromiumPlatform implements Platform {
     } catch {
       // A request without a frame (a worker's) is not the page's.
     }
-    const text = this.oneOff.get(req.url());
-    if (text === undefined || req.method() !== 'GET' || req.isNavigationRequest() || !this.isAppFrame(frame)) {
+    const body = this.oneOff.get(req.url());
+    if (body === undefined || req.method() !== 'GET' || req.isNavigationRequest() || !this.isAppFrame(frame)) {
       await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not Found' }).catch(() => {});
       return;
     }
@@ -249,8 +256,8 @@ export class ChromiumPlatform implements Platform {
     await route
       .fulfill({
         status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-        body: text,
+        headers: { 'content-type': 'application/gzip', 'cache-control': 'no-store' },
+        body,
       })
       .catch(() => {});
   }

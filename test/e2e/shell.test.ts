@@ -241,7 +241,9 @@ describe('window and page origin', () => {
         document.body.append(f);
         return new Promise((r) => f.addEventListener('load', r));
       });
-      const waiting = (app.platform as unknown as { putOneOff(text: string): string }).putOneOff('{"ok":true}');
+      const waiting = await (app.platform as unknown as { putOneOff(text: string): Promise<string> }).putOneOff(
+        '{"ok":true}',
+      );
       expect(await status(app.page.frame({ name: 'own' })!, waiting)).toBe(404);
       expect(await status(app.page, waiting)).toBe(200);
     } finally {

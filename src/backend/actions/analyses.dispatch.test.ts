@@ -94,7 +94,7 @@ describe('an analysis through the dispatcher', () => {
     unwrap(await tb.change('analysis.status', { id, to: 'do zatwierdzenia' }));
     unwrap(await board.change('analysis.status', { id, to: 'zatwierdzona', note: 'Uchwała 12/2026' }));
     // The session timer's tick reloads what the other computer wrote.
-    tb.backend.tick();
+    await tb.backend.tick();
     v = await view(tb);
     expect(v.analyses[0]).toMatchObject({
       status: 'zatwierdzona',
@@ -130,7 +130,7 @@ describe('an analysis through the dispatcher', () => {
     // Reopening by the management lifts the lock again.
     unwrap(await board.change('analysis.status', { id, to: 'w toku', note: 'ponowne otwarcie' }));
     unwrap(await tb.change('risk.upsert', { ...riskPayload, P: 1 }));
-    tb.backend.tick();
+    await tb.backend.tick();
     v = await view(tb);
     expect(v.risks[0]).toMatchObject({ P: 1, acceptances: [] });
     expect(v.analyses[0]).toMatchObject({ status: 'w toku', approvalNote: 'ponowne otwarcie' });

@@ -1,4 +1,5 @@
 import vm from 'node:vm';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from './bridgeScript';
 
@@ -25,9 +26,16 @@ function pageWith(raw: unknown, served: Record<string, string> = {}) {
     fetched.push(url);
     const body = served[url];
     delete served[url];
-    return { ok: body !== undefined, text: async () => body };
+    return body === undefined ? new Response('', { status: 404 }) : new Response(gzipSync(body));
   };
-  const ctx = vm.createContext({ window, fetch, JSON, console: { error: (e: unknown) => errors.push(e) } });
+  const ctx = vm.createContext({
+    window,
+    fetch,
+    JSON,
+    Response,
+    DecompressionStream,
+    console: { error: (e: unknown) => errors.push(e) },
+  });
   vm.runInContext(bridgeScript(ORIGIN), ctx);
   return {
     window,
@@ -53,7 +61,7 @@ describe('bridgeScript', () => {
   it.each([
     ['the envelope as JSON text', () => '{"ok":true,"data":{"n":1}}', {}],
     [
-      'the address of a one-off answer, fetched once',
+      'the address of a one-off answer, fetched once and unpacked',
       () => `${ORIGIN}/__answer/abc`,
       { [`${ORIGIN}/__answer/abc`]: '{"ok":true,"data":{"n":1}}' },
     ],

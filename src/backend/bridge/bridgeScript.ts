@@ -10,7 +10,7 @@ export const BRIDGE_EMIT = '__veltranoEmit';
  * Plain JavaScript text, not a bundled function: it runs in the page as written. Payloads cross
  * as JSON, so a key holding `undefined` is left out (a "leave it") while `null` stays (a "remove it").
  * Answers come back as the envelope's JSON text, or, when long, as the one-off address under
- * `origin` from which that text is fetched once.
+ * `origin` from which that text is fetched once, gzip-compressed.
  */
 export function bridgeScript(origin: string): string {
   return `(() => {
@@ -29,8 +29,8 @@ export function bridgeScript(origin: string): string {
     if (typeof answer !== 'string') return answer;
     if (get && answer.startsWith(origin)) {
       const res = await get(answer, { cache: 'no-store', credentials: 'omit' });
-      if (!res.ok) throw new Error('answer not delivered');
-      return parse(await res.text());
+      if (!res.ok || !res.body) throw new Error('answer not delivered');
+      return parse(await new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text());
     }
     return parse(answer);
   };

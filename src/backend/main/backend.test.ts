@@ -270,7 +270,7 @@ describe('session', () => {
   it('locks the session of a user deactivated elsewhere at the first call after the reload', async () => {
     signIn(AUDITOR);
     elsewhere((s) => void (s.users[1].active = false));
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(await call('getStateView')).toEqual({ ok: false, error: MSG_ACCOUNT_INACTIVE });
     expect(lockedReasons()).toEqual([MSG_ACCOUNT_DEACTIVATED]);
@@ -295,17 +295,17 @@ describe('session timer', () => {
     [undefined, 15],
     [5, 5],
     [15, 15],
-  ])('with autoLockMinutes %s locks after %i minutes without activity', (setting, minutes) => {
+  ])('with autoLockMinutes %s locks after %i minutes without activity', async (setting, minutes) => {
     (df.state!.settings as { autoLockMinutes?: number }).autoLockMinutes = setting;
     const key = df.master!;
     clock += minutes * MINUTE;
-    backend.tick();
+    await backend.tick();
     expect(backend.currentUserId).toBe(ADMIN.id);
     clock += 1;
-    backend.tick();
+    await backend.tick();
     expect(lockedReasons()).toEqual([`Sesja zablokowana po ${minutes} min bezczynności.`]);
     expect([backend.currentUserId, df.unlocked, key.every((b) => b === 0)]).toEqual([null, false, true]);
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toHaveLength(1);
   });
 
@@ -318,25 +318,25 @@ describe('session timer', () => {
     clock += 14 * MINUTE;
     await call(name);
     clock += MINUTE + 1;
-    backend.tick();
+    await backend.tick();
     expect(backend.currentUserId === null).toBe(locks);
   });
 
-  it('reloads a file changed elsewhere and tells the page once', () => {
-    backend.tick();
+  it('reloads a file changed elsewhere and tells the page once', async () => {
+    await backend.tick();
     expect(platform.events).toEqual([]);
     elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(df.state!.units.map((u) => u.id)).toEqual(['unit-a', 'u-b']);
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toHaveLength(1);
   });
 
   it('keeps the old state after a reload of a newer schema, logs it, and refuses the next change', async () => {
     elsewhere((s) => void (s.schemaVersion = 99));
     const state = df.state;
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([]);
     expect(df.state).toBe(state);
     expect(errorLog()).toContain('[reload]');
@@ -347,11 +347,11 @@ describe('session timer', () => {
     expect(df.state!.units).toEqual(state!.units);
   });
 
-  it('does nothing without a signed-in user', () => {
+  it('does nothing without a signed-in user', async () => {
     backend.lockSession('Wylogowano.');
     elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
     clock += 60 * MINUTE;
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'sessionLocked', reason: 'Wylogowano.' }]);
   });
 });

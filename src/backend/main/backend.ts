@@ -229,7 +229,8 @@ export class Backend {
 
   // ---- timer ----
 
-  tick(): void {
+  /** The auto-lock is decided at once; a reload and its view change follow. */
+  async tick(): Promise<void> {
     const f = this.file;
     if (!f?.unlocked || !this.currentUserId) return;
     const raw = f.state?.settings?.autoLockMinutes;
@@ -240,7 +241,7 @@ export class Backend {
     }
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
-      if (f.reloadIfChanged()) {
+      if ((await f.reloadIfChanged()) && this.file === f) {
         const change = this.viewChange();
         this.send(change ? { kind: 'dataChanged', change } : { kind: 'dataChanged' });
       }
@@ -251,7 +252,7 @@ export class Backend {
 
   startTimer(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.tick(), SESSION_TICK_MS);
+    this.timer = setInterval(() => void this.tick(), SESSION_TICK_MS);
     this.timer.unref?.();
   }
 

@@ -15,8 +15,9 @@ export const SESSION_OPERATIONS: OperationTable = {
     return b.sessionInfo();
   },
   getStateView: (b: Backend) => b.wholeView(),
-  applyChange: (b: Backend, payload: unknown) => {
-    const result = b.applyChange(payload);
+  applyChange: async (b: Backend, payload: unknown) => {
+    // Awaited: the change may wait for the file's lock.
+    const result = await b.applyChange(payload);
     const change = b.viewChange();
     return change ? new WithViewChange(result, change) : result;
   },

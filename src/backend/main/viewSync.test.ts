@@ -35,7 +35,7 @@ class Page {
 
   /** One timer tick; a reload's event carries the change. */
   async tick() {
-    this.pc.backend.tick();
+    await this.pc.backend.tick();
     const events = this.pc.platform.events.slice(this.seenEvents);
     this.seenEvents = this.pc.platform.events.length;
     for (const e of events) {
