@@ -98,7 +98,7 @@ async function build(sizeName: string, file: string): Promise<void> {
 
 async function foreign(file: string): Promise<void> {
   const df = new DataFile(file);
-  const state = df.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD);
+  const state = await settle(df.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD));
   const user = coordinatorOf(state);
   console.log('ready');
   for await (const line of createInterface({ input: process.stdin })) {
@@ -285,10 +285,10 @@ async function floors(sizeName: string, file: string): Promise<void> {
   };
   try {
     const a = new DataFile(file);
-    const state = a.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD);
+    const state = await settle(a.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD));
     const user = coordinatorOf(state);
     const b = new DataFile(file);
-    b.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD);
+    await settle(b.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD));
     const salt = randomBytes(16);
     const target = tmp.file('Pelny-zapis.velt');
     for (let r = 0; r < runs; r++) {
