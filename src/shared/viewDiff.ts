@@ -37,9 +37,10 @@ export interface ViewChange {
   records: Partial<Pick<StateView, ViewRecord>>;
 }
 
+/** Ids and record texts in view order; a lookup by id is made only when the order changed. */
 interface CollectionSnapshot {
   ids: string[];
-  json: Map<string, string>;
+  texts: string[];
 }
 
 export interface ViewSnapshot {
@@ -50,12 +51,12 @@ export interface ViewSnapshot {
 
 function snapshotCollection(rows: readonly { id: string }[]): CollectionSnapshot {
   const ids: string[] = new Array(rows.length);
-  const json = new Map<string, string>();
+  const texts: string[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     ids[i] = rows[i].id;
-    json.set(rows[i].id, JSON.stringify(rows[i]));
+    texts[i] = JSON.stringify(rows[i]);
   }
-  return { ids, json };
+  return { ids, texts };
 }
 
 function jsonOf(value: unknown): string {
@@ -75,10 +76,7 @@ export function snapshotView(view: StateView): ViewSnapshot {
 export function snapshotText(s: ViewSnapshot): string {
   const parts: string[] = [];
   for (const k of VIEW_RECORDS) parts.push(`${JSON.stringify(k)}:${s.records[k]}`);
-  for (const c of VIEW_COLLECTIONS) {
-    const { ids, json } = s.collections[c];
-    parts.push(`${JSON.stringify(c)}:[${ids.map((id) => json.get(id)).join(',')}]`);
-  }
+  for (const c of VIEW_COLLECTIONS) parts.push(`${JSON.stringify(c)}:[${s.collections[c].texts.join(',')}]`);
   parts.push(`"rev":${JSON.stringify(s.rev)}`);
   return `{${parts.join(',')}}`;
 }
@@ -93,22 +91,37 @@ function collectionChange(
   before: CollectionSnapshot,
   rows: readonly { id: string }[],
 ): { change: CollectionChange | null; snapshot: CollectionSnapshot } {
-  const snapshot = snapshotCollection(rows);
+  const n = rows.length;
+  const ids: string[] = new Array(n);
+  const texts: string[] = new Array(n);
   const put: { id: string }[] = [];
-  const added: string[] = [];
-  for (const row of rows) {
-    const old = before.json.get(row.id);
-    if (old === snapshot.json.get(row.id)) continue;
-    put.push(row);
-    if (old === undefined) added.push(row.id);
+  // The usual case: the same records in the same places, a few of them changed.
+  let aligned = n === before.ids.length;
+  for (let i = 0; i < n; i++) {
+    ids[i] = rows[i].id;
+    texts[i] = JSON.stringify(rows[i]);
+    if (aligned && ids[i] !== before.ids[i]) aligned = false;
   }
-  const removed = before.ids.filter((id) => !snapshot.json.has(id));
-  const natural = [...before.ids.filter((id) => snapshot.json.has(id)), ...added];
-  const order = sameOrder(natural, snapshot.ids) ? undefined : snapshot.ids;
-  if (put.length === 0 && removed.length === 0 && !order) return { change: null, snapshot };
+  if (aligned) {
+    for (let i = 0; i < n; i++) if (texts[i] !== before.texts[i]) put.push(rows[i]);
+    if (put.length === 0) return { change: null, snapshot: before };
+    return { change: { put: put as CollectionChange['put'], removed: [] }, snapshot: { ids, texts } };
+  }
+  const old = new Map<string, string>();
+  for (let i = 0; i < before.ids.length; i++) old.set(before.ids[i], before.texts[i]);
+  const present = new Set(ids);
+  const added: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const was = old.get(ids[i]);
+    if (was === texts[i]) continue;
+    put.push(rows[i]);
+    if (was === undefined) added.push(ids[i]);
+  }
+  const removed = before.ids.filter((id) => !present.has(id));
+  const natural = [...before.ids.filter((id) => present.has(id)), ...added];
   const change: CollectionChange = { put: put as CollectionChange['put'], removed };
-  if (order) change.order = order;
-  return { change, snapshot };
+  if (!sameOrder(natural, ids)) change.order = ids;
+  return { change, snapshot: { ids, texts } };
 }
 
 /** The change from the remembered view to `view`, and the snapshot of `view` to remember next. */
