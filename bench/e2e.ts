@@ -27,6 +27,7 @@ import {
 import { ADMIN_PASSWORD, fixtureAdmin, tempDir } from '../src/backend/datafile/testFixture';
 import { PROGRAM_ROOT } from '../src/platform/paths';
 import type { Asset, State, User } from '../src/shared/state';
+import { benchRiskRows } from './riskRows.bench';
 import { COORDINATOR_LOGIN, SIZES, syntheticState } from './states';
 
 const COORDINATOR_PASSWORD = 'Koordynator-Haslo-2026';
@@ -378,6 +379,7 @@ async function main(): Promise<void> {
       tmp.remove();
     }
   }
+  console.log(`riskRows L/M (4× risks and assets; linear ≈ 4): ${f2(benchRiskRows())}`);
   // The summary stays last.
   for (const r of results)
     console.log(`ratio e2e signin/floor ${r.size}: ${f2(r.w.signin / (r.f.scrypt + r.f.decrypt))}`);
