@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StateView } from './state';
 import { testAction, testAnalysis, testAsset, testRisk, testStateView } from './testRecords';
-import { applyViewChange, changeSince, diffView, snapshotText, snapshotView } from './viewDiff';
+import { applyViewChange, changeSince, diffView, sameAsImage, snapshotOfText, snapshotView } from './viewDiff';
 
 const base = (): StateView =>
   testStateView({
@@ -97,10 +97,24 @@ describe('diffView and applyViewChange', () => {
     expect(changeSince(snap, live).change.collections.risks?.put.map((r) => r.id)).toEqual(['r3']);
   });
 
-  it('assembles the whole view as JSON text from the snapshot', () => {
-    const v = base();
-    expect(JSON.parse(snapshotText(snapshotView(v)))).toEqual(v);
+  it('a snapshot made later from the sent text still describes the view as sent', () => {
+    const live = base();
+    const text = JSON.stringify(live);
+    live.assets[1].name = 'zmienione później';
+    live.rev = 6;
+    const { change } = changeSince(snapshotOfText(text), live);
+    expect(change.collections.assets?.put.map((a) => a.no)).toEqual([2]);
   });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['keys in another order', { a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    ['a nested value changed', { a: [1, { c: 1 }] }, { a: [1, { c: 2 }] }, false],
+    ['an array against an object', { a: [] }, { a: {} }, false],
+    ['a longer array', [1, 2], [1], false],
+    ['a key added', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a key holding undefined counts as a change', { a: 1, b: undefined }, { a: 1 }, false],
+    ['null and a missing key differ', { a: null }, {}, false],
+  ])('sameAsImage: %s', (_name, value, image, same) => expect(sameAsImage(value, image)).toBe(same));
 
   it('after many random edits the applied view equals the target', () => {
     let seed = 12345;

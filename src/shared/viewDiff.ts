@@ -1,6 +1,6 @@
 // What changed in one user's view between two revisions, and how the page applies it. The back end
-// remembers the view it last sent as one JSON text per record: handlers change records in place, so
-// the previous objects cannot be kept for comparison, and the texts double as the whole view's wire form.
+// remembers the view it last sent as a JSON image (the view parsed back from its own text): handlers
+// change records in place, so the sent objects themselves cannot serve for the comparison.
 import type { StateView } from './state';
 
 export const VIEW_COLLECTIONS = [
@@ -37,48 +37,64 @@ export interface ViewChange {
   records: Partial<Pick<StateView, ViewRecord>>;
 }
 
-/** Ids and record texts in view order; a lookup by id is made only when the order changed. */
+type Json = unknown;
+type Rec = { id: string };
+
+/** Ids and record images in view order; a lookup by id is made only when the order changed. */
 interface CollectionSnapshot {
   ids: string[];
-  texts: string[];
+  rows: Rec[];
 }
 
 export interface ViewSnapshot {
   rev: number;
   collections: Record<ViewCollection, CollectionSnapshot>;
-  records: Record<ViewRecord, string>;
+  records: Record<ViewRecord, Json>;
 }
 
-function snapshotCollection(rows: readonly { id: string }[]): CollectionSnapshot {
-  const ids: string[] = new Array(rows.length);
-  const texts: string[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    ids[i] = rows[i].id;
-    texts[i] = JSON.stringify(rows[i]);
+/** Whether a live value would cross as the JSON image `image` (which holds no undefined). */
+export function sameAsImage(value: unknown, image: Json): boolean {
+  if (value === image) return true;
+  if (typeof value !== 'object' || typeof image !== 'object' || value === null || image === null) return false;
+  if (Array.isArray(value)) {
+    if (!Array.isArray(image) || value.length !== image.length) return false;
+    for (let i = 0; i < value.length; i++) if (!sameAsImage(value[i], image[i])) return false;
+    return true;
   }
-  return { ids, texts };
+  if (Array.isArray(image)) return false;
+  const keys = Object.keys(value);
+  if (keys.length !== Object.keys(image).length) return false;
+  for (const k of keys) {
+    // A key holding undefined is not in the image: the record counts as changed and is sent again,
+    // which costs a record and is never wrong.
+    if (
+      !Object.hasOwn(image, k) ||
+      !sameAsImage((value as Record<string, unknown>)[k], (image as Record<string, Json>)[k])
+    )
+      return false;
+  }
+  return true;
 }
 
-function jsonOf(value: unknown): string {
-  // A key that holds undefined never crosses the bridge; neither does it count as a value here.
-  return JSON.stringify(value) ?? 'null';
+function imageOf<T>(value: T): T {
+  return value === undefined ? (null as T) : JSON.parse(JSON.stringify(value));
 }
 
-export function snapshotView(view: StateView): ViewSnapshot {
+/** The snapshot of a view from its JSON text; the text is immutable, so this may be made at any later time. */
+export function snapshotOfText(text: string): ViewSnapshot {
+  const view = JSON.parse(text) as StateView;
   const collections = {} as Record<ViewCollection, CollectionSnapshot>;
-  for (const c of VIEW_COLLECTIONS) collections[c] = snapshotCollection(view[c]);
-  const records = {} as Record<ViewRecord, string>;
-  for (const k of VIEW_RECORDS) records[k] = jsonOf(view[k]);
+  for (const c of VIEW_COLLECTIONS) {
+    const rows = view[c] as Rec[];
+    collections[c] = { ids: rows.map((r) => r.id), rows };
+  }
+  const records = {} as Record<ViewRecord, Json>;
+  for (const k of VIEW_RECORDS) records[k] = view[k] ?? null;
   return { rev: view.rev, collections, records };
 }
 
-/** The whole view as JSON text, assembled from the snapshot's record texts. */
-export function snapshotText(s: ViewSnapshot): string {
-  const parts: string[] = [];
-  for (const k of VIEW_RECORDS) parts.push(`${JSON.stringify(k)}:${s.records[k]}`);
-  for (const c of VIEW_COLLECTIONS) parts.push(`${JSON.stringify(c)}:[${s.collections[c].texts.join(',')}]`);
-  parts.push(`"rev":${JSON.stringify(s.rev)}`);
-  return `{${parts.join(',')}}`;
+export function snapshotView(view: StateView): ViewSnapshot {
+  return snapshotOfText(JSON.stringify(view));
 }
 
 function sameOrder(a: readonly string[], b: readonly string[]): boolean {
@@ -89,39 +105,49 @@ function sameOrder(a: readonly string[], b: readonly string[]): boolean {
 
 function collectionChange(
   before: CollectionSnapshot,
-  rows: readonly { id: string }[],
+  rows: readonly Rec[],
 ): { change: CollectionChange | null; snapshot: CollectionSnapshot } {
   const n = rows.length;
-  const ids: string[] = new Array(n);
-  const texts: string[] = new Array(n);
-  const put: { id: string }[] = [];
+  const put: Rec[] = [];
   // The usual case: the same records in the same places, a few of them changed.
   let aligned = n === before.ids.length;
-  for (let i = 0; i < n; i++) {
-    ids[i] = rows[i].id;
-    texts[i] = JSON.stringify(rows[i]);
-    if (aligned && ids[i] !== before.ids[i]) aligned = false;
-  }
+  for (let i = 0; aligned && i < n; i++) if (rows[i].id !== before.ids[i]) aligned = false;
   if (aligned) {
-    for (let i = 0; i < n; i++) if (texts[i] !== before.texts[i]) put.push(rows[i]);
-    if (put.length === 0) return { change: null, snapshot: before };
-    return { change: { put: put as CollectionChange['put'], removed: [] }, snapshot: { ids, texts } };
+    let images: Rec[] | null = null;
+    for (let i = 0; i < n; i++) {
+      if (sameAsImage(rows[i], before.rows[i])) continue;
+      put.push(rows[i]);
+      images ??= [...before.rows];
+      images[i] = imageOf(rows[i]);
+    }
+    if (!images) return { change: null, snapshot: before };
+    return {
+      change: { put: put as CollectionChange['put'], removed: [] },
+      snapshot: { ids: before.ids, rows: images },
+    };
   }
-  const old = new Map<string, string>();
-  for (let i = 0; i < before.ids.length; i++) old.set(before.ids[i], before.texts[i]);
-  const present = new Set(ids);
+  const old = new Map<string, Rec>();
+  for (let i = 0; i < before.ids.length; i++) old.set(before.ids[i], before.rows[i]);
+  const ids: string[] = new Array(n);
+  const images: Rec[] = new Array(n);
   const added: string[] = [];
   for (let i = 0; i < n; i++) {
+    ids[i] = rows[i].id;
     const was = old.get(ids[i]);
-    if (was === texts[i]) continue;
+    if (was !== undefined && sameAsImage(rows[i], was)) {
+      images[i] = was;
+      continue;
+    }
     put.push(rows[i]);
+    images[i] = imageOf(rows[i]);
     if (was === undefined) added.push(ids[i]);
   }
+  const present = new Set(ids);
   const removed = before.ids.filter((id) => !present.has(id));
   const natural = [...before.ids.filter((id) => present.has(id)), ...added];
   const change: CollectionChange = { put: put as CollectionChange['put'], removed };
   if (!sameOrder(natural, ids)) change.order = ids;
-  return { change, snapshot: { ids, texts } };
+  return { change, snapshot: { ids, rows: images } };
 }
 
 /** The change from the remembered view to `view`, and the snapshot of `view` to remember next. */
@@ -133,10 +159,12 @@ export function changeSince(before: ViewSnapshot, view: StateView): { change: Vi
     collections[c] = r.snapshot;
     if (r.change) (change.collections as Record<string, CollectionChange>)[c] = r.change;
   }
-  const records = {} as Record<ViewRecord, string>;
+  const records = { ...before.records };
   for (const k of VIEW_RECORDS) {
-    records[k] = jsonOf(view[k]);
-    if (records[k] !== before.records[k]) (change.records as Record<string, unknown>)[k] = view[k] ?? null;
+    const value = view[k] ?? null;
+    if (sameAsImage(value, before.records[k])) continue;
+    records[k] = imageOf(value);
+    (change.records as Record<string, unknown>)[k] = value;
   }
   return { change, snapshot: { rev: view.rev, collections, records } };
 }

@@ -8,7 +8,7 @@ import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operation
 import { DOMAIN_OPERATION_NAMES } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
 import type { State, StateView, User } from '../../shared/state';
-import { changeSince, snapshotText, snapshotView, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
+import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { z } from '../actions/zod';
 import type { DataFile } from '../datafile';
@@ -18,6 +18,8 @@ import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 15;
+/** How long after a whole view its snapshot is made, when no change needs it sooner. */
+const SNAPSHOT_DELAY_MS = 1500;
 
 export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
 export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
@@ -54,8 +56,11 @@ export class Backend {
   lastActivity: number;
   pendingOpenFile: string | null = null;
   private timer: NodeJS.Timeout | null = null;
-  /** The view the page was last sent, whole or by changes: the base of the next view change. */
-  private sent: { userId: string; snapshot: ViewSnapshot } | null = null;
+  /**
+   * The view the page was last sent, whole or by changes: the base of the next view change. A whole
+   * view is kept as its text until the snapshot is first needed (or the back end is idle).
+   */
+  private sent: { userId: string; text: string | null; snapshot: ViewSnapshot | null } | null = null;
 
   constructor(opts: BackendOptions) {
     this.platform = opts.platform;
@@ -117,9 +122,16 @@ export class Backend {
   wholeView(): PreparedJson {
     const user = this.currentUser();
     const view = viewFor(user, this.file!.state!, this.file!.header!.rev);
-    const snapshot = snapshotView(view);
-    this.sent = { userId: user.id, snapshot };
-    return new PreparedJson(view, snapshotText(snapshot));
+    const text = JSON.stringify(view);
+    const sent = { userId: user.id, text, snapshot: null };
+    this.sent = sent;
+    // Parsing the text back waits until the page has fetched and drawn the view (the one-off fetch
+    // is served by this thread too); the text cannot change meanwhile, and a change that comes
+    // sooner makes the snapshot itself.
+    setTimeout(() => {
+      if (this.sent === sent) snapshotOf(sent);
+    }, SNAPSHOT_DELAY_MS).unref?.();
+    return new PreparedJson(view, text);
   }
 
   /**
@@ -133,8 +145,8 @@ export class Backend {
     const user = f.state!.users.find((u) => u.id === sent.userId);
     if (!user?.active) return null;
     const view: StateView = viewFor(user, f.state!, f.header!.rev);
-    const { change, snapshot } = changeSince(sent.snapshot, view);
-    this.sent = { userId: user.id, snapshot };
+    const { change, snapshot } = changeSince(snapshotOf(sent), view);
+    this.sent = { userId: user.id, text: null, snapshot };
     return change;
   }
 
@@ -268,6 +280,14 @@ export class Backend {
     this.currentUserId = null;
     this.sent = null;
   }
+}
+
+function snapshotOf(sent: { text: string | null; snapshot: ViewSnapshot | null }): ViewSnapshot {
+  if (!sent.snapshot) {
+    sent.snapshot = snapshotOfText(sent.text!);
+    sent.text = null;
+  }
+  return sent.snapshot;
 }
 
 function isValidation(err: unknown): err is z.ZodError {
