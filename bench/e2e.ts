@@ -4,7 +4,8 @@
 //   build   writes an S, M or L data file with a coordinator who may sign in;
 //   window  starts the program, signs in through the form, edits assets, watches foreign changes;
 //   foreign another computer: changes one asset per line it reads;
-//   floors  the same work without the window: scrypt + decrypt, mutate, reload, a whole write.
+//   floors  the same work without the window: scrypt + decrypt, mutate, reload, a whole write;
+//           the change to reload comes from a foreign process here too.
 // Every figure is a ratio of medians measured in this run, so a slower computer keeps the verdict.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -284,12 +285,15 @@ async function floors(sizeName: string, file: string): Promise<void> {
     reload: [],
     fullwrite: [],
   };
+  // The other computer is a process of its own, as in the window run, so that this process holds
+  // one state only, as the window's back end does.
+  const other = spawn(process.execPath, [TSX, SELF, 'foreign', file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const next = lines(other);
   try {
+    await next('ready');
     const a = new DataFile(file);
     const state = await settle(a.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD));
     const user = coordinatorOf(state);
-    const b = new DataFile(file);
-    await settle(b.unlockWithPassword(COORDINATOR_LOGIN, COORDINATOR_PASSWORD));
     const salt = randomBytes(16);
     const target = tmp.file('Pelny-zapis.velt');
     for (let r = 0; r < runs; r++) {
@@ -312,16 +316,17 @@ async function floors(sizeName: string, file: string): Promise<void> {
       writeAtomic(target, headerText({ ...h, payload: encryptState(a.master!, current) }));
       t.fullwrite.push(now() - t0);
 
-      await mutateAsset(b, user, r + 2, `Serwer z drugiego komputera ${r}`);
+      other.stdin!.write(`change ${100 + r}\n`);
+      await next(`written ${100 + r}`);
       t0 = now();
       const reloaded = await settle(a.reloadIfChanged());
       t.reload.push(now() - t0);
-      if (!reloaded) throw new Error('reloadIfChanged did not see the other handle’s change');
-      await settle(b.reloadIfChanged());
+      if (!reloaded) throw new Error('reloadIfChanged did not see the other computer’s change');
     }
     a.lock();
-    b.lock();
   } finally {
+    other.stdin!.end();
+    await new Promise((r) => other.once('exit', r));
     tmp.remove();
   }
   const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)]));
