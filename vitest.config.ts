@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['test/**/*.test.ts'],
+          // The installers take minutes to build: `npm run test:dist` runs those.
+          exclude: [...configDefaults.exclude, 'test/installers/**'],
           environment: 'node',
           testTimeout: 180_000,
           hookTimeout: 120_000,

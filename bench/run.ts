@@ -15,6 +15,7 @@ import {
 import { ADMIN_PASSWORD, fixtureAdmin, tempDir } from '../src/backend/datafile/testFixture';
 import { viewFor } from '../src/shared/permissions';
 import { benchAssetImport, benchWorkbook } from './assets.bench';
+import { benchExports } from './exports.bench';
 import { benchBulkCreate } from './risks.bench';
 import { COORDINATOR_LOGIN, SIZES, type Size, syntheticState } from './states';
 
@@ -150,7 +151,13 @@ for (const { n, ratio } of benchBulkCreate()) console.log(`bulk risk.bulkCreate 
 for (const { n, ratio } of benchAssetImport()) console.log(`bulk asset.import ${n}/1250: ${f2(ratio)}`);
 const wb = await benchWorkbook();
 console.log(`asset workbook 2000 (export + read) / bare grid: ${f2((wb.exportMs + wb.readMs) / wb.bareMs)}`);
+// Exports stay linear in the number of risks; the times of this run are information only.
+const exportFigures = await benchExports();
+for (const f of exportFigures) {
+  console.log(`  ${f.name} ${f.small}: ${f2(f.smallMs)} ms, ${f.large}: ${f2(f.largeMs)} ms`);
+}
 
 // The summary stays last.
 for (const [size, fig] of results) console.log(`ratio signin/scrypt ${size.name}: ${f2(fig.signin / fig.scrypt)}`);
 for (const [size, fig] of results) console.log(`ratio mutate/floor ${size.name}: ${f2(fig.mutate / fig.floor)}`);
+for (const f of exportFigures) console.log(`ratio ${f.name} ${f.large}/${f.small}: ${f2(f.largeMs / f.smallMs)}`);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const mode = process.argv[2] ?? 'start'; // 'start' | 'test'
+const mode = process.argv[2] ?? 'start'; // 'start' | 'test' | 'dist' | 'test-dist'
 const isWin = process.platform === 'win32';
 
 function run(cmd, args, opts = {}) {
@@ -83,6 +83,17 @@ function ensureSystem() {
   if (mode === 'test') {
     if (!has('soffice')) need.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
     if (!has('pdftoppm')) need.push('poppler-utils');
+  }
+  // Building the installers: NSIS for Windows (dpkg-deb comes with Debian itself); their tests
+  // also unpack the installer with 7-Zip and try its node.exe under Wine.
+  if (mode === 'dist' || mode === 'test-dist') {
+    if (!has('makensis')) need.push('nsis');
+    if (!has('dpkg-deb')) need.push('dpkg');
+  }
+  if (mode === 'test-dist') {
+    if (!has('7z')) need.push('p7zip-full');
+    // Debian's wine64 puts its loader outside PATH without the `wine` wrapper package.
+    if (!has('wine64') && !has('wine') && !existsSync('/usr/lib/wine/wine64')) need.push('wine64');
   }
   if (need.length === 0) return;
   if (!has('apt-get')) {

@@ -1,9 +1,14 @@
 #!/usr/bin/env node
-// Starts the program; on Linux without a display, under a virtual one.
+// Starts the program; on Linux without a display, under a virtual one. Stopping this script
+// stops the whole program: xvfb-run passes no signal on to what it runs, so the program gets
+// a process group of its own and a signal here goes to all of it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** After a stop is asked for, how long the program may take to close its window before it is killed. */
+const GRACE_MS = 5000;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const entry = path.join(root, 'src', 'platform', 'main.ts');
@@ -19,6 +24,45 @@ if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND
   args = ['-a', '-s', '-screen 0 1920x1080x24', cmd, ...args];
   cmd = 'xvfb-run';
 }
-const child = spawn(cmd, args, { stdio: 'inherit' });
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s));
+// Windows has no process groups (and a detached child there would get a console of its own).
+const group = process.platform !== 'win32';
+const child = spawn(cmd, args, { stdio: 'inherit', detached: group });
+
+/** A signal to the program's whole tree; a tree already gone is fine. */
+function signalTree(signal) {
+  try {
+    if (group) process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    // Nothing left to stop.
+  }
+}
+
+let stopping = false;
+for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(s, () => {
+    if (stopping) return;
+    stopping = true;
+    signalTree(s);
+    setTimeout(() => signalTree('SIGKILL'), GRACE_MS).unref();
+  });
+}
+function groupAlive() {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+child.on('exit', async (code, signal) => {
+  // xvfb-run may end before what it ran: give the rest of the group the grace time to close,
+  // then whatever is left (Xvfb, the browser) goes with it.
+  if (group) {
+    const until = Date.now() + GRACE_MS;
+    while (groupAlive() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    signalTree('SIGKILL');
+  }
+  process.exit(code ?? (signal ? 1 : 0));
+});

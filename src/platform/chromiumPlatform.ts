@@ -2,8 +2,7 @@
 // its pipe: one app-mode window, pages served by request interception, the bridge, dialogs,
 // clipboard, the file manager and printing to PDF.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
@@ -17,6 +16,12 @@ import { answerPageRequest, START_PAGE } from './pageServer';
 import { findBrowser } from './paths';
 
 const gzipAsync = promisify(gzip);
+
+/** The printed document may load nothing and run nothing; only its inline styles apply. */
+export const PRINT_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'none'; base-uri 'none'; form-action 'none'";
+export const MSG_PRINT_NOT_LOADED = 'Nie udało się przygotować dokumentu do druku PDF – spróbuj ponownie.';
+const PRINT_LOAD_MS = 60_000;
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 900;
@@ -419,7 +424,7 @@ export class ChromiumPlatform implements Platform {
     return openFolder(dir);
   }
 
-  async printToPdf(html: string, outPath: string): Promise<void> {
+  async printToPdf(html: string): Promise<Buffer> {
     // A browser of its own: printing needs a headless one, and no page of it ever sees the bridge.
     const browser = await chromium.launch({
       executablePath: this.opts.browserPath ?? findBrowser(),
@@ -432,18 +437,23 @@ export class ChromiumPlatform implements Platform {
         serviceWorkers: 'block',
         acceptDownloads: false,
       });
+      // A one-off address of our own origin, served from memory: a data URL has a size cap past
+      // which a large report would print blank. Anything else the document asks for is refused.
       const url = `${APP_ORIGIN}/druk-${randomUUID()}.html`;
       await ctx.route('**/*', (route) =>
         route.request().url() === url
-          ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
+          ? route.fulfill({
+              status: 200,
+              headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': PRINT_CSP },
+              body: html,
+            })
           : route.abort('blockedbyclient'),
       );
       const page = await ctx.newPage();
       try {
-        await page.goto(url, { waitUntil: 'load' });
-        const pdf = await page.pdf({ format: 'A4', printBackground: true });
-        mkdirSync(path.dirname(outPath), { recursive: true });
-        writeFileSync(outPath, pdf);
+        const response = await page.goto(url, { waitUntil: 'load', timeout: PRINT_LOAD_MS }).catch(() => null);
+        if (!response?.ok()) throw new Error(MSG_PRINT_NOT_LOADED);
+        return await page.pdf({ format: 'A4', printBackground: true });
       } finally {
         await page.close().catch(() => {});
       }

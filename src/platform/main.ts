@@ -2,10 +2,7 @@
 import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startVeltrano } from './app';
-import { PROGRAM_ROOT, userDataDir } from './paths';
-
-/** The installer leaves this file beside the program; a working copy of the sources has none. */
-export const INSTALLED_MARK = '.veltrano-installed';
+import { INSTALLED_MARK, PROGRAM_ROOT, userDataDir } from './paths';
 
 const headless = process.env.VELTRANO_HEADLESS === '1';
 const configDir = process.env.VELTRANO_CONFIG_DIR || userDataDir();

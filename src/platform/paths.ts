@@ -8,6 +8,9 @@ import { APP_NAME } from '../shared/app';
 /** The folder that holds src/ and dist/. */
 export const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The Windows installer leaves this file beside the program; a working copy of the sources has none. */
+export const INSTALLED_MARK = '.veltrano-installed';
+
 /** The built pages, beside the back end's folder. */
 export function defaultPageRoot(): string {
   return path.join(PROGRAM_ROOT, 'dist', 'ui');

@@ -147,7 +147,7 @@ describe('catalogThreats', () => {
   });
 
   it('uses random UUIDs by default and the sector variants', () => {
-    const threats = catalogThreats('zdrowie', true);
+    const threats = catalogThreats('zdrowie', true, () => crypto.randomUUID());
     const ids = threats.slice(0, 18).map((t) => t.id);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(ids).size).toBe(18);

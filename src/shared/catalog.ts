@@ -307,12 +307,11 @@ export function threatCatalog(sector: string): CatalogEntry[] {
   });
 }
 
-/** The threat list of a new data file: the sector's base threats, active, then the ISO supplement. */
-export function catalogThreats(
-  sector: string,
-  includeIso: boolean,
-  newId: () => string = () => crypto.randomUUID(),
-): Threat[] {
+/**
+ * The threat list of a new data file: the sector's base threats, active, then the ISO supplement.
+ * `newId` gives each base threat its id (the back end passes a random UUID; shared code has no crypto).
+ */
+export function catalogThreats(sector: string, includeIso: boolean, newId: () => string): Threat[] {
   const base: Threat[] = threatCatalog(sector).map((t) => ({
     id: newId(),
     ...t,

@@ -1,11 +1,18 @@
-// Error kinds shared by both halves. A refusal on rights or session is an AccessError; any other
-// refusal is an ordinary Error whose message is a Polish sentence for the user.
-export { AccessError } from './permissions';
+// Error kinds shared by both halves. A refusal the user caused is answered with its Polish
+// sentence and never logged; anything else is a fault, whose stack goes to error.log.
 
-/** A refusal with a Polish sentence; shown to the user and not logged as a fault. */
+/** A refusal with a Polish sentence: a rule, a missing record, a wrong password. */
 export class UserError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UserError';
+  }
+}
+
+/** A refusal on grounds of rights or session: its message is shown unchanged and never logged. */
+export class AccessError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccessError';
   }
 }

@@ -279,7 +279,7 @@ describe('migrate', () => {
     const current = oldRecord({
       schemaVersion: 4,
       settings: defaultSettings(5, 'energia'),
-      threats: catalogThreats('energia', true),
+      threats: catalogThreats('energia', true, () => crypto.randomUUID()),
       risks: [risk('r1', 'open', { P: 2, S: 2 })],
       analyses: [{ id: 'open', status: 'w toku' }],
     });

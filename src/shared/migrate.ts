@@ -1,4 +1,5 @@
 import { BASE_META, isBaseCode } from './catalog';
+import { UserError } from './errors';
 import { isoThreatRecords } from './iso27005';
 import { scales3, scales5 } from './risk';
 import { type CiaProperty, LIMITS, LOCKED_STATUSES, SCHEMA_VERSION, type State } from './state';
@@ -59,7 +60,8 @@ function completeOldRecord(state: Obj): void {
 export function migrate(state: unknown): State {
   if (!isObj(state)) throw new Error(BAD_RECORD_MESSAGE);
   const version = schemaVersionOf(state);
-  if (version > SCHEMA_VERSION) throw new Error(NEWER_FILE_MESSAGE);
+  // Not a fault: the user needs the newer program, and the log needs no stack for it.
+  if (version > SCHEMA_VERSION) throw new UserError(NEWER_FILE_MESSAGE);
   if (version < SCHEMA_VERSION) completeOldRecord(state);
   if (version < 2) toVersion2(state);
   if (version < 3) toVersion3(state);

@@ -1,10 +1,13 @@
 // The one table of everything the page can ask the back end. The back end registers one
 // implementation per name against it; the page's calls take their payload and result types from it.
+
+import type { Patch } from './patch';
 import type {
   AcceptBy,
   ActionStatus,
   Analysis,
   AnalysisStatus,
+  Answers,
   AssetStatus,
   AuditEntry,
   CiaProperty,
@@ -19,6 +22,7 @@ import type {
   State,
   StateView,
   Support,
+  TemplateId,
   Treatment,
   User,
 } from './state';
@@ -72,12 +76,12 @@ export interface AppInfo {
 
 export interface CreateDataFilePayload {
   path: string;
-  org: { name: string; shortName: string; sector: string; nip?: string; address?: string };
+  org: { name: string; shortName: string; sector: string; nip?: string | null; address?: string | null };
   units: { code: string; name: string }[];
-  admin: { login: string; name: string; email?: string; password: string };
+  admin: { login: string; name: string; email?: string | null; password: string };
   alsoCoordinator: boolean;
-  includeIso?: boolean;
-  scaleSize?: 3 | 5;
+  includeIso?: boolean | null;
+  scaleSize?: 3 | 5 | null;
 }
 
 export type Empty = Record<string, never> | undefined;
@@ -104,7 +108,7 @@ export interface Operations {
   getAppInfo: { payload: Empty; result: AppInfo };
   saveTheme: { payload: { theme: Theme }; result: true };
   pickFileToOpen: { payload: Empty; result: string | null };
-  pickFileToCreate: { payload: { name?: string }; result: string | null };
+  pickFileToCreate: { payload: { name?: string | null }; result: string | null };
   readFileLabel: { payload: { path: string }; result: { label: string; updatedAt: string; path: string } };
   createDataFile: { payload: CreateDataFilePayload; result: { recoveryCode: string; session: SessionInfo } };
   signIn: { payload: { path: string; login: string; password: string }; result: SessionInfo };
@@ -122,13 +126,11 @@ export interface Operations {
   };
   verifyAudit: { payload: Empty; result: { ok: true } | { ok: false; brokenAt: number } };
   getAuditLog: { payload: AuditLogQuery | undefined; result: AuditLogPage };
-  exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportAssetRegister: { payload: Empty; result: string | null };
+  exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportReportWord: { payload: { analysisId: string }; result: string | null };
   exportReportPdf: { payload: { analysisId: string }; result: string | null };
-  pickAssetWorkbook: { payload: Empty; result: { file: string; assets: ImportedAsset[] } | null };
-  pickRiskWorkbook: { payload: Empty; result: { fileName: string; rows: unknown[] } | null };
-  applyRiskImport: { payload: { analysisId: string; rows: unknown[] }; result: { risks: number; assets: number } };
+  pickAssetWorkbook: { payload: Empty; result: { file: string; rows: AssetImportRow[] } | null };
   exportBackupCopy: { payload: Empty; result: string | null };
   openBackupFolder: { payload: Empty; result: string };
   setUpdateUrl: { payload: { url: string }; result: string };
@@ -137,12 +139,28 @@ export interface Operations {
   showInFolder: { payload: { path: string }; result: true };
 }
 
+/**
+ * Bridge operations declared for work still to come. They move into `Operations` together with
+ * their implementation; until then the page cannot call them, so none answers "Nieznana operacja."
+ */
+export interface PlannedOperations {
+  pickRiskWorkbook: { payload: Empty; result: { fileName: string; rows: unknown[] } | null };
+  applyRiskImport: { payload: { analysisId: string; rows: unknown[] }; result: { risks: number; assets: number } };
+}
+
 export type OperationName = keyof Operations;
 export type OpPayload<K extends OperationName> = Operations[K]['payload'];
 export type OpResult<K extends OperationName> = Operations[K]['result'];
 
-/** "org.update": a field sent as null (or empty) is removed; a missing optional key is left as it was. */
-export interface OrgUpdatePayload {
+/**
+ * An upsert's payload: without an id (absent, null or empty) a new record, with every required
+ * field; with a stored record's id, only the fields that change (a left-out key keeps the stored
+ * value, null removes an optional one).
+ */
+export type Upsert<F> = Patch<F> & { id?: string | null };
+
+/** The organisation's editable fields; "org.update" takes a patch of them (an empty text removes NIP or address). */
+export interface OrgFields {
   name: string;
   shortName: string;
   sector: string;
@@ -150,13 +168,21 @@ export interface OrgUpdatePayload {
   address?: string | null;
 }
 
+/** A scale step or a risk level as sent: optional fields may be null (left out when stored). */
+type Sent<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] };
+
 /** "settings.method": P, S and the matrix have exactly as many steps as the current scale. */
 export interface SettingsMethodPayload {
   method: Method;
-  P: ScaleStep[];
-  S: ScaleStep[];
-  levels: Level[];
+  P: Sent<ScaleStep>[];
+  S: Sent<ScaleStep>[];
+  levels: Sent<Level>[];
   matrix?: string[][] | null;
+}
+
+export interface UnitFields {
+  code: string;
+  name: string;
 }
 
 /** The editable fields of an account ("user.create", "user.update"). */
@@ -169,8 +195,7 @@ export interface UserFields {
 }
 
 /** "threat.upsert": `category` and `origin` sent as null are removed, absent ones kept. */
-export interface ThreatPayload {
-  id?: string | null;
+export interface ThreatFields {
   code: string;
   name: string;
   examples: string;
@@ -202,9 +227,99 @@ export interface AssetFields {
   status: AssetStatus;
 }
 
-/** One row of an asset workbook as read, ready for "asset.import"; `ownerCode` names the owning unit. */
-export interface ImportedAsset extends AssetFields {
+/**
+ * One row of an asset workbook as read, ready for "asset.import"; `ownerCode` names the owning
+ * unit, `no` is the register number of the "Nr" column when the row has one.
+ */
+export interface ImportedAsset
+  extends Omit<AssetFields, ImportReadOrDefault>,
+    Partial<Pick<AssetFields, ImportReadOrDefault>> {
   ownerCode?: string | null;
+  no?: number | null;
+}
+
+/**
+ * Fields a workbook cell may leave unread, an unrecognised value being left out of the row:
+ * a stored asset keeps its value, a new one takes the default.
+ */
+export type ImportReadOrDefault = 'type' | 'criticality' | 'protectedData' | 'support' | 'remoteAccess' | 'backup';
+
+/** One row of the import preview, with what importing it would do. */
+export interface AssetImportRow {
+  /** The sheet's row number. */
+  row: number;
+  /** The fields as read; a cell with an unrecognised value is left out. */
+  asset: ImportedAsset;
+  match: 'new' | 'changed' | 'unchanged';
+  /** The stored asset it matched: by "Nr" first, by name only when the row has no number. */
+  assetId?: string;
+  /** Workbook column headers whose value differs from the stored asset. */
+  changed: string[];
+  /** Cells whose value was not recognised, with what the import does instead (a Polish sentence). */
+  unrecognised: { column: string; value: string; note: string }[];
+}
+
+/** The fields of an analysis that its form edits. */
+export type AnalysisFields = Pick<
+  Analysis,
+  | 'year'
+  | 'title'
+  | 'kind'
+  | 'startDate'
+  | 'scopeNote'
+  | 'participants'
+  | 'threatSources'
+  | 'assetIds'
+  | 'conclusions'
+  | 'needs'
+  | 'prevPlanStatus'
+> & { trigger?: string | null };
+
+/** The fields of a risk scenario that its form edits. */
+export interface RiskFields {
+  analysisId: string;
+  assetId: string;
+  threatId: string;
+  vulnerability: string;
+  existingControls: string;
+  notes: string;
+  controlRefs: string[];
+  P: number | null;
+  S: number | null;
+  residualP: number | null;
+  residualS: number | null;
+  treatment: Treatment | null;
+  source?: RiskSource | null;
+}
+
+/** The fields of a treatment-plan action that its form edits. */
+export interface ActionFields {
+  riskId: string;
+  description: string;
+  responsibleUserId?: string | null;
+  responsibleText?: string | null;
+  dueDate?: string | null;
+  status: ActionStatus;
+  controlRefs: string[];
+  cost?: string | null;
+  doneNote?: string | null;
+}
+
+/** "q.assign": the due date and the analysis only when chosen. */
+export interface QAssignPayload {
+  templateId: TemplateId;
+  userIds: string[];
+  analysisId?: string | null;
+  dueDate?: string | null;
+}
+
+/** Why "q.assign" passed over a person. */
+export type QAssignSkipReason = 'unknown' | 'inactive' | 'cannotFill' | 'hasOpen';
+
+/** How many questionnaires "q.assign" made, and whom it passed over (in the order sent). */
+export interface QAssignResult {
+  assigned: number;
+  skipped: { userId: string; name: string | null; reason: QAssignSkipReason }[];
 }
 
 /**
@@ -212,63 +327,29 @@ export interface ImportedAsset extends AssetFields {
  * as each entity's operations land; `Record<string, unknown>` marks one not yet typed.
  */
 export interface DomainOperations {
-  'org.update': { payload: OrgUpdatePayload; result: null };
+  'org.update': { payload: Patch<OrgFields>; result: null };
   'settings.method': { payload: SettingsMethodPayload; result: null };
   'settings.scale': { payload: { size: 3 | 5 }; result: number | null };
   'settings.app': { payload: { autoLockMinutes: number; backupsKeep: number }; result: null };
-  'unit.upsert': { payload: { id?: string | null; code: string; name: string }; result: null };
+  'unit.upsert': { payload: Upsert<UnitFields>; result: null };
   'unit.delete': { payload: { id: string }; result: null };
   'user.create': { payload: UserFields & { login: string; password: string }; result: string };
-  'user.update': { payload: UserFields & { id: string; active: boolean }; result: null };
+  'user.update': { payload: Patch<UserFields & { active: boolean }> & { id: string }; result: null };
   'user.resetPassword': { payload: { id: string; password: string }; result: null };
-  'threat.upsert': { payload: ThreatPayload; result: null };
+  'threat.upsert': { payload: Upsert<ThreatFields>; result: null };
   'threat.setActive': { payload: { ids: string[]; active: boolean }; result: number };
-  'asset.upsert': { payload: AssetFields & { id?: string | null }; result: string };
+  'asset.upsert': { payload: Upsert<AssetFields>; result: string };
   'asset.delete': { payload: { id: string }; result: null };
   'asset.confirm': { payload: { ids: string[] }; result: number };
   'asset.import': { payload: { assets: ImportedAsset[] }; result: { added: number; updated: number } };
-  'analysis.upsert': {
-    payload: Pick<
-      Analysis,
-      | 'year'
-      | 'title'
-      | 'kind'
-      | 'startDate'
-      | 'scopeNote'
-      | 'participants'
-      | 'threatSources'
-      | 'assetIds'
-      | 'conclusions'
-      | 'needs'
-      | 'prevPlanStatus'
-    > & { id?: string | null; trigger?: string | null };
-    result: string;
-  };
+  'analysis.upsert': { payload: Upsert<AnalysisFields>; result: string };
   'analysis.status': {
     payload: { id: string; to: Exclude<AnalysisStatus, 'przygotowanie'>; note?: string | null };
     result: null;
   };
   'analysis.delete': { payload: { id: string }; result: null };
   'analysis.copyFrom': { payload: { fromId: string; toId: string }; result: null };
-  'risk.upsert': {
-    payload: {
-      id?: string | null;
-      analysisId: string;
-      assetId: string;
-      threatId: string;
-      vulnerability: string;
-      existingControls: string;
-      notes: string;
-      controlRefs: string[];
-      P: number | null;
-      S: number | null;
-      residualP: number | null;
-      residualS: number | null;
-      treatment: Treatment | null;
-      source?: RiskSource;
-    };
-    result: string;
-  };
+  'risk.upsert': { payload: Upsert<RiskFields>; result: string };
   'risk.bulkCreate': {
     payload: {
       items: {
@@ -294,26 +375,12 @@ export interface DomainOperations {
     };
     result: null;
   };
-  'action.upsert': {
-    payload: {
-      id?: string | null;
-      riskId: string;
-      description: string;
-      responsibleUserId?: string | null;
-      responsibleText?: string | null;
-      dueDate?: string | null;
-      status: ActionStatus;
-      controlRefs: string[];
-      cost?: string | null;
-      doneNote?: string | null;
-    };
-    result: string;
-  };
+  'action.upsert': { payload: Upsert<ActionFields>; result: string };
   'action.delete': { payload: { id: string }; result: null };
-  'q.assign': { payload: Record<string, unknown>; result: unknown };
-  'q.save': { payload: Record<string, unknown>; result: unknown };
-  'q.review': { payload: Record<string, unknown>; result: unknown };
-  'q.delete': { payload: Record<string, unknown>; result: unknown };
+  'q.assign': { payload: QAssignPayload; result: QAssignResult };
+  'q.save': { payload: { id: string; answers: Answers; submit?: boolean | null }; result: null };
+  'q.review': { payload: { id: string; accept: boolean; note?: string | null }; result: null };
+  'q.delete': { payload: { id: string }; result: null };
 }
 
 export type DomainOperationName = keyof DomainOperations;
@@ -337,13 +404,11 @@ export const OPERATION_NAMES = [
   'applyChange',
   'verifyAudit',
   'getAuditLog',
-  'exportRiskRegister',
   'exportAssetRegister',
+  'exportRiskRegister',
   'exportReportWord',
   'exportReportPdf',
   'pickAssetWorkbook',
-  'pickRiskWorkbook',
-  'applyRiskImport',
   'exportBackupCopy',
   'openBackupFolder',
   'setUpdateUrl',

@@ -1,5 +1,6 @@
 // The password rule. The sign-in screens run the same function before they send a password,
 // so the screen and the back end never disagree about an acceptable password.
+import { UserError } from './errors';
 
 export const PASSWORD_MIN = 12;
 
@@ -22,10 +23,10 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-/** Throws an ordinary error with the Polish message when the password breaks the rule. */
+/** Refuses (UserError with the Polish message) a password that breaks the rule. */
 export function validatePassword(password: string): void {
   const problem = passwordProblem(password);
-  if (problem) throw new Error(problem);
+  if (problem) throw new UserError(problem);
 }
 
 export interface PasswordKinds {

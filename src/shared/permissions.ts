@@ -1,17 +1,12 @@
 // Roles → permissions, the ownership rules and the per-user view. The screens use the same
 // functions to decide what to offer; the back end's answer is the one that counts.
+import { AccessError, UserError } from './errors';
+import { MSG_NO_RIGHTS } from './messages';
 import type { Asset, Risk, Role, State, StateView, User } from './state';
 import { isLockedAnalysis } from './state';
 
-/** A refusal on grounds of rights or session: its message is shown unchanged and never logged. */
-export class AccessError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AccessError';
-  }
-}
-
-export const MSG_NO_PERMISSION = 'Brak uprawnień do tej operacji.';
+export { AccessError };
+export const MSG_NO_PERMISSION = MSG_NO_RIGHTS;
 export const MSG_LAST_ADMIN = 'W organizacji musi pozostać co najmniej jeden aktywny administrator.';
 
 export const PERMISSIONS = [
@@ -116,8 +111,18 @@ export function seesAll(user: Roled): boolean {
   return user.roles.some((r) => SEES_ALL.includes(r));
 }
 
-export function need(user: Roled | null | undefined, permission: Permission): void {
-  if (!can(user, permission)) throw new AccessError(MSG_NO_PERMISSION);
+/** The one guard: refuses unless the user holds the permission. */
+export function need(user: Roled | null | undefined, permission: Permission, refusal = MSG_NO_RIGHTS): void {
+  if (!can(user, permission)) throw new AccessError(refusal);
+}
+
+/** Refuses unless the user holds at least one of the permissions. */
+export function needAny(
+  user: Roled | null | undefined,
+  permissions: readonly Permission[],
+  refusal = MSG_NO_RIGHTS,
+): void {
+  if (!permissions.some((p) => can(user, p))) throw new AccessError(refusal);
 }
 
 export function ownUnit(user: Pick<User, 'unitIds'>, unitId: string | null | undefined): boolean {
@@ -192,5 +197,5 @@ export function lastAdminGuard(
 ): void {
   let count = state.users.filter((u) => u.id !== changedUserId && u.active && u.roles.includes('admin')).length;
   if (active && newRoles.includes('admin')) count += 1;
-  if (count === 0) throw new Error(MSG_LAST_ADMIN);
+  if (count === 0) throw new UserError(MSG_LAST_ADMIN);
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './AppRoot';
 import { AppProvider } from './core/AppContext';
-import { AppRoot } from './core/AppRoot';
 import './styles.css';
 
 const el = document.getElementById('root');

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StateView } from '../../src/shared/state';
 import { startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -14,7 +13,7 @@ let app: TestApp;
 let dir: string;
 let file: string;
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 /** Signs in on the back end as someone else and lets the page pick the session up. */
 async function becomes(login: string, password: string) {
@@ -114,22 +113,19 @@ describe('analyses in the window', () => {
   it('the coordinator submits it and the management approves it', async () => {
     const page = app.page;
     // One assessed and treated scenario, so that a later analysis has something to carry over.
-    const view = await backendCall<StateView>('getStateView');
-    const assetId = await backendCall<string>('applyChange', {
-      type: 'asset.upsert',
-      payload: {
-        domain: 'OT',
-        name: 'Serwer SCADA stacji uzdatniania',
-        type: 'serwer',
-        ownerUnitId: view.units[0].id,
-        criticality: 'K',
-        protectedData: null,
-        support: 'wspierane',
-        remoteAccess: true,
-        backup: null,
-        group: false,
-        status: 'aktywne',
-      },
+    const view = await backendCall('getStateView');
+    const assetId = await app.change('asset.upsert', {
+      domain: 'OT',
+      name: 'Serwer SCADA stacji uzdatniania',
+      type: 'serwer',
+      ownerUnitId: view.units[0].id,
+      criticality: 'K',
+      protectedData: null,
+      support: 'wspierane',
+      remoteAccess: true,
+      backup: null,
+      group: false,
+      status: 'aktywne',
     });
     await backendCall('applyChange', {
       type: 'risk.upsert',
@@ -162,7 +158,7 @@ describe('analyses in the window', () => {
     await page.getByRole('button', { name: 'Zatwierdź raport i plan' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Zatwierdzam' }).click();
     await page.getByTestId('locked-note').waitFor();
-    expect(await page.getByTestId('locked-note').innerText()).toContain(`przez ${BOARD.name} – tylko odczyt`);
+    expect(await page.getByTestId('locked-note').innerText()).toContain(`zatwierdził(a): ${BOARD.name} – tylko odczyt`);
     await app.screenshot('analyses-06-approved');
   });
 
@@ -219,7 +215,7 @@ describe('analyses in the window', () => {
     ]);
     await app.screenshot('analyses-09-update-step1');
 
-    const view = await backendCall<StateView>('getStateView');
+    const view = await backendCall('getStateView');
     const update = view.analyses.find((a) => a.id === newId)!;
     expect(update).toMatchObject({ kind: 'aktualizacja', trigger: 'incydent poważny', status: 'przygotowanie' });
     const original = view.risks.find((r) => r.analysisId === id)!;

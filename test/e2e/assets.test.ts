@@ -20,7 +20,7 @@ let dir: string;
 let file: string;
 let workbook: string;
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const navLink = () =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' });
@@ -48,7 +48,7 @@ beforeAll(async () => {
     admin: { login: COORD.login, name: COORD.name, password: COORD.password },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   const ot = view.units.find((u) => u.code === 'OT')!.id;
   await backendCall('applyChange', {
     type: 'user.create',
@@ -82,7 +82,7 @@ describe('the asset register in the window', () => {
       .click();
     await app.screenshot('assets-02-dialog');
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
-    await page.getByText('Dodano aktywo', { exact: true }).waitFor();
+    await page.getByText('Dodano aktywo IT-1 „System finansowo-księgowy (ERP)”.', { exact: true }).waitFor();
     await expect.poll(() => rows().count()).toBe(1);
 
     await page.getByRole('tab', { name: /^OT/ }).click();
@@ -130,24 +130,27 @@ describe('the asset register in the window', () => {
     await page.getByRole('button', { name: 'Importuj z Excela' }).click();
     const preview = page.getByRole('dialog', { name: `Import: ${path.basename(workbook)}` });
     await preview.waitFor();
-    expect(await preview.locator('tbody tr').count()).toBe(2);
+    // Read back unchanged, both rows say so and nothing is left to import: their dates do not move.
+    expect(await preview.locator('tbody tr[data-match]').evaluateAll((trs) => trs.map((t) => t.dataset.match))).toEqual(
+      ['unchanged', 'unchanged'],
+    );
     expect(await preview.getByText('brak komórki').count()).toBe(0);
     await app.screenshot('assets-06-import-preview');
-    await preview.getByRole('button', { name: 'Importuj 2 pozycji' }).click();
-    await page.getByText('Dodano 0, zaktualizowano 2 aktywów.').waitFor();
+    expect(await preview.getByRole('button', { name: 'Importuj 0 pozycji' }).isDisabled()).toBe(true);
+    const before = await backendCall('getStateView');
+    await preview.getByRole('button', { name: 'Anuluj' }).click();
     await expect.poll(() => rows().count()).toBe(2);
     // The remarks came back split: the compensating safeguard is not doubled into the notes.
-    const view = await backendCall<{ assets: { name: string; compensating?: string; notes?: string }[] }>(
-      'getStateView',
-    );
+    const view = await backendCall('getStateView');
     expect(view.assets.map((a) => [a.name, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System finansowo-księgowy (ERP)', null, null],
       ['SCADA pompowni Żabie Doły', 'izolacja w sieci technologicznej', null],
     ]);
+    expect(view.assets.map((a) => a.updatedAt)).toEqual(before.assets.map((a) => a.updatedAt));
     await app.screenshot('assets-07-imported');
   });
 
-  it('a register of 2,000 assets draws in steps as it is scrolled', async () => {
+  it('a register of 2,000 assets draws only the rows in view and scrolls to its end', async () => {
     const page = app.page;
     const assets = Array.from({ length: 2000 }, (_, i) => ({
       ...testAssetFields({ name: `Stacja robocza ${i + 1}`, type: 'stacja robocza', criticality: 'P' }),
@@ -156,10 +159,12 @@ describe('the asset register in the window', () => {
     await backendCall('applyChange', { type: 'asset.import', payload: { assets } });
     await page.reload();
     await navLink().click();
-    await expect.poll(() => rows().count()).toBe(200);
+    await rows().first().waitFor();
+    expect(await rows().count()).toBeLessThan(80);
     const table = page.getByTestId('asset-table');
-    for (let i = 0; i < 3; i++) await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => rows().count()).toBeGreaterThan(200);
+    await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rows().last().getAttribute('data-asset')).toBe('OT-1');
+    expect(await rows().count()).toBeLessThan(80);
     await app.screenshot('assets-08-long-register');
   });
 

@@ -24,23 +24,8 @@ let dir: string;
 let file: string;
 let units: Record<string, string>;
 
-interface AssetView {
-  id: string;
-  domain: string;
-  no: number;
-  name: string;
-  status: string;
-  ownerUnitId?: string;
-  eolDate?: string;
-  criticality: string;
-  support: string;
-  group: boolean;
-  backup: boolean | null;
-  confirmedAt?: string;
-}
-
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
-const assets = async () => (await backendCall<{ assets: AssetView[] }>('getStateView')).assets;
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
+const assets = async () => (await backendCall('getStateView')).assets;
 const byName = async (name: string) => (await assets()).find((a) => a.name === name)!;
 
 const rows = () => app.page.locator('tbody tr[data-asset]');
@@ -129,7 +114,7 @@ beforeAll(async () => {
     admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
     alsoCoordinator: true,
   });
-  const view = await backendCall<{ units: { id: string; code: string }[]; threats: { id: string }[] }>('getStateView');
+  const view = await backendCall('getStateView');
   units = Object.fromEntries(view.units.map((u) => [u.code, u.id]));
   for (const p of PEOPLE) {
     await backendCall('applyChange', {
@@ -137,7 +122,7 @@ beforeAll(async () => {
       payload: {
         login: p.login,
         name: p.login,
-        roles: p.roles,
+        roles: [...p.roles],
         unitIds: 'unit' in p ? [units[p.unit]] : [],
         password: TEMP,
       },
@@ -163,21 +148,18 @@ beforeAll(async () => {
     },
   });
   const erp = await byName('Serwer ERP');
-  const analysis = await backendCall<string>('applyChange', {
-    type: 'analysis.upsert',
-    payload: {
-      year: 2026,
-      title: 'Analiza 2026',
-      kind: 'roczna',
-      startDate: '2026-01-15',
-      scopeNote: '',
-      participants: '',
-      threatSources: '',
-      assetIds: [erp.id],
-      conclusions: '',
-      needs: '',
-      prevPlanStatus: '',
-    },
+  const analysis = await app.change('analysis.upsert', {
+    year: 2026,
+    title: 'Analiza 2026',
+    kind: 'roczna',
+    startDate: '2026-01-15',
+    scopeNote: '',
+    participants: '',
+    threatSources: '',
+    assetIds: [erp.id],
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
   });
   await backendCall('applyChange', {
     type: 'risk.upsert',
@@ -205,7 +187,8 @@ afterAll(async () => {
 });
 
 describe('edit rights by role', () => {
-  // What each role meets: the header buttons, the rows that open, the owners offered in the dialog.
+  // What each role meets: the header buttons, the rows it may edit (the others open read-only), the
+  // owners offered in the dialog, and the question of the yearly confirmation in its own words.
   it.each([
     {
       login: 'wlasciciel',
@@ -213,7 +196,7 @@ describe('edit rights by role', () => {
       seen: ['OT-1', 'OT-2'],
       opens: ['OT-1', 'OT-2'],
       owners: ['— wybierz —', 'TUW – Dział Techniczny Uzdatniania Wody'],
-      confirmCount: 2,
+      question: 'Potwierdzasz, że 2 aktywne wpisy Twojej komórki są aktualne',
     },
     {
       login: 'ekspert',
@@ -221,30 +204,30 @@ describe('edit rights by role', () => {
       seen: ['IT-1', 'IT-2'],
       opens: ['IT-1', 'IT-2'],
       owners: ['— wybierz —', 'IT – Dział IT'],
-      confirmCount: 2,
+      question: 'Potwierdzasz, że 2 aktywne wpisy Twojej komórki są aktualne',
     },
     { login: 'audytor', buttons: ['Eksportuj'], seen: ['IT-1', 'IT-2', 'IT-3', 'OT-1', 'OT-2'], opens: [] },
     { login: 'administrator', buttons: ['Eksportuj'], seen: ['IT-1', 'IT-2', 'IT-3', 'OT-1', 'OT-2'], opens: [] },
-  ])('$login', async ({ login, buttons, seen, opens, owners, confirmCount }) => {
+  ])('$login', async ({ login, buttons, seen, opens, owners, question }) => {
     await becomes(login);
     const page = app.page;
     const actions = page.getByRole('button', {
       name: /^(Importuj z Excela|Eksportuj|Potwierdź aktualność|Dodaj aktywo)$/,
     });
-    expect(await actions.allInnerTexts()).toEqual(buttons);
+    expect(await actions.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label') ?? x.textContent))).toEqual(
+      buttons,
+    );
     expect(await rows().evaluateAll((trs) => trs.map((t) => t.getAttribute('data-asset')))).toEqual(seen);
-    expect(
-      await page
-        .locator('tbody tr[data-asset][tabindex="0"]')
-        .evaluateAll((trs) => trs.map((t) => t.getAttribute('data-asset'))),
-    ).toEqual(opens);
     expect(await page.getByRole('button', { name: /^Usuń / }).count()).toBe(0);
     await app.screenshot(`assets-more-role-${login}`);
 
-    // A row that may not be edited opens nothing when clicked.
-    await rows().first().click();
+    // A row that may not be edited opens read-only, without a save button.
+    await rows().first().locator('td').last().click();
     if (opens.length === 0) {
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      const details = page.getByRole('dialog', { name: /^Aktywo / });
+      await details.getByText('Tylko do odczytu.').waitFor();
+      expect(await details.getByRole('button', { name: 'Zapisz' }).count()).toBe(0);
+      await page.keyboard.press('Escape');
       return;
     }
     const dialog = page.getByRole('dialog', { name: /^Aktywo / });
@@ -254,15 +237,12 @@ describe('edit rights by role', () => {
 
     await page.getByRole('button', { name: 'Potwierdź aktualność' }).click();
     const ask = page.getByRole('dialog', { name: 'Potwierdzić aktualność rejestru?' });
-    await ask.getByText(`Potwierdzasz, że ${confirmCount} wpisów Twoich komórek`).waitFor();
+    await ask.getByText(question!).waitFor();
     await ask.getByRole('button', { name: 'Potwierdzam' }).click();
-    await page.getByText('Potwierdzono aktualność wpisów', { exact: true }).first().waitFor();
+    await page.getByText('Potwierdzono aktualność 2 wpisów.', { exact: true }).first().waitFor();
     const confirmed = (await assets()).filter((a) => a.confirmedAt).map((a) => `${a.domain}-${a.no}`);
     expect(confirmed).toEqual(expect.arrayContaining(seen));
-    await page
-      .getByText(/✓ potw\./)
-      .first()
-      .waitFor();
+    await page.getByText('✓ potwierdzono', { exact: true }).first().waitFor();
   });
 });
 
@@ -292,21 +272,21 @@ describe('retiring an asset that has risks', () => {
       expect(apart, name).toBe(true);
     }
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
-    await page.getByText('Zapisano zmiany', { exact: true }).waitFor();
+    await page.getByText('Zapisano aktywo IT-1 „Serwer ERP”.', { exact: true }).waitFor();
     expect((await byName('Serwer ERP')).status).toBe('wycofane');
-    await expect.poll(() => row('IT-1').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    await row('IT-1').getByText('wycofane', { exact: true }).waitFor();
 
     // The yearly confirmation leaves a retired asset out.
     await page.getByRole('button', { name: 'Potwierdź aktualność' }).click();
     const confirm = page.getByRole('dialog', { name: 'Potwierdzić aktualność rejestru?' });
-    await confirm.getByText('Potwierdzasz, że 4 wpisów Twoich komórek').waitFor();
+    await confirm.getByText('Potwierdzasz, że 4 aktywne wpisy rejestru są aktualne').waitFor();
     await confirm.getByRole('button', { name: 'Anuluj' }).click();
     await app.screenshot('assets-more-retired');
   });
 });
 
 describe('the keyboard', () => {
-  it('opens a row with Enter, closes the dialog with Escape and returns to the row', async () => {
+  it('opens a row with Enter, closes the dialog with Escape and returns to the row; Space ticks it', async () => {
     const page = app.page;
     await row('IT-2').focus();
     await page.keyboard.press('Enter');
@@ -317,8 +297,12 @@ describe('the keyboard', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-asset'))).toBe('IT-2');
     await page.keyboard.press('Space');
-    await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+    expect(await row('IT-2').getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('toolbar').getByText('Zaznaczono: 1 aktywo').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await page.getByRole('toolbar').getByText('Zaznaczono: 2 aktywa').waitFor();
+    await page.getByRole('button', { name: 'Odznacz wszystkie' }).click();
   });
 });
 
@@ -335,8 +319,8 @@ describe('importing a register kept by hand', () => {
     const box = (await preview.boundingBox())!;
     const last = (await preview.getByRole('columnheader', { name: 'Wsparcie' }).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width);
-    await preview.getByRole('button', { name: 'Importuj 4 pozycji' }).click();
-    await page.getByText(`Pozycja 3 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`).waitFor();
+    await preview.getByRole('button', { name: 'Importuj 4 pozycje' }).click();
+    await page.getByText(/^Pozycja 3 \(„x{40}…”\): Nazwa aktyw[ua]: co najwyżej 400 znaków\.$/).waitFor();
     expect(await preview.isVisible()).toBe(true);
     await app.screenshot('assets-more-import-refused');
     await preview.getByRole('button', { name: 'Anuluj' }).click();
@@ -346,18 +330,24 @@ describe('importing a register kept by hand', () => {
     app.dialogs.push({ open: good });
     await page.getByRole('button', { name: 'Importuj z Excela' }).click();
     preview = page.getByRole('dialog', { name: `Import: ${path.basename(good)}` });
-    await preview.locator('tbody tr').first().waitFor();
+    await preview.locator('tbody tr[data-match]').first().waitFor();
     const cells = await preview
-      .locator('tbody tr')
-      .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => (td.textContent ?? '').trim())));
-    expect(cells).toEqual([
-      ['OT', 'Sterownik PLC – ujęcie „Żółć”', 'inne', 'tuw / Dział Techniczny', 'K', 'EOL'],
-      ['OT', 'Stacja HMI Łąka', 'inne', 'XYZbrak komórki', 'W', 'wspierane'],
-      ['IT', 'serwer ERP', 'serwer wirtualny', '', 'P', 'brak danych'],
+      .locator('tbody tr[data-match]')
+      .evaluateAll((trs) =>
+        trs.map((tr) => [
+          tr.getAttribute('data-match'),
+          ...Array.from(tr.children, (td) => (td.textContent ?? '').trim()),
+        ]),
+      );
+    expect(cells.map((c) => c.slice(0, 7))).toEqual([
+      ['new', '4', 'OT', 'Sterownik PLC – ujęcie „Żółć”', 'tuw / Dział Techniczny', 'K', 'EOL'],
+      ['new', '5', 'OT', 'Stacja HMI Łąka', 'XYZbrak komórki', 'W', 'wspierane'],
+      // Columns the sheet lacks keep the stored asset's values.
+      ['changed', '2', 'IT', 'serwer ERPserwer wirtualny · w rejestrze: IT-1', '', 'W', 'wspierane'],
     ]);
     await app.screenshot('assets-more-import-preview');
-    await preview.getByRole('button', { name: 'Importuj 3 pozycji' }).click();
-    await page.getByText('Dodano 2, zaktualizowano 1 aktywów.').waitFor();
+    await preview.getByRole('button', { name: 'Importuj 3 pozycje' }).click();
+    await page.getByText('Dodano 2 aktywa, zaktualizowano 1 aktywo.').waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     const plc = await byName('Sterownik PLC – ujęcie „Żółć”');
@@ -371,9 +361,9 @@ describe('importing a register kept by hand', () => {
     });
     expect(await byName('Stacja HMI Łąka')).toMatchObject({ status: 'wycofane', backup: false });
     expect((await byName('Stacja HMI Łąka')).ownerUnitId).toBeUndefined();
-    // The hand-made IT row updated the stored ERP server, keeping its number.
+    // The hand-made IT row updated the stored ERP server, keeping its number and the support its empty cell did not give.
     const erp = await byName('serwer ERP');
-    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'brak danych' });
+    expect(erp).toMatchObject({ no: 1, domain: 'IT', support: 'wspierane' });
     expect(await row('OT-3').count()).toBe(1);
   });
 });

@@ -15,7 +15,15 @@ import {
   scriptedDialogs,
 } from '../../src/platform/dialogs';
 import { defaultPageRoot, PROGRAM_ROOT } from '../../src/platform/paths';
-import type { BackendEvent, Envelope } from '../../src/shared/operations';
+import type {
+  BackendEvent,
+  DomainOperationName,
+  DomainOperations,
+  Envelope,
+  OperationName,
+  OpPayload,
+  OpResult,
+} from '../../src/shared/operations';
 
 export type { DialogAnswer } from '../../src/platform/dialogs';
 
@@ -46,10 +54,15 @@ export interface TestApp {
   configDir: string;
   profileDir: string;
   documentsDir: string;
-  /** Calls a back-end operation through the real bridge, from the page's main frame. */
-  call(name: string, payload?: unknown): Promise<Envelope>;
+  /** Calls a back-end operation through the real bridge, from the page's main frame (any name, any payload). */
+  call(name: unknown, payload?: unknown): Promise<Envelope>;
   /** Calls a back-end operation directly as the trusted page would and returns its data; a failure throws. */
-  data<T = unknown>(name: string, payload?: unknown): Promise<T>;
+  data<K extends OperationName>(name: K, payload?: OpPayload<K>): Promise<OpResult<K>>;
+  /** One domain operation, as `data('applyChange', …)` with the operation's own types. */
+  change<K extends DomainOperationName>(
+    type: K,
+    payload?: DomainOperations[K]['payload'],
+  ): Promise<DomainOperations[K]['result']>;
   /** Saves a screenshot of the window into test-results/ and returns its path. */
   screenshot(name: string): Promise<string>;
   /** Starts recording the events the page receives through `window.veltrano.subscribe`. */
@@ -181,10 +194,15 @@ export async function startApp(opts: StartAppOptions = {}): Promise<TestApp> {
           ),
         [name, payload] as const,
       ),
-    async data<T>(name: string, payload?: unknown) {
-      const env = (await app.backend.dispatch(name, payload, TRUSTED_SENDER)) as Envelope<T>;
+    async data<K extends OperationName>(name: K, payload?: OpPayload<K>) {
+      const env = (await app.backend.dispatch(name, payload, TRUSTED_SENDER)) as Envelope<OpResult<K>>;
       if (!env.ok) throw new Error(`${name}: ${env.error}`);
       return env.data;
+    },
+    async change<K extends DomainOperationName>(type: K, payload?: DomainOperations[K]['payload']) {
+      const env = await app.backend.dispatch('applyChange', { type, payload }, TRUSTED_SENDER);
+      if (!env.ok) throw new Error(`${type}: ${env.error}`);
+      return env.data as DomainOperations[K]['result'];
     },
     async screenshot(name) {
       mkdirSync(TEST_RESULTS, { recursive: true });

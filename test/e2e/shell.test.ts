@@ -438,7 +438,8 @@ describe('printing to PDF', () => {
         '<body><h1>Raport analizy ryzyka</h1><p id="t">Zażółć gęślą jaźń</p>' +
         '<script>document.getElementById("t").textContent = "ze skryptem"; window.veltrano && window.veltrano.call("x")</script>' +
         '</body></html>';
-      await app.platform.printToPdf(html, out);
+      mkdirSync(path.dirname(out), { recursive: true });
+      writeFileSync(out, await app.platform.printToPdf(html));
       const text = execFileSync('pdftotext', ['-layout', out, '-'], { encoding: 'utf8' });
       expect(readFileSync(out).subarray(0, 5).toString()).toBe('%PDF-');
       expect(text).toContain('Raport analizy ryzyka');

@@ -28,7 +28,7 @@ let dir: string;
 let file: string;
 const problems: string[] = [];
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
@@ -210,6 +210,14 @@ describe('start and sign-in in the window', () => {
     await p.keyboard.press('Escape');
     await p.mouse.click(5, 5);
     expect(await dialog.isVisible()).toBe(true);
+    expect(await button('Wyloguj', dialog).isVisible()).toBe(true);
+
+    // A mistyped temporary password is named as such, not as a wrong login.
+    await dialog.getByLabel('Hasło tymczasowe').fill('Zle-Tymczasowe-1');
+    await dialog.getByLabel('Nowe hasło', { exact: true }).fill(TEMP.password);
+    await dialog.getByLabel('Powtórz nowe hasło').fill(TEMP.password);
+    await button('Zmień hasło', dialog).click();
+    await p.getByRole('status').getByText('Nieprawidłowe hasło tymczasowe.', { exact: true }).waitFor();
 
     await dialog.getByLabel('Hasło tymczasowe').fill(TEMP.temp);
     await dialog.getByLabel('Nowe hasło', { exact: true }).fill(TEMP.password);

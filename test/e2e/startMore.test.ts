@@ -20,7 +20,7 @@ let other: string;
 let recoveryCode: string;
 const problems: string[] = [];
 
-const backendCall = <T = unknown>(name: string, payload?: unknown) => app.data<T>(name, payload);
+const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
@@ -68,7 +68,7 @@ beforeAll(async () => {
     admin,
     alsoCoordinator: true,
   });
-  const created = await backendCall<{ recoveryCode: string }>('createDataFile', {
+  const created = await backendCall('createDataFile', {
     path: file,
     org: org('WT', 'wodkan'),
     units: [{ code: 'IT', name: 'Dział IT' }],
@@ -76,7 +76,7 @@ beforeAll(async () => {
     alsoCoordinator: false,
   });
   recoveryCode = created.recoveryCode;
-  const { units } = await backendCall<{ units: { id: string }[] }>('getStateView');
+  const { units } = await backendCall('getStateView');
   await backendCall('applyChange', {
     type: 'user.create',
     payload: {
@@ -147,7 +147,8 @@ describe('the start screens in the window', () => {
     await page().getByLabel('Nowe hasło', { exact: true }).fill(RECOVERED);
     await page().getByLabel('Powtórz hasło').fill(RECOVERED);
     await button('Ustaw nowe hasło').click();
-    await toast(message).waitFor();
+    // Inside the form, like a refused sign-in.
+    await page().getByRole('alert').getByText(message, { exact: true }).waitFor();
     expect(await h1().textContent()).toBe('Odzyskiwanie dostępu');
   });
 
@@ -181,7 +182,7 @@ describe('the start screens in the window', () => {
 
   it.each([
     ['a cancelled open dialog changes nothing', null, null],
-    ['a chosen file of another kind is refused', 'notatki.txt', 'Plik musi mieć rozszerzenie .velt'],
+    ['a chosen file of another kind is refused', 'notatki.txt', 'Plik musi mieć rozszerzenie .velt.'],
   ])('%s', async (_, name, message) => {
     const notices = page().locator('[data-toast]');
     // Earlier notices go first, so that only this step's can be counted.
@@ -232,18 +233,23 @@ describe('the start screens in the window', () => {
     await button('Wybierz…').click();
     await button('Utwórz organizację').click();
     await p.getByTestId('recovery-code').waitFor();
-    // Printed from the dark theme, the key must still stand black on the white paper.
+    // Printed from the dark theme: only the sheet, black on white, naming the organisation and its file.
     await p.evaluate(() => document.documentElement.classList.add('dark'));
     await p.emulateMedia({ media: 'print' });
-    const ink = () =>
-      p.evaluate(() =>
-        ['recovery-notice', 'recovery-code'].map((id) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          return getComputedStyle(id === 'recovery-code' ? (el as Element) : (el?.querySelector('h1') as Element))
-            .color;
-        }),
-      );
-    expect(await ink()).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    const printed = await p.evaluate(() => {
+      const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const sheet = el('recovery-sheet');
+      return {
+        notice: getComputedStyle(el('recovery-notice')).display,
+        sheet: getComputedStyle(sheet).display,
+        ink: getComputedStyle(sheet).color,
+        text: sheet.textContent,
+      };
+    });
+    expect(printed).toMatchObject({ notice: 'none', sheet: 'block', ink: 'rgb(0, 0, 0)' });
+    expect(printed.text).toContain('Trzecia Spółka');
+    expect(printed.text).toContain('Trzeci.velt');
+    await app.screenshot('start-more-02-recovery-printout');
     await p.emulateMedia({ media: 'screen' });
     await p.evaluate(() => document.documentElement.classList.remove('dark'));
 

@@ -2,11 +2,13 @@
 // as two computers on a shared network folder: each sees the other's changes within a few session
 // timer ticks, nobody's change overwrites the other's, and an account deactivated on one computer
 // is locked out on the other.
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StateView } from '../../src/shared/state';
+import type { OperationName, OpPayload } from '../../src/shared/operations';
+import type { Role } from '../../src/shared/state';
 import { startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Administrator', password: 'Admin-Haslo-2026' };
@@ -21,7 +23,7 @@ let dir: string;
 let file: string;
 let coordId = '';
 
-const call = <T = unknown>(app: TestApp, name: string, payload?: unknown) => app.data<T>(name, payload);
+const call = <K extends OperationName>(app: TestApp, name: K, payload?: OpPayload<K>) => app.data(name, payload);
 
 const navTo = (app: TestApp, name: string) =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name, exact: true }).click();
@@ -50,8 +52,8 @@ async function createInWindow(app: TestApp, title: string) {
 
 /** The analyses in the state a computer holds (after its own write, the newest on disk). */
 /** Changes the coordinator's account on computer A. */
-async function setCoordRoles(roles: string[], active = true) {
-  const view = await call<StateView>(a, 'getStateView');
+async function setCoordRoles(roles: Role[], active = true) {
+  const view = await call(a, 'getStateView');
   const user = view.users.find((u) => u.id === coordId)!;
   await call(a, 'applyChange', {
     type: 'user.update',
@@ -60,7 +62,7 @@ async function setCoordRoles(roles: string[], active = true) {
 }
 
 async function analysesOf(app: TestApp): Promise<string[]> {
-  const view = await call<StateView>(app, 'getStateView');
+  const view = await call(app, 'getStateView');
   return view.analyses.map((x) => x.title);
 }
 
@@ -75,15 +77,12 @@ beforeAll(async () => {
     admin: { login: ADMIN.login, name: ADMIN.name, password: ADMIN.password },
     alsoCoordinator: true,
   });
-  coordId = await call<string>(a, 'applyChange', {
-    type: 'user.create',
-    payload: {
-      login: COORD.login,
-      name: COORD.name,
-      roles: ['coordinator'],
-      unitIds: [],
-      password: 'Tymczasowe-Haslo-1',
-    },
+  coordId = await a.change('user.create', {
+    login: COORD.login,
+    name: COORD.name,
+    roles: ['coordinator'],
+    unitIds: [],
+    password: 'Tymczasowe-Haslo-1',
   });
   await a.page.reload();
   await navTo(a, 'Analizy ryzyka');
@@ -141,7 +140,7 @@ describe('two computers on one data file', () => {
     await navTo(a, 'Analizy ryzyka');
     await cardTitled(a, 'Druga analiza z A').getByRole('button', { name: 'Usuń' }).click();
     await a.page.getByRole('dialog').getByRole('button', { name: 'Usuń' }).click();
-    await notice(a, 'Usunięto analizę').waitFor();
+    await notice(a, 'Usunięto analizę „Druga analiza z A”.').waitFor();
 
     await b.page.getByText('Nie znaleziono analizy', { exact: true }).waitFor({ timeout: RELOAD_WAIT });
     await b.screenshot('twoComputers-02-B-deleted');

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
 import type { Action, AnalysisStatus, State, User } from '../../shared/state';
-import { ACTION_HANDLERS, MSG_ACTION_NO_RIGHTS, MSG_ACTION_NOT_FOUND } from './actions';
+import { ACTION_HANDLERS, MSG_ACTION_NO_RIGHTS, MSG_ACTION_NOT_FOUND, MSG_ACTION_RESPONSIBLE_ONLY } from './actions';
 import { MSG_NO_RIGHTS } from './analyses';
 import { MSG_RISK_NOT_FOUND } from './risks';
 import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
 
 const U = testUsers();
 
-function run(name: string, user: User, state: State, payload: unknown) {
+function run(name: keyof typeof ACTION_HANDLERS, user: User, state: State, payload: unknown) {
   return ACTION_HANDLERS[name](user, state, payload, testContext());
 }
 
@@ -57,11 +57,13 @@ describe('action.upsert', () => {
     });
   });
 
-  it('creates a new action for an id that names none', () => {
+  it('refuses an id that names no action instead of bringing a deleted one back', () => {
     const s = fixture();
-    const out = run('action.upsert', U.coord, s, payloadOf(s.actions[0], { id: 'unknown' }));
-    expect(out.result).not.toBe('unknown');
-    expect(s.actions).toHaveLength(4);
+    const { error, unchanged } = refusal(s, () =>
+      run('action.upsert', U.coord, s, payloadOf(s.actions[0], { id: 'gone' })),
+    );
+    expect((error as Error).message).toBe(MSG_ACTION_NOT_FOUND);
+    expect(unchanged).toBe(true);
   });
 
   it('with full rights copies the given fields, removes the ones sent empty and keeps the rest', () => {
@@ -93,25 +95,24 @@ describe('action.upsert', () => {
     // ownerA is responsible for xB on a risk of unit B, and for xL in a locked analysis.
     for (const id of ['xB', 'xL']) {
       const a = s.actions.find((x) => x.id === id)!;
-      run(
-        'action.upsert',
-        U.ownerA,
-        s,
-        payloadOf(a, { description: 'przejęte', riskId: 'rA', status: 'zrealizowane', doneNote: 'gotowe' }),
-      );
+      // Taking the action over, or rewording it, is refused as a whole.
+      for (const change of [{ riskId: 'rA' }, { description: 'przejęte' }]) {
+        const { error, unchanged } = refusal(s, () =>
+          run('action.upsert', U.ownerA, s, payloadOf(a, { ...change, status: 'zrealizowane' })),
+        );
+        expect((error as Error).message).toBe(MSG_ACTION_RESPONSIBLE_ONLY);
+        expect(unchanged).toBe(true);
+      }
+      // The whole form sent back with only the status and note changed is fine.
+      run('action.upsert', U.ownerA, s, payloadOf(a, { status: 'zrealizowane', doneNote: 'gotowe' }));
       expect(a).toMatchObject({ description: `Działanie ${id}`, status: 'zrealizowane', doneNote: 'gotowe' });
       expect(a.riskId).not.toBe('rA');
     }
-    // A payload without a note clears the stored one.
+    // Only what is sent changes: a left-out note stays, null removes it.
     const b = s.actions[1];
-    run('action.upsert', U.ownerA, s, {
-      id: 'xB',
-      riskId: 'rB',
-      description: 'x',
-      status: 'w realizacji',
-      controlRefs: [],
-    });
-    expect(b.status).toBe('w realizacji');
+    run('action.upsert', U.ownerA, s, { id: 'xB', status: 'w realizacji' });
+    expect(b).toMatchObject({ status: 'w realizacji', doneNote: 'gotowe' });
+    run('action.upsert', U.ownerA, s, { id: 'xB', doneNote: null });
     expect('doneNote' in b).toBe(false);
   });
 
@@ -173,7 +174,7 @@ describe('action.upsert', () => {
     const s = fixture();
     const p = payloadOf(s.actions[0]);
     expect(refusal(s, () => run('action.upsert', U.coord, s, { ...p, description: '' })).error).toMatchObject({
-      issues: [expect.objectContaining({ message: 'Opisz działanie' })],
+      issues: [expect.objectContaining({ message: 'Opisz działanie.' })],
     });
     expect(() => run('action.upsert', U.coord, s, { ...p, riskId: 'gone' })).toThrow(MSG_RISK_NOT_FOUND);
   });

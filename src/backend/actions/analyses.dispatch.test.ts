@@ -1,8 +1,9 @@
 // One analysis from creation to approval through the real dispatcher and a real data file:
 // envelopes, audit entries, and refusals that leave the file as it was.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AnalysisFields } from '../../shared/operations';
 import { testAssetFields } from '../../shared/testRecords';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from '../main/testing';
 import {
   MSG_ANALYSIS_LOCKED,
   MSG_APPROVE_ONLY_SUBMITTED,
@@ -15,7 +16,7 @@ import { MSG_ACCEPT_LOCKED, MSG_RISK_NOT_EDITABLE } from './risks';
 let tb: TestBackend;
 afterEach(() => tb?.close());
 
-const analysisFields = {
+const analysisFields: AnalysisFields = {
   year: 2026,
   title: 'Analiza ryzyka 2026',
   kind: 'roczna',
@@ -116,11 +117,11 @@ describe('an analysis through the dispatcher', () => {
       ['analysis.delete', { id }, MSG_LOCKED_NO_DELETE],
       ['analysis.copyFrom', { fromId: id, toId: id }, MSG_ANALYSIS_LOCKED],
       ['risk.upsert', { ...riskPayload, P: 1 }, MSG_RISK_NOT_EDITABLE],
-      ['risk.delete', { id: riskId }, 'Brak uprawnień.'],
+      ['risk.delete', { id: riskId }, 'Brak uprawnień do tej operacji.'],
       ['risk.accept', { riskId, as: 'coordinator', justification: '' }, MSG_ACCEPT_LOCKED],
     ];
     for (const [type, payload, error] of refused) {
-      expect([type, await tb.change(type as never, payload)]).toEqual([type, { ok: false, error }]);
+      expect([type, await tb.change(type as never, unchecked(payload))]).toEqual([type, { ok: false, error }]);
     }
     expect(unwrap(await tb.change('risk.bulkCreate', { items: [{ ...riskPayload, source: 'sugestia' }] }))).toBe(0);
     v = await view(tb);
@@ -148,7 +149,7 @@ describe('an analysis through the dispatcher', () => {
       status: 'planowane',
       controlRefs: [],
     });
-    expect(action).toEqual({ ok: false, error: 'Opisz działanie' });
+    expect(action).toEqual({ ok: false, error: 'Opisz działanie.' });
     const v = await view(tb);
     expect(v.analyses).toEqual([]);
     expect((await auditLog(tb)).total).toBe(before);

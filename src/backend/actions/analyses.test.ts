@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
 import type { AnalysisStatus, State, User } from '../../shared/state';
+import { LIMITS } from '../../shared/state';
 import {
   ANALYSIS_HANDLERS,
   COPY_NOTE,
   MSG_ANALYSIS_LOCKED,
   MSG_ANALYSIS_NOT_FOUND,
   MSG_APPROVE_ONLY_SUBMITTED,
+  MSG_ASSET_IDS_MAX,
   MSG_LOCKED_NO_DELETE,
   MSG_NO_RIGHTS,
   MSG_TITLE_LONG,
 } from './analyses';
 import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
+import { z } from './zod';
 
 const U = testUsers();
 const NEED = 'Brak uprawnień do tej operacji.';
 
-function run(name: string, user: User, state: State, payload: unknown) {
+function run(name: keyof typeof ANALYSIS_HANDLERS, user: User, state: State, payload: unknown) {
   return ANALYSIS_HANDLERS[name](user, state, payload, testContext());
 }
 
@@ -69,14 +72,36 @@ describe('analysis.upsert', () => {
     expect(s.analyses[0]).toMatchObject({ title: 'Nowy', status: 'do zatwierdzenia', trigger: 'incydent poważny' });
     expect(s.analyses[0].updatedAt > T0).toBe(true);
 
-    run('analysis.upsert', U.coord, s, { ...blank, id: 'a2', assetIds: ['asset-x'], trigger: null });
+    run('analysis.upsert', U.coord, s, { ...blank, id: 'a2', assetIds: ['asset-IT-1'], trigger: null });
     expect(s.analyses[1].status).toBe('w toku');
-    expect(s.analyses[1].assetIds).toEqual(['asset-x']);
+    expect(s.analyses[1].assetIds).toEqual(['asset-IT-1']);
     expect('trigger' in s.analyses[1]).toBe(false);
 
     // Emptying the list does not bring it back to preparation.
     run('analysis.upsert', U.coord, s, { ...blank, id: 'a2', assetIds: [] });
     expect(s.analyses[1].status).toBe('w toku');
+  });
+
+  it.each([
+    ['an id naming no asset', ['asset-IT-1', 'asset-gone'], 'Nie znaleziono aktywa (1 z podanych w zakresie analizy).'],
+    ['an id over 100 characters', ['x'.repeat(101)], 'Aktywo w zakresie analizy: co najwyżej 100 znaków.'],
+    ['more ids than the cap', Array(LIMITS.assetIdsPerAnalysis + 1).fill('asset-IT-1'), MSG_ASSET_IDS_MAX],
+    ['an id that is no text', [7], 'Aktywo w zakresie analizy: wymagany tekst.'],
+  ])('refuses a scope with %s, on creation and on an edit', (_what, assetIds, message) => {
+    for (const id of [undefined, 'a1']) {
+      const s = testState({ analyses: [testAnalysis('a1', { status: 'w toku' })] });
+      const { error, unchanged } = refusal(s, () => run('analysis.upsert', U.coord, s, { ...blank, id, assetIds }));
+      expect(
+        error instanceof z.ZodError ? error.issues.map((i) => i.message).join(' ') : (error as Error).message,
+      ).toBe(message);
+      expect(unchanged).toBe(true);
+    }
+  });
+
+  it('keeps a scope listing an asset twice once', () => {
+    const s = testState();
+    run('analysis.upsert', U.coord, s, { ...blank, assetIds: ['asset-IT-2', 'asset-IT-1', 'asset-IT-2'] });
+    expect(s.analyses[0].assetIds).toEqual(['asset-IT-2', 'asset-IT-1']);
   });
 
   it.each([
@@ -325,11 +350,13 @@ describe('analysis.copyFrom', () => {
     expect(s.risks.filter((r) => r.analysisId === 'new')).toHaveLength(2);
   });
 
-  it('yields nothing from an unknown source', () => {
+  it('refuses an unknown source', () => {
     const s = fixture();
-    expect(run('analysis.copyFrom', U.coord, s, { fromId: 'nope', toId: 'new' }).summary).toBe(
-      'Przeniesiono 0 ryzyk z poprzedniej analizy',
+    const { error, unchanged } = refusal(s, () =>
+      run('analysis.copyFrom', U.coord, s, { fromId: 'nope', toId: 'new' }),
     );
+    expect((error as Error).message).toBe(MSG_ANALYSIS_NOT_FOUND);
+    expect(unchanged).toBe(true);
   });
 
   it.each([

@@ -1,60 +1,61 @@
 // Analysis operations: create and edit, move through the statuses, delete, and carry the
 // scenarios of an earlier analysis into a new one.
 import { randomUUID } from 'node:crypto';
-import { AccessError, UserError } from '../../shared/errors';
-import { can, need } from '../../shared/permissions';
+import { UserError } from '../../shared/errors';
+import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
+import { applyPatch } from '../../shared/patch';
+import { need, needAny } from '../../shared/permissions';
 import type { Analysis, Risk, State } from '../../shared/state';
 import { ANALYSIS_KINDS, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS } from '../../shared/state';
-import type { DomainHandler, HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { newRisk } from './risks';
+import { defineHandler, handlerTable } from './types';
+import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
-export const MSG_ANALYSIS_NOT_FOUND = 'Nie znaleziono analizy.';
+export { MSG_ANALYSIS_NOT_FOUND, MSG_NO_RIGHTS };
 export const MSG_ANALYSIS_LOCKED = 'Analiza zatwierdzona – aby ją zmienić, najpierw ją otwórz ponownie.';
 export const MSG_APPROVE_ONLY_SUBMITTED = 'Zatwierdzić można analizę przekazaną do zatwierdzenia.';
 export const MSG_LOCKED_NO_DELETE =
   'Zatwierdzonej analizy nie można usunąć (zapis musi być przechowywany co najmniej 5 lat).';
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
 export const MSG_YEAR = 'Rok analizy musi być liczbą całkowitą od 2000 do 2100.';
 export const MSG_TITLE_EMPTY = 'Podaj nazwę analizy.';
 export const MSG_TITLE_LONG = 'Nazwa analizy może mieć najwyżej 300 znaków.';
+export const MSG_ASSET_IDS_MAX = `Analiza może objąć co najwyżej ${LIMITS.assetIdsPerAnalysis} aktywów.`;
 export const COPY_NOTE = 'Przeniesione z poprzedniej analizy – zweryfikuj ocenę.';
 
-const upsertSchema = z.object({
-  // Absent, null or empty: create.
-  id: z.string().nullish(),
+const analysisFields = z.object({
   year: z.number({ error: MSG_YEAR }).int(MSG_YEAR).min(2000, MSG_YEAR).max(2100, MSG_YEAR),
   title: z
-    .string()
+    .string({ error: MSG_TITLE_EMPTY })
     .refine((v) => v.length >= 1, MSG_TITLE_EMPTY)
     .refine((v) => v.length <= 300, MSG_TITLE_LONG),
-  kind: z.enum(ANALYSIS_KINDS),
+  kind: z.enum(ANALYSIS_KINDS, { error: 'Rodzaj analizy: roczna albo aktualizacja.' }),
   // null: remove the stored reason; absent: keep it.
   trigger: optionalText('Powód aktualizacji', DEFAULT_TEXT_MAX),
   startDate: text('Data rozpoczęcia', 20),
   scopeNote: text('Zakres analizy', DEFAULT_TEXT_MAX),
   participants: text('Uczestnicy', DEFAULT_TEXT_MAX),
   threatSources: text('Źródła informacji o zagrożeniach', DEFAULT_TEXT_MAX),
-  assetIds: z.array(z.string()).max(LIMITS.assetIdsPerAnalysis),
+  assetIds: z
+    .array(idText('Aktywo w zakresie analizy'), { error: 'Aktywa w zakresie analizy: wymagana lista.' })
+    .max(LIMITS.assetIdsPerAnalysis, MSG_ASSET_IDS_MAX),
   conclusions: text('Wnioski', DEFAULT_TEXT_MAX),
   needs: text('Potrzeby', DEFAULT_TEXT_MAX),
   prevPlanStatus: text('Stan realizacji planu z poprzedniego roku', DEFAULT_TEXT_MAX),
 });
 
+const upsertPayload = upsertSchema(analysisFields);
+
 const STATUS_TARGETS = ['w toku', 'do zatwierdzenia', 'zatwierdzona', 'zamknięta'] as const;
 
 const statusSchema = z.object({
-  id: z.string(),
-  to: z.enum(STATUS_TARGETS),
+  id: idText('Analiza'),
+  to: z.enum(STATUS_TARGETS, { error: `Nowy status: ${STATUS_TARGETS.join(', ')}.` }),
   note: optionalText('Uwagi', DEFAULT_TEXT_MAX),
 });
 
-const idSchema = z.object({ id: z.string() });
+const idSchema = z.object({ id: idText('Analiza') });
 
-const copySchema = z.object({ fromId: z.string(), toId: z.string() });
-
-function now(): string {
-  return new Date().toISOString();
-}
+const copySchema = z.object({ fromId: idText('Analiza źródłowa'), toId: idText('Analiza docelowa') });
 
 export function findAnalysis(state: State, id: string): Analysis {
   const a = state.analyses.find((x) => x.id === id);
@@ -62,48 +63,50 @@ export function findAnalysis(state: State, id: string): Analysis {
   return a;
 }
 
-const upsert: DomainHandler = (user, state, payload) => {
-  need(user, 'analysis.manage');
-  const p = parsePayload(upsertSchema, payload);
-  const { id, trigger, ...fields } = p;
-  const ts = now();
+/** The scope without repeats; every id must name an asset of the register. */
+function checkedScope(state: State, ids: readonly string[]): string[] {
+  const known = new Set(state.assets.map((a) => a.id));
+  const unique = [...new Set(ids)];
+  const unknown = unique.filter((id) => !known.has(id));
+  if (unknown.length > 0)
+    throw new UserError(`${MSG_ASSET_NOT_FOUND.slice(0, -1)} (${unknown.length} z podanych w zakresie analizy).`);
+  return unique;
+}
 
-  if (id) {
-    const a = findAnalysis(state, id);
-    if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
-    Object.assign(a, fields, { updatedAt: ts });
-    if (trigger === null) delete a.trigger;
-    else if (trigger !== undefined) a.trigger = trigger;
-    if (a.status === 'przygotowanie' && a.assetIds.length > 0) a.status = 'w toku';
-    return { result: a.id, summary: `Zmieniono analizę: ${a.title}` };
-  }
+const upsert = defineHandler(
+  'analysis.upsert',
+  upsertPayload,
+  (user, state, p, ctx) => {
+    const { id, ...patch } = p;
+    if (patch.assetIds) patch.assetIds = checkedScope(state, patch.assetIds);
 
-  const a: Analysis = {
-    id: randomUUID(),
-    year: fields.year,
-    title: fields.title,
-    kind: fields.kind,
-    ...(trigger != null ? { trigger } : {}),
-    startDate: fields.startDate,
-    scopeNote: fields.scopeNote,
-    participants: fields.participants,
-    threatSources: fields.threatSources,
-    assetIds: fields.assetIds,
-    conclusions: fields.conclusions,
-    needs: fields.needs,
-    prevPlanStatus: fields.prevPlanStatus,
-    status: fields.assetIds.length > 0 ? 'w toku' : 'przygotowanie',
-    createdBy: user.name,
-    updatedAt: ts,
-  };
-  state.analyses.push(a);
-  return { result: a.id, summary: `Utworzono analizę ryzyka: ${a.title}` };
-};
+    if (id) {
+      const a = findAnalysis(state, id);
+      if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
+      applyPatch(a, patch);
+      a.updatedAt = ctx.now;
+      if (a.status === 'przygotowanie' && a.assetIds.length > 0) a.status = 'w toku';
+      return { result: a.id, summary: `Zmieniono analizę: ${a.title}` };
+    }
 
-const status: DomainHandler = (user, state, payload) => {
-  const { id, to, note } = parsePayload(statusSchema, payload);
+    const { trigger, ...fields } = requireAll(analysisFields, patch);
+    const a: Analysis = {
+      id: randomUUID(),
+      ...fields,
+      ...(trigger != null ? { trigger } : {}),
+      status: fields.assetIds.length > 0 ? 'w toku' : 'przygotowanie',
+      createdBy: user.name,
+      updatedAt: ctx.now,
+    };
+    state.analyses.push(a);
+    return { result: a.id, summary: `Utworzono analizę ryzyka: ${a.title}` };
+  },
+  'analysis.manage',
+);
+
+const status = defineHandler('analysis.status', statusSchema, (user, state, { id, to, note }, ctx) => {
   const a = findAnalysis(state, id);
-  const ts = now();
+  const ts = ctx.now;
   const hasNote = typeof note === 'string' && note.length > 0;
 
   if (to === 'zatwierdzona') {
@@ -114,7 +117,7 @@ const status: DomainHandler = (user, state, payload) => {
     if (hasNote) a.approvalNote = note;
     else delete a.approvalNote;
   } else if (to === 'w toku' && (a.status === 'do zatwierdzenia' || a.status === 'zatwierdzona')) {
-    if (!can(user, 'analysis.manage') && !can(user, 'analysis.approve')) throw new AccessError(MSG_NO_RIGHTS);
+    needAny(user, ['analysis.manage', 'analysis.approve']);
     delete a.approvedAt;
     delete a.approvedBy;
     if (hasNote) a.approvalNote = note;
@@ -126,65 +129,68 @@ const status: DomainHandler = (user, state, payload) => {
   a.status = to;
   a.updatedAt = ts;
   return { summary: `Analiza „${a.title}”: status → ${to}${hasNote ? ` (${note})` : ''}` };
-};
+});
 
-const remove: DomainHandler = (user, state, payload) => {
-  need(user, 'analysis.manage');
-  const { id } = parsePayload(idSchema, payload);
-  const a = findAnalysis(state, id);
-  if (isLockedAnalysis(a)) throw new UserError(MSG_LOCKED_NO_DELETE);
-  const riskIds = new Set(state.risks.filter((r) => r.analysisId === id).map((r) => r.id));
-  state.actions = state.actions.filter((x) => !riskIds.has(x.riskId));
-  state.risks = state.risks.filter((r) => r.analysisId !== id);
-  state.analyses = state.analyses.filter((x) => x !== a);
-  return { summary: `Usunięto analizę: ${a.title}` };
-};
+const remove = defineHandler(
+  'analysis.delete',
+  idSchema,
+  (_user, state, { id }) => {
+    const a = findAnalysis(state, id);
+    if (isLockedAnalysis(a)) throw new UserError(MSG_LOCKED_NO_DELETE);
+    const riskIds = new Set(state.risks.filter((r) => r.analysisId === id).map((r) => r.id));
+    state.actions = state.actions.filter((x) => !riskIds.has(x.riskId));
+    state.risks = state.risks.filter((r) => r.analysisId !== id);
+    state.analyses = state.analyses.filter((x) => x !== a);
+    return { summary: `Usunięto analizę: ${a.title}` };
+  },
+  'analysis.manage',
+);
 
 const pairKey = (r: Pick<Risk, 'assetId' | 'threatId'>) => `${r.assetId}\u0000${r.threatId}`;
 
-const copyFrom: DomainHandler = (user, state, payload) => {
-  need(user, 'analysis.manage');
-  const { fromId, toId } = parsePayload(copySchema, payload);
-  const source = state.risks.filter((r) => r.analysisId === fromId);
-  const target = findAnalysis(state, toId);
-  // Copies would be frozen in an approved or closed analysis the moment they land.
-  if (isLockedAnalysis(target)) throw new UserError(MSG_ANALYSIS_LOCKED);
+const copyFrom = defineHandler(
+  'analysis.copyFrom',
+  copySchema,
+  (_user, state, { fromId, toId }, ctx) => {
+    findAnalysis(state, fromId);
+    const source = state.risks.filter((r) => r.analysisId === fromId);
+    const target = findAnalysis(state, toId);
+    // Copies would be frozen in an approved or closed analysis the moment they land.
+    if (isLockedAnalysis(target)) throw new UserError(MSG_ANALYSIS_LOCKED);
 
-  const taken = new Set(state.risks.filter((r) => r.analysisId === toId).map(pairKey));
-  const inScope = new Set(target.assetIds);
-  const ts = now();
-  let n = 0;
-  for (const r of source) {
-    const key = pairKey(r);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    state.risks.push({
-      ...r,
-      id: randomUUID(),
-      analysisId: toId,
-      P: r.residualP ?? r.P,
-      S: r.residualS ?? r.S,
-      treatment: null,
-      residualP: null,
-      residualS: null,
-      controlRefs: [...r.controlRefs],
-      acceptances: [],
-      notes: COPY_NOTE,
-      createdAt: ts,
-      updatedAt: ts,
-    });
-    if (!inScope.has(r.assetId)) {
-      inScope.add(r.assetId);
-      target.assetIds.push(r.assetId);
+    const taken = new Set(state.risks.filter((r) => r.analysisId === toId).map(pairKey));
+    const inScope = new Set(target.assetIds);
+    let n = 0;
+    for (const r of source) {
+      const key = pairKey(r);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      const copy = newRisk(
+        {
+          analysisId: toId,
+          assetId: r.assetId,
+          threatId: r.threatId,
+          vulnerability: r.vulnerability,
+          existingControls: r.existingControls,
+          controlRefs: [...r.controlRefs],
+          P: r.residualP ?? r.P,
+          S: r.residualS ?? r.S,
+          notes: COPY_NOTE,
+          source: r.source,
+        },
+        ctx.now,
+      );
+      if (r.assessedBy) copy.assessedBy = r.assessedBy;
+      state.risks.push(copy);
+      if (!inScope.has(r.assetId)) {
+        inScope.add(r.assetId);
+        target.assetIds.push(r.assetId);
+      }
+      n++;
     }
-    n++;
-  }
-  return { summary: `Przeniesiono ${n} ryzyk z poprzedniej analizy` };
-};
+    return { summary: `Przeniesiono ${n} ryzyk z poprzedniej analizy` };
+  },
+  'analysis.manage',
+);
 
-export const ANALYSIS_HANDLERS: HandlerTable = {
-  'analysis.upsert': upsert,
-  'analysis.status': status,
-  'analysis.delete': remove,
-  'analysis.copyFrom': copyFrom,
-};
+export const ANALYSIS_HANDLERS = handlerTable(upsert, status, remove, copyFrom);

@@ -10,6 +10,7 @@ import {
 } from './assets';
 import {
   refusal,
+  T_CHANGE,
   testAnalysis,
   testContext,
   testRisk,
@@ -25,7 +26,7 @@ const U = testUsers();
 /** The refusal as the user reads it: a validation error's messages joined by spaces. */
 const said = (e: unknown) =>
   e instanceof z.ZodError ? e.issues.map((i) => i.message).join(' ') : (e as Error).message;
-const run = (name: string, user: User, state: State, payload: unknown) =>
+const run = (name: keyof typeof ASSET_HANDLERS, user: User, state: State, payload: unknown) =>
   ASSET_HANDLERS[name](user, state, payload, testContext());
 
 const draft = {
@@ -42,7 +43,7 @@ const draft = {
 };
 
 describe('asset.upsert', () => {
-  it('adds with the next number of its domain and edits keeping the number across domains', () => {
+  it('adds with the next number of its domain and renumbers an asset moved to the other domain', () => {
     const s = testState();
     const out = run('asset.upsert', U.coord, s, { ...draft, domain: 'OT', host: 'plc-1' });
     expect(out.summary).toBe('Dodano aktywo OT-2: Serwer poczty');
@@ -52,8 +53,8 @@ describe('asset.upsert', () => {
 
     const edit = run('asset.upsert', U.coord, s, { ...draft, id: added.id, name: 'Nowa', host: null });
     expect(edit).toEqual({ result: added.id, summary: 'Zmieniono aktywo: Nowa' });
-    // Moved to IT it keeps number 2, so the register shows IT-2 twice.
-    expect(added).toMatchObject({ no: 2, domain: 'IT', name: 'Nowa' });
+    // Moved to IT it takes the next IT number, so no number shows twice in the register.
+    expect(added).toMatchObject({ no: 3, domain: 'IT', name: 'Nowa' });
     expect(added.host).toBeUndefined();
   });
 
@@ -86,7 +87,7 @@ describe('asset.upsert', () => {
     ['management adding', U.mgmt, {}, MSG_ADD_OWN_ONLY],
     ['an unknown id', U.coord, { id: 'nope' }, MSG_ASSET_NOT_FOUND],
     ['an empty name', U.coord, { name: '' }, MSG_ASSET_NAME],
-    ['a name over 400 code units', U.coord, { name: '😀'.repeat(201) }, 'Nazwa aktywu: co najwyżej 400 znaków.'],
+    ['a name over 400 code units', U.coord, { name: '😀'.repeat(201) }, 'Nazwa aktywa: co najwyżej 400 znaków.'],
     ['a missing three-way answer', U.coord, { backup: undefined }, 'Kopia zapasowa: tak, nie albo brak odpowiedzi.'],
     ['an unknown criticality', U.coord, { criticality: 'X' }, 'Krytyczność: K, W albo P.'],
   ])('refuses %s and changes nothing', (_c, user, extra, msg) => {
@@ -147,31 +148,97 @@ describe('asset.confirm', () => {
   });
 });
 
+describe('asset.upsert of a stored asset', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['changes only the fields sent', { host: 'srv-1' }, { no: 1, host: 'srv-1', name: 'Aktywo 1', backup: true }, true],
+    ['removes an optional field sent as null', { host: null }, { no: 1, backup: true }, false],
+    ['stores null as “no answer” in a yes/no field', { backup: null }, { host: 'stary', backup: null }, true],
+    ['gives an asset moved to the other domain the next number there', { domain: 'OT' }, { domain: 'OT', no: 2 }, true],
+  ])('%s', (_what, patch, expected, hasHost) => {
+    const s = testState();
+    Object.assign(s.assets[0], { host: 'stary', backup: true });
+    run('asset.upsert', U.coord, s, { id: 'asset-IT-1', ...patch });
+    expect(s.assets[0]).toMatchObject({ ...expected, updatedAt: T_CHANGE });
+    expect('host' in s.assets[0]).toBe(hasHost);
+  });
+});
+
 describe('asset.import', () => {
   const row = (name: string, extra: Record<string, unknown> = {}) => ({ ...draft, name, ...extra });
 
-  it('adds then updates rows whose names differ only in case and blanks', () => {
+  it('matches a stored name ignoring case and blanks, and adds rows matching nothing', () => {
     const s = testState();
     const out = run('asset.import', U.coord, s, {
-      assets: [row('Nowy system'), row('  NOWY system ', { type: 'inne' })],
+      assets: [row('  AKTYWO 1 ', { type: 'inne' }), row('Nowy system'), row('nowy system')],
     });
     expect(out).toEqual({
-      result: { added: 1, updated: 1 },
-      summary: 'Import rejestru aktywów: dodano 1, zaktualizowano 1',
+      result: { added: 2, updated: 1 },
+      summary: 'Import rejestru aktywów: dodano 2, zaktualizowano 1',
     });
-    const a = s.assets.at(-1)!;
-    expect(a).toMatchObject({ no: 3, type: 'inne', name: '  NOWY system ' });
+    expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', type: 'inne', name: '  AKTYWO 1 ', updatedAt: T_CHANGE });
+    expect(s.assets.slice(-2).map((a) => [a.no, a.name])).toEqual([
+      [3, 'Nowy system'],
+      [4, 'nowy system'],
+    ]);
+  });
+
+  it('matches by the register number first, whatever the name says', () => {
+    const s = testState();
+    run('asset.import', U.coord, s, { assets: [row('Aktywo 2', { no: 1, criticality: 'K' })] });
+    expect(s.assets.slice(0, 2).map((a) => [a.no, a.name, a.criticality])).toEqual([
+      [1, 'Aktywo 2', 'K'],
+      [2, 'Aktywo 2', s.assets[1].criticality],
+    ]);
+  });
+
+  it('refuses a name shared by two stored assets, naming the row, and leaves an unchanged row alone', () => {
+    const s = testState();
+    s.assets[1].name = 'Aktywo 1';
+    const { error, unchanged } = refusal(s, () =>
+      run('asset.import', U.coord, s, { assets: [row('Inne'), row('aktywo 1', { criticality: 'K' })] }),
+    );
+    expect((error as Error).message).toBe(
+      'Pozycja 2 („aktywo 1”): tę nazwę ma kilka aktywów IT – podaj w wierszu Nr aktywa.',
+    );
+    expect(unchanged).toBe(true);
+    const stored = structuredClone(s.assets[0]);
+    const { id: _id, no, updatedAt: _u, ...fields } = stored;
+    expect(run('asset.import', U.coord, s, { assets: [{ ...fields, no }] }).result).toEqual({ added: 0, updated: 0 });
+    expect(s.assets[0]).toEqual(stored);
+  });
+
+  it('refuses a number two stored assets share (left by earlier versions), naming the row', () => {
+    const s = testState();
+    s.assets[1].no = 1;
+    const { error, unchanged } = refusal(s, () =>
+      run('asset.import', U.coord, s, { assets: [row('Aktywo 1', { no: 1, criticality: 'P' })] }),
+    );
+    expect((error as Error).message).toBe(
+      'Pozycja 1 („Aktywo 1”): numer IT-1 ma w rejestrze kilka aktywów – popraw numery w rejestrze.',
+    );
+    expect(unchanged).toBe(true);
+  });
+
+  it('keeps the stored value of a cell left out as unrecognised; a new asset takes the default', () => {
+    const s = testState();
+    s.assets[0].criticality = 'K';
+    s.assets[0].backup = true;
+    const { criticality: _c, backup: _b, ...unread } = row('Aktywo 1');
+    const { criticality: _c2, backup: _b2, support: _s, ...unreadNew } = row('Nowe');
+    run('asset.import', U.coord, s, { assets: [unread, unreadNew] });
+    expect(s.assets[0]).toMatchObject({ criticality: 'K', backup: true });
+    expect(s.assets.at(-1)).toMatchObject({ name: 'Nowe', criticality: 'P', backup: null, support: 'brak danych' });
   });
 
   it.each([
-    ['a code, a slash and the name, any case', 'ot / Dział Automatyki', UNIT_B],
-    ['a code matching no unit, which removes the owner', 'XYZ', undefined],
-    ['no owner column, which removes the owner', undefined, undefined],
-  ])('resolves an owner from %s', (_c, ownerCode, unit) => {
+    ['a code, a slash and the name, any case', 'ot / Dział Automatyki', UNIT_B, 1],
+    ['a code matching no unit, which keeps the stored owner', 'XYZ', UNIT_A, 1],
+    ['no owner column, which removes the owner', undefined, undefined, 1],
+  ])('resolves an owner from %s', (_c, ownerCode, unit, updated) => {
     const s = testState();
     s.assets[0].confirmedAt = '2026-01-01T00:00:00.000Z';
     const out = run('asset.import', U.coord, s, { assets: [row('aktywo 1', { ownerCode })] });
-    expect(out.result).toEqual({ added: 0, updated: 1 });
+    expect(out.result).toEqual({ added: 0, updated });
     expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', no: 1, confirmedAt: '2026-01-01T00:00:00.000Z' });
     expect(s.assets[0].ownerUnitId).toBe(unit);
   });
@@ -216,7 +283,7 @@ describe('asset.import', () => {
       'rows naming their position and name',
       U.coord,
       [row('ok'), row(''), row('Serwer', { criticality: 'X' }), row('x'.repeat(401))],
-      `Pozycja 2: ${MSG_ASSET_NAME} Pozycja 3 („Serwer”): Krytyczność: K, W albo P. Pozycja 4 („${'x'.repeat(40)}…”): Nazwa aktywu: co najwyżej 400 znaków.`,
+      `Pozycja 2: ${MSG_ASSET_NAME} Pozycja 3 („Serwer”): Krytyczność: K, W albo P. Pozycja 4 („${'x'.repeat(40)}…”): Nazwa aktywa: co najwyżej 400 znaków.`,
     ],
     [
       'many wrong rows, naming the first five',

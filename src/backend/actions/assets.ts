@@ -1,19 +1,22 @@
 // Asset register: "asset.upsert", "asset.delete", "asset.confirm", "asset.import". Assets with
 // risks are never deleted; they are retired with status "wycofane".
 import { randomUUID } from 'node:crypto';
-import { AccessError } from '../../shared/errors';
-import { assetEditable, need } from '../../shared/permissions';
-import type { Asset, Domain, State } from '../../shared/state';
-import { ASSET_STATUSES, CRITICALITIES, DEFAULT_TEXT_MAX, DOMAINS, SUPPORTS } from '../../shared/state';
+import { AccessError, UserError } from '../../shared/errors';
+import { MSG_ASSET_NOT_FOUND } from '../../shared/messages';
+import type { AssetFields, ImportedAsset } from '../../shared/operations';
+import { applyPatch, type Patch, sameValue } from '../../shared/patch';
+import { assetEditable } from '../../shared/permissions';
+import type { Asset, Domain, State, Unit } from '../../shared/state';
+import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
-import type { HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { defineHandler, handlerTable, type SameShape } from './types';
+import { idText, optionalText, parsePayload, requireAll, text, upsertSchema, z } from './zod';
 
-export const MSG_ASSET_NOT_FOUND = 'Nie znaleziono aktywu.';
+export { MSG_ASSET_NOT_FOUND };
 export const MSG_EDIT_OWN_ONLY = 'Możesz edytować tylko aktywa swoich komórek.';
 export const MSG_ADD_OWN_ONLY = 'Możesz dodawać tylko aktywa swoich komórek.';
 export const MSG_ASSET_HAS_RISKS = 'Aktywo ma ryzyka w analizach – zamiast usuwać, oznacz je jako „wycofane”.';
-export const MSG_ASSET_NAME = 'Podaj nazwę aktywu';
+export const MSG_ASSET_NAME = 'Podaj nazwę aktywa.';
 export const IMPORT_MAX = 5000;
 
 const triState = (field: string) => z.boolean({ error: `${field}: tak, nie albo brak odpowiedzi.` }).nullable();
@@ -24,8 +27,8 @@ export const assetFieldsSchema = z.object({
   name: z
     .string({ error: MSG_ASSET_NAME })
     .refine((v) => v.length >= 1, MSG_ASSET_NAME)
-    .refine((v) => v.length <= 400, 'Nazwa aktywu: co najwyżej 400 znaków.'),
-  type: text('Typ aktywu', 100),
+    .refine((v) => v.length <= 400, 'Nazwa aktywa: co najwyżej 400 znaków.'),
+  type: text('Typ aktywa', 100),
   host: optionalText('Nr inwentarzowy / host', 200),
   location: optionalText('Lokalizacja', 400),
   ownerUnitId: optionalText('Właściciel', 100),
@@ -43,61 +46,45 @@ export const assetFieldsSchema = z.object({
   status: z.enum(ASSET_STATUSES, { error: 'Status: aktywne albo wycofane.' }),
 });
 
-export const assetUpsertSchema = assetFieldsSchema.extend({ id: optionalText('Identyfikator', DEFAULT_TEXT_MAX) });
-export const assetDeleteSchema = z.object({ id: text('Identyfikator', DEFAULT_TEXT_MAX) });
-export const assetConfirmSchema = z.object({ ids: z.array(text('Identyfikator', DEFAULT_TEXT_MAX)) });
+/** Fields a workbook cell may leave unread (an unrecognised value): the stored value or the default stands. */
+const READ_OR_DEFAULT = ['type', 'criticality', 'protectedData', 'support', 'remoteAccess', 'backup'] as const;
+
+export const assetUpsertSchema = upsertSchema(assetFieldsSchema);
+export const assetDeleteSchema = z.object({ id: idText() });
+export const assetConfirmSchema = z.object({ ids: z.array(idText()).max(IMPORT_MAX) });
+const importRowSchema = assetFieldsSchema
+  .partial({ type: true, criticality: true, protectedData: true, support: true, remoteAccess: true, backup: true })
+  .extend({
+    ownerCode: optionalText('Właściciel (komórka)', 60),
+    no: z
+      .number({ error: 'Nr: liczba całkowita.' })
+      .int('Nr: liczba całkowita.')
+      .min(1, 'Nr: co najmniej 1.')
+      .nullish(),
+  });
+// The workbook reader's rows and this schema describe one shape.
+const importRowMatches: SameShape<z.input<typeof importRowSchema>, ImportedAsset> = true;
+void importRowMatches;
 export const assetImportSchema = z.object({
-  assets: z
-    .array(assetFieldsSchema.extend({ ownerCode: optionalText('Właściciel (komórka)', 60) }))
-    .max(IMPORT_MAX, `Import: co najwyżej ${IMPORT_MAX} pozycji.`),
+  assets: z.array(importRowSchema).max(IMPORT_MAX, `Import: co najwyżej ${IMPORT_MAX} pozycji.`),
 });
 
-type AssetFields = z.output<typeof assetFieldsSchema>;
+/** Tri-state fields: their null is a stored "no answer", not a removal. */
+export const ASSET_NULLABLE = ['protectedData', 'remoteAccess', 'backup'] as const satisfies readonly (keyof Asset)[];
 
-const OPTIONAL_KEYS = [
-  'host',
-  'location',
-  'ownerUnitId',
-  'admin',
-  'eolDate',
-  'related',
-  'compensating',
-  'notes',
-] as const satisfies readonly (keyof AssetFields & keyof Asset)[];
-const REQUIRED_KEYS = [
-  'domain',
-  'name',
-  'type',
-  'criticality',
-  'protectedData',
-  'support',
-  'remoteAccess',
-  'backup',
-  'group',
-  'status',
-] as const satisfies readonly (keyof AssetFields & keyof Asset)[];
-
-function now(): string {
-  return new Date().toISOString();
-}
-
-/** Copies the payload's fields onto the asset: null removes an optional field, and with `clear` so does a field left out. */
-function copyFields(target: Asset, p: Partial<AssetFields>, clear: boolean): void {
-  for (const k of REQUIRED_KEYS) {
-    const v = p[k];
-    if (v !== undefined) (target as unknown as Record<string, unknown>)[k] = v;
-  }
-  for (const k of OPTIONAL_KEYS) {
-    const v = p[k];
-    if (v === undefined && !clear) continue;
-    if (v == null) delete target[k];
-    else target[k] = v;
-  }
-}
+/** What a new asset holds where its row gave no recognised value. */
+export const IMPORT_DEFAULTS = {
+  type: 'inne',
+  criticality: 'P',
+  protectedData: null,
+  support: 'brak danych',
+  remoteAccess: null,
+  backup: null,
+} as const satisfies Pick<AssetFields, (typeof READ_OR_DEFAULT)[number]>;
 
 function newAsset(p: AssetFields, no: number, ts: string): Asset {
   const a = { id: randomUUID(), no, updatedAt: ts } as Asset;
-  copyFields(a, p, true);
+  applyPatch(a, p, ASSET_NULLABLE);
   return a;
 }
 
@@ -160,96 +147,167 @@ function shortName(name: string): string {
   return name.length > 40 ? `${name.slice(0, 40)}…` : name;
 }
 
-export const ASSET_HANDLERS: HandlerTable = {
-  'asset.upsert': (user, state, payload) => {
-    const { id, ...p } = parsePayload(assetUpsertSchema, payload);
-    const ts = now();
-    const becomes = { ownerUnitId: p.ownerUnitId ?? undefined };
+/** One import row against the register: the stored asset it names (if any) and what would change. */
+export interface ImportMatch {
+  asset?: Asset;
+  /** The fields the row sets; for a stored asset only those that differ. */
+  patch: Patch<AssetFields>;
+  /** Keys of `patch` that differ from the stored asset (empty for a new or an unchanged one). */
+  changed: (keyof AssetFields)[];
+}
+
+export type ImportRow = z.output<typeof importRowSchema>;
+
+/** `ownerCode` as the unit it names: the id, null for an empty cell, undefined for a code naming no unit. */
+export function ownerOf(row: ImportRow, unitByCode: Map<string, string>): string | null | undefined {
+  if (row.ownerUnitId) return row.ownerUnitId;
+  const code = row.ownerCode ? row.ownerCode.split('/')[0].trim().toLowerCase() : '';
+  if (!code) return null;
+  return unitByCode.get(code);
+}
+
+/** Units by code, ignoring case and surrounding blanks. */
+export function unitsByCode(units: readonly Unit[]): Map<string, string> {
+  const unitByCode = new Map<string, string>();
+  for (const u of units) {
+    const key = u.code.trim().toLowerCase();
+    if (!unitByCode.has(key)) unitByCode.set(key, u.id);
+  }
+  return unitByCode;
+}
+
+/**
+ * Matches import rows to the register: by the register number ("Nr") of the row's domain first,
+ * by name only for a row without a number. A number or a name that two stored assets share is
+ * refused with the row's position, since guessing would overwrite one with the other's fields.
+ * A row matching nothing is a new asset, also when the workbook repeats its name.
+ */
+export function matchImport(
+  state: Pick<State, 'assets' | 'units'>,
+  rows: readonly ImportRow[],
+  where: (index: number) => string = (i) => `Pozycja ${i + 1}`,
+): ImportMatch[] {
+  const unitByCode = unitsByCode(state.units);
+  const byNo: Record<Domain, Map<number, Asset[]>> = { IT: new Map(), OT: new Map() };
+  const byName: Record<Domain, Map<string, Asset[]>> = { IT: new Map(), OT: new Map() };
+  const add = <K>(index: Map<K, Asset[]>, key: K, a: Asset) => {
+    const list = index.get(key);
+    if (list) list.push(a);
+    else index.set(key, [a]);
+  };
+  for (const a of state.assets) {
+    add(byNo[a.domain], a.no, a);
+    add(byName[a.domain], nameKey(a.name), a);
+  }
+  return rows.map((row, i) => {
+    const { ownerCode: _code, no, ...el } = row;
+    const owner = ownerOf(row, unitByCode);
+    const fields: Patch<AssetFields> = { ...el, ownerUnitId: owner };
+    const found = no != null ? (byNo[el.domain].get(no) ?? []) : (byName[el.domain].get(nameKey(el.name)) ?? []);
+    if (found.length > 1) {
+      const row = `${where(i)} („${shortName(el.name.trim())}”)`;
+      throw new UserError(
+        no != null
+          ? `${row}: numer ${el.domain}-${no} ma w rejestrze kilka aktywów – popraw numery w rejestrze.`
+          : `${row}: tę nazwę ma kilka aktywów ${el.domain} – podaj w wierszu Nr aktywa.`,
+      );
+    }
+    const asset = found[0];
+    if (!asset) return { patch: { ...IMPORT_DEFAULTS, ...withoutUndefined(fields) }, changed: [] };
+    const patch = rejoinCompensating(asset, fields) as Patch<AssetFields>;
+    const changed = (Object.keys(patch) as (keyof AssetFields)[]).filter((k) => {
+      const v = patch[k];
+      if (v === undefined) return false;
+      return !sameValue(v === null && !ASSET_NULLABLE.includes(k as never) ? undefined : v, asset[k]);
+    });
+    return { asset, patch: Object.fromEntries(changed.map((k) => [k, patch[k]])), changed };
+  });
+}
+
+function withoutUndefined<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
+
+export const ASSET_HANDLERS = handlerTable(
+  defineHandler('asset.upsert', assetUpsertSchema, (user, state, p, ctx) => {
+    const { id, ...patch } = p;
     if (id) {
       const a = state.assets.find((x) => x.id === id);
-      if (!a) throw new Error(MSG_ASSET_NOT_FOUND);
+      if (!a) throw new UserError(MSG_ASSET_NOT_FOUND);
+      const becomes = {
+        ownerUnitId: patch.ownerUnitId === undefined ? a.ownerUnitId : (patch.ownerUnitId ?? undefined),
+      };
       // Both sides: an owner may neither edit a foreign asset nor hand their own to a foreign unit.
       if (!assetEditable(user, a) || !assetEditable(user, becomes)) throw new AccessError(MSG_EDIT_OWN_ONLY);
-      // null removes an optional field; a key left out leaves it.
-      copyFields(a, p, false);
-      a.updatedAt = ts;
+      // Numbers run per domain: an asset moving to the other one takes the next number there.
+      if (patch.domain && patch.domain !== a.domain) a.no = nextNo(state, patch.domain);
+      applyPatch(a, patch, ASSET_NULLABLE);
+      a.updatedAt = ctx.now;
       return { result: a.id, summary: `Zmieniono aktywo: ${a.name}` };
     }
-    if (!assetEditable(user, becomes)) throw new AccessError(MSG_ADD_OWN_ONLY);
-    const a = newAsset(p, nextNo(state, p.domain), ts);
+    const fields = requireAll(assetFieldsSchema, patch);
+    if (!assetEditable(user, { ownerUnitId: fields.ownerUnitId ?? undefined })) throw new AccessError(MSG_ADD_OWN_ONLY);
+    const a = newAsset(fields, nextNo(state, fields.domain), ctx.now);
     state.assets.push(a);
     return { result: a.id, summary: `Dodano aktywo ${a.domain}-${a.no}: ${a.name}` };
-  },
+  }),
 
-  'asset.delete': (user, state, payload) => {
-    need(user, 'assets.manage');
-    const { id } = parsePayload(assetDeleteSchema, payload);
-    if (state.risks.some((r) => r.assetId === id)) throw new Error(MSG_ASSET_HAS_RISKS);
-    const a = state.assets.find((x) => x.id === id);
-    if (a) state.assets = state.assets.filter((x) => x !== a);
-    for (const an of state.analyses) {
-      if (an.assetIds.includes(id)) an.assetIds = an.assetIds.filter((x) => x !== id);
-    }
-    return { summary: `Usunięto aktywo: ${a ? a.name : id}` };
-  },
+  defineHandler(
+    'asset.delete',
+    assetDeleteSchema,
+    (_user, state, { id }) => {
+      if (state.risks.some((r) => r.assetId === id)) throw new UserError(MSG_ASSET_HAS_RISKS);
+      const a = state.assets.find((x) => x.id === id);
+      if (a) state.assets = state.assets.filter((x) => x !== a);
+      for (const an of state.analyses) {
+        if (an.assetIds.includes(id)) an.assetIds = an.assetIds.filter((x) => x !== id);
+      }
+      return { summary: `Usunięto aktywo: ${a ? a.name : id}` };
+    },
+    'assets.manage',
+  ),
 
-  'asset.confirm': (user, state, payload) => {
-    const { ids } = parsePayload(assetConfirmSchema, payload);
+  defineHandler('asset.confirm', assetConfirmSchema, (user, state, { ids }, ctx) => {
     const byId = new Map(state.assets.map((a) => [a.id, a]));
-    const ts = now();
     let k = 0;
     for (const id of ids) {
       const a = byId.get(id);
       if (!a || !assetEditable(user, a)) continue;
-      a.confirmedAt = ts;
+      a.confirmedAt = ctx.now;
       a.confirmedBy = user.name;
       k++;
     }
     return { result: k, summary: `Potwierdzono aktualność ${k} wpisów rejestru aktywów` };
-  },
+  }),
 
-  'asset.import': (user, state, payload) => {
-    need(user, 'assets.manage');
-    const { assets } = parseImport(payload);
-    const ts = now();
-
-    // One index per domain and one of units, so a register of thousands of rows stays linear.
-    const unitByCode = new Map<string, string>();
-    for (const u of state.units) {
-      const key = u.code.toLowerCase();
-      if (!unitByCode.has(key)) unitByCode.set(key, u.id);
-    }
-    const byName: Record<Domain, Map<string, Asset>> = { IT: new Map(), OT: new Map() };
-    const lastNo: Record<Domain, number> = { IT: 0, OT: 0 };
-    for (const a of state.assets) {
-      const key = nameKey(a.name);
-      if (!byName[a.domain].has(key)) byName[a.domain].set(key, a);
-      if (a.no > lastNo[a.domain]) lastNo[a.domain] = a.no;
-    }
-
-    let added = 0;
-    let updated = 0;
-    for (const { ownerCode, ...el } of assets) {
-      const code = ownerCode ? ownerCode.split('/')[0].trim().toLowerCase() : '';
-      const owner = el.ownerUnitId || (code ? unitByCode.get(code) : undefined);
-      const fields: AssetFields = { ...el, ownerUnitId: owner ?? null };
-      const key = nameKey(el.name);
-      const match = byName[el.domain].get(key);
-      if (match) {
-        copyFields(match, rejoinCompensating(match, fields), false);
-        match.updatedAt = ts;
-        updated++;
-      } else {
-        lastNo[el.domain] += 1;
-        const a = newAsset(fields, lastNo[el.domain], ts);
-        state.assets.push(a);
-        byName[el.domain].set(key, a);
-        added++;
+  defineHandler(
+    'asset.import',
+    z.custom<{ assets: ImportedAsset[] }>(),
+    (_user, state, payload, ctx) => {
+      const { assets } = parseImport(payload);
+      const matches = matchImport(state, assets);
+      const lastNo: Record<Domain, number> = { IT: nextNo(state, 'IT') - 1, OT: nextNo(state, 'OT') - 1 };
+      let added = 0;
+      let updated = 0;
+      for (const m of matches) {
+        if (m.asset) {
+          // An unchanged row leaves its asset alone, dates included.
+          if (m.changed.length === 0) continue;
+          applyPatch(m.asset, m.patch, ASSET_NULLABLE);
+          m.asset.updatedAt = ctx.now;
+          updated++;
+        } else {
+          const fields = m.patch as AssetFields;
+          lastNo[fields.domain] += 1;
+          state.assets.push(newAsset(fields, lastNo[fields.domain], ctx.now));
+          added++;
+        }
       }
-    }
-    return {
-      result: { added, updated },
-      summary: `Import rejestru aktywów: dodano ${added}, zaktualizowano ${updated}`,
-    };
-  },
-};
+      return {
+        result: { added, updated },
+        summary: `Import rejestru aktywów: dodano ${added}, zaktualizowano ${updated}`,
+      };
+    },
+    'assets.manage',
+  ),
+);

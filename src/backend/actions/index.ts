@@ -1,37 +1,32 @@
-// HANDLERS: every domain operation, by name. Each entity's file exports its own table.
-import type { DomainOperationName } from '../../shared/operations';
+// HANDLERS: every domain operation, by name. Each entity's file exports its own table; the type
+// below fails the build when a declared operation has no handler.
 import { ACTION_HANDLERS } from './actions';
 import { ANALYSIS_HANDLERS } from './analyses';
 import { ASSET_HANDLERS } from './assets';
 import { ORG_HANDLERS } from './org';
+import { QUESTIONNAIRE_HANDLERS } from './questionnaires';
 import { RISK_HANDLERS } from './risks';
 import { SETTINGS_HANDLERS } from './settings';
 import { THREAT_HANDLERS } from './threats';
-import type { DomainHandler, HandlerTable } from './types';
+import { type EveryHandler, type HandlerMap, handlerTable } from './types';
 import { UNIT_HANDLERS } from './units';
 import { USER_HANDLERS } from './users';
 
-const TABLES: HandlerTable[] = [
-  ORG_HANDLERS,
-  SETTINGS_HANDLERS,
-  UNIT_HANDLERS,
-  USER_HANDLERS,
-  THREAT_HANDLERS,
-  ASSET_HANDLERS,
-  ANALYSIS_HANDLERS,
-  RISK_HANDLERS,
-  ACTION_HANDLERS,
+const ALL = [
+  ...Object.values(ORG_HANDLERS),
+  ...Object.values(SETTINGS_HANDLERS),
+  ...Object.values(UNIT_HANDLERS),
+  ...Object.values(USER_HANDLERS),
+  ...Object.values(THREAT_HANDLERS),
+  ...Object.values(ASSET_HANDLERS),
+  ...Object.values(ANALYSIS_HANDLERS),
+  ...Object.values(RISK_HANDLERS),
+  ...Object.values(ACTION_HANDLERS),
+  ...Object.values(QUESTIONNAIRE_HANDLERS),
 ];
 
-function merge(tables: HandlerTable[]): Partial<Record<DomainOperationName, DomainHandler>> {
-  const out: HandlerTable = {};
-  for (const t of tables) {
-    for (const [name, h] of Object.entries(t)) {
-      if (name in out) throw new Error(`Operacja ${name} zarejestrowana dwukrotnie.`);
-      out[name] = h;
-    }
-  }
-  return out as Partial<Record<DomainOperationName, DomainHandler>>;
-}
+const complete: EveryHandler<(typeof ALL)[number]> = true;
+void complete;
 
-export const HANDLERS = merge(TABLES);
+/** A name registered twice throws here, at start-up. */
+export const HANDLERS: HandlerMap = handlerTable(...ALL) as unknown as HandlerMap;

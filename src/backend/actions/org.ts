@@ -1,31 +1,29 @@
 // "org.update": the organisation's name, sector and identifiers.
-import { need } from '../../shared/permissions';
-import type { HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { applyPatch } from '../../shared/patch';
+import { defineHandler, handlerTable } from './types';
+import { optionalText, text, z } from './zod';
 
 export const orgUpdateSchema = z.object({
-  name: text('Nazwa organizacji', 300, 1),
-  shortName: text('Nazwa skrócona', 100, 1),
-  sector: text('Sektor', 30),
+  name: text('Nazwa organizacji', 300, 1).optional(),
+  shortName: text('Nazwa skrócona', 100, 1).optional(),
+  sector: text('Sektor', 30).optional(),
   nip: optionalText('NIP', 20),
   address: optionalText('Adres', 400),
 });
 
-export const ORG_HANDLERS: HandlerTable = {
-  'org.update': (user, state, payload) => {
-    need(user, 'org.manage');
-    const p = parsePayload(orgUpdateSchema, payload);
-    const org = state.org;
-    org.name = p.name;
-    org.shortName = p.shortName;
-    org.sector = p.sector;
-    // A missing key leaves the field; null or an empty text removes it.
-    for (const key of ['nip', 'address'] as const) {
-      const v = p[key];
-      if (v === undefined) continue;
-      if (v === null || v === '') delete org[key];
-      else org[key] = v;
-    }
-    return { summary: 'Zmieniono dane organizacji' };
-  },
-};
+export const ORG_HANDLERS = handlerTable(
+  defineHandler(
+    'org.update',
+    orgUpdateSchema,
+    (_user, state, p) => {
+      // An empty NIP or address removes it, as null does.
+      applyPatch(state.org, {
+        ...p,
+        ...(p.nip === '' ? { nip: null } : {}),
+        ...(p.address === '' ? { address: null } : {}),
+      });
+      return { summary: 'Zmieniono dane organizacji' };
+    },
+    'org.manage',
+  ),
+);

@@ -32,7 +32,7 @@ const U = testUsers();
 const ASSET_A = 'asset-IT-1';
 const ASSET_B = 'asset-IT-2';
 
-function run(name: string, user: User, state: State, payload: unknown) {
+function run(name: keyof typeof RISK_HANDLERS, user: User, state: State, payload: unknown) {
   return RISK_HANDLERS[name](user, state, payload, testContext());
 }
 
@@ -206,7 +206,7 @@ describe('text limits', () => {
 });
 
 describe('a locked analysis', () => {
-  const attempts: [string, User, string, (s: State) => unknown][] = [
+  const attempts: [keyof typeof RISK_HANDLERS, User, string, (s: State) => unknown][] = [
     ['risk.upsert', U.coord, MSG_RISK_NOT_EDITABLE, (s) => payloadOf(s.risks[0], { notes: 'x' })],
     ['risk.upsert', U.ownerA, MSG_RISK_NOT_EDITABLE, (s) => payloadOf(s.risks[0], { notes: 'x' })],
     ['risk.upsert', U.coord, MSG_RISK_NOT_EDITABLE, () => payloadOf(testRisk('', 'a1', { threatId: 'threat-Z2' }))],

@@ -1,18 +1,18 @@
 // Risk scenarios and their acceptances: edit one, add many with merging, delete, accept.
 import { randomUUID } from 'node:crypto';
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND } from '../../shared/messages';
+import type { RiskFields } from '../../shared/operations';
+import { applyPatch } from '../../shared/patch';
 import { ownUnit, riskEditable } from '../../shared/permissions';
 import { roleCanAccept } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
-import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS, RISK_SOURCES, TREATMENTS } from '../../shared/state';
-import { MSG_NO_RIGHTS } from './analyses';
-import type { DomainHandler, HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
+import { defineHandler, handlerTable } from './types';
+import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
-export const MSG_RISK_NOT_FOUND = 'Nie znaleziono ryzyka.';
+export { MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
 export const MSG_RISK_NOT_EDITABLE = 'Nie możesz edytować tego ryzyka (brak uprawnień albo analiza jest zatwierdzona).';
-export const MSG_ASSET_NOT_FOUND = 'Nie znaleziono aktywa.';
-export const MSG_THREAT_NOT_FOUND = 'Nie znaleziono zagrożenia.';
 export const MSG_ACCEPT_LOCKED = 'Analiza jest zatwierdzona.';
 export const MSG_ACCEPT_ROLE = 'Twoja rola nie pozwala na taką akceptację.';
 export const MSG_ACCEPT_OWN_UNITS = 'Jako właściciel akceptujesz tylko ryzyka swoich komórek.';
@@ -21,53 +21,85 @@ export const MSG_MGMT_JUSTIFICATION =
 export const MSG_MGMT_REVIEW_DATE = 'Decyzja Zarządu wymaga terminu ponownej oceny ryzyka (§ 9 Procedury).';
 
 const vulnerability = text('Podatność', DEFAULT_TEXT_MAX);
-const controlRefs = z.array(text('Zabezpieczenie', LIMITS.controlRefLength)).max(LIMITS.controlRefs);
-const score = z.number().int().min(1).max(5).nullable();
+const controlRefs = controlRefList();
+const score = (field: string) =>
+  z
+    .number({ error: `${field}: liczba całkowita od 1 do 5 albo brak oceny.` })
+    .int(`${field}: liczba całkowita od 1 do 5 albo brak oceny.`)
+    .min(1, `${field}: liczba całkowita od 1 do 5 albo brak oceny.`)
+    .max(5, `${field}: liczba całkowita od 1 do 5 albo brak oceny.`)
+    .nullable();
+const source = z.enum(RISK_SOURCES, { error: `Źródło: ${RISK_SOURCES.join(', ')}.` });
 
-const riskSchema = z.object({
-  // Absent, null or empty: create.
-  id: z.string().nullish(),
-  analysisId: z.string(),
-  assetId: z.string(),
-  threatId: z.string(),
+const riskFields = z.object({
+  analysisId: idText('Analiza'),
+  assetId: idText('Aktywo'),
+  threatId: idText('Zagrożenie'),
   vulnerability,
   existingControls: text('Istniejące zabezpieczenia', DEFAULT_TEXT_MAX),
   notes: text('Uwagi', DEFAULT_TEXT_MAX),
   controlRefs,
-  P: score,
-  S: score,
-  residualP: score,
-  residualS: score,
-  treatment: z.enum(TREATMENTS).nullable(),
-  source: z.enum(RISK_SOURCES).optional(),
+  P: score('Prawdopodobieństwo (P)'),
+  S: score('Skutki (S)'),
+  residualP: score('Prawdopodobieństwo po postępowaniu'),
+  residualS: score('Skutki po postępowaniu'),
+  treatment: z.enum(TREATMENTS, { error: `Sposób postępowania: ${TREATMENTS.join(', ')}.` }).nullable(),
+  source: source.nullish(),
 });
 
+const riskSchema = upsertSchema(riskFields);
+
 const bulkItem = z.object({
-  analysisId: z.string(),
-  assetId: z.string(),
-  threatId: z.string(),
+  analysisId: idText('Analiza'),
+  assetId: idText('Aktywo'),
+  threatId: idText('Zagrożenie'),
   vulnerability,
   controlRefs,
-  source: z.enum(RISK_SOURCES),
+  source,
   notes: optionalText('Uwagi', DEFAULT_TEXT_MAX),
 });
 
-const bulkSchema = z.object({ items: z.array(bulkItem).max(2000) });
+const bulkSchema = z.object({ items: z.array(bulkItem).max(2000, 'Naraz można dodać co najwyżej 2000 scenariuszy.') });
 
-const idSchema = z.object({ id: z.string() });
+const idSchema = z.object({ id: idText('Ryzyko') });
 
 const acceptSchema = z.object({
-  riskId: z.string(),
-  as: z.enum(ACCEPT_BY),
+  riskId: idText('Ryzyko'),
+  as: z.enum(ACCEPT_BY, { error: `Akceptacja jako: ${ACCEPT_BY.join(', ')}.` }),
   justification: text('Uzasadnienie', DEFAULT_TEXT_MAX),
   reviewDate: optionalText('Termin ponownej oceny', 20),
-  revoke: z.boolean().nullish(),
+  revoke: z.boolean({ error: 'Cofnięcie akceptacji: tak albo nie.' }).nullish(),
 });
 
 const SCORE_FIELDS = ['P', 'S', 'residualP', 'residualS', 'treatment'] as const;
+/** Risk fields whose null is a stored "not assessed", not a removal. */
+const RISK_NULLABLE = SCORE_FIELDS;
 
-function now(): string {
-  return new Date().toISOString();
+/** A new scenario: whatever `fields` leaves out is empty or unassessed. */
+export function newRisk(
+  fields: Pick<Risk, 'analysisId' | 'assetId' | 'threatId'> &
+    Partial<Omit<RiskFields, 'source'>> & { source?: Risk['source'] | null },
+  ts: string,
+): Risk {
+  return {
+    id: randomUUID(),
+    analysisId: fields.analysisId,
+    assetId: fields.assetId,
+    threatId: fields.threatId,
+    vulnerability: fields.vulnerability ?? '',
+    existingControls: fields.existingControls ?? '',
+    controlRefs: fields.controlRefs ?? [],
+    P: fields.P ?? null,
+    S: fields.S ?? null,
+    treatment: fields.treatment ?? null,
+    residualP: fields.residualP ?? null,
+    residualS: fields.residualS ?? null,
+    notes: fields.notes ?? '',
+    source: fields.source ?? 'ręcznie',
+    acceptances: [],
+    createdAt: ts,
+    updatedAt: ts,
+  };
 }
 
 const dash = (v: number | null) => (v == null ? '–' : String(v));
@@ -88,54 +120,42 @@ function takeIntoAnalysis(analysis: Analysis, assetId: string, inScope?: Set<str
   if (analysis.status === 'przygotowanie') analysis.status = 'w toku';
 }
 
-const upsert: DomainHandler = (user, state, payload) => {
-  const p = parsePayload(riskSchema, payload);
+const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) => {
+  const { id, source: from, ...patch } = p;
   const size = state.settings.scaleSize;
   for (const f of ['P', 'S', 'residualP', 'residualS'] as const) {
-    const v = p[f];
+    const v = patch[f];
     if (v != null && v > size) throw new UserError(`Ocena poza skalą 1–${size}.`);
   }
-  if (!riskEditable(user, state, p)) throw new AccessError(MSG_RISK_NOT_EDITABLE);
+  const stored = id ? findRisk(state, id) : undefined;
+  const fields = stored ? { ...stored, ...withoutUndefined(patch) } : requireAll(riskFields, patch);
+  // The risk as it would be and, for an edit, as it is: both must be the user's to edit.
+  if (!riskEditable(user, state, fields)) throw new AccessError(MSG_RISK_NOT_EDITABLE);
+  if (stored && !riskEditable(user, state, stored)) throw new AccessError(MSG_NO_RIGHTS);
   // A coordinator's risk is editable without looking at the asset, so test that both ends exist.
-  if (!state.assets.some((a) => a.id === p.assetId)) throw new UserError(MSG_ASSET_NOT_FOUND);
-  if (!state.threats.some((t) => t.id === p.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);
+  if (!state.assets.some((a) => a.id === fields.assetId)) throw new UserError(MSG_ASSET_NOT_FOUND);
+  if (!state.threats.some((t) => t.id === fields.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);
 
-  const ts = now();
-  const { id, source, ...fields } = p;
-  if (id) {
-    const r = findRisk(state, id);
-    if (!riskEditable(user, state, r)) throw new AccessError(MSG_NO_RIGHTS);
-    const scoreChanged = SCORE_FIELDS.some((f) => r[f] !== p[f]);
-    Object.assign(r, fields, { updatedAt: ts, assessedBy: user.name });
-    if (source) r.source = source;
-    if (scoreChanged) r.acceptances = [];
-    return { result: r.id, summary: `Zmieniono ryzyko (P=${dash(r.P)}, S=${dash(r.S)})` };
+  if (stored) {
+    const scoreChanged = SCORE_FIELDS.some((f) => patch[f] !== undefined && patch[f] !== stored[f]);
+    applyPatch(stored, patch, RISK_NULLABLE);
+    stored.updatedAt = ctx.now;
+    stored.assessedBy = user.name;
+    if (from) stored.source = from;
+    if (scoreChanged) stored.acceptances = [];
+    return { result: stored.id, summary: `Zmieniono ryzyko (P=${dash(stored.P)}, S=${dash(stored.S)})` };
   }
 
-  const analysis = state.analyses.find((a) => a.id === p.analysisId)!;
-  const r: Risk = {
-    id: randomUUID(),
-    analysisId: fields.analysisId,
-    assetId: fields.assetId,
-    threatId: fields.threatId,
-    vulnerability: fields.vulnerability,
-    existingControls: fields.existingControls,
-    controlRefs: fields.controlRefs,
-    P: fields.P,
-    S: fields.S,
-    treatment: fields.treatment,
-    residualP: fields.residualP,
-    residualS: fields.residualS,
-    notes: fields.notes,
-    source: source ?? 'ręcznie',
-    acceptances: [],
-    createdAt: ts,
-    updatedAt: ts,
-  };
+  const analysis = state.analyses.find((a) => a.id === fields.analysisId)!;
+  const r = newRisk({ ...fields, source: from }, ctx.now);
   state.risks.push(r);
   takeIntoAnalysis(analysis, r.assetId);
   return { result: r.id, summary: 'Dodano scenariusz ryzyka' };
-};
+});
+
+function withoutUndefined<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
 
 function byId<T extends { id: string }>(list: T[]): Map<string, T> {
   const m = new Map<string, T>();
@@ -146,8 +166,7 @@ function byId<T extends { id: string }>(list: T[]): Map<string, T> {
 const tripleKey = (analysisId: string, assetId: string, threatId: string) =>
   `${analysisId}\u0000${assetId}\u0000${threatId}`;
 
-const bulkCreate: DomainHandler = (user, state, payload) => {
-  const { items } = parsePayload(bulkSchema, payload);
+const bulkCreate = defineHandler('risk.bulkCreate', bulkSchema, (user, state, { items }, ctx) => {
   // Every lookup goes through a map so that 2000 items against a large register stay linear.
   const analyses = byId(state.analyses);
   const assets = byId(state.assets);
@@ -159,7 +178,6 @@ const bulkCreate: DomainHandler = (user, state, payload) => {
   }
   const editable = new Map<string, boolean>();
   const scopes = new Map<string, Set<string>>();
-  const ts = now();
   let n = 0;
 
   for (const item of items) {
@@ -177,25 +195,7 @@ const bulkCreate: DomainHandler = (user, state, payload) => {
       mergeInto(found, item.vulnerability, item.controlRefs);
       continue;
     }
-    const r: Risk = {
-      id: randomUUID(),
-      analysisId: item.analysisId,
-      assetId: item.assetId,
-      threatId: item.threatId,
-      vulnerability: item.vulnerability,
-      existingControls: '',
-      controlRefs: [...item.controlRefs],
-      P: null,
-      S: null,
-      treatment: null,
-      residualP: null,
-      residualS: null,
-      notes: item.notes ?? '',
-      source: item.source,
-      acceptances: [],
-      createdAt: ts,
-      updatedAt: ts,
-    };
+    const r = newRisk({ ...item, controlRefs: [...item.controlRefs], notes: item.notes ?? '' }, ctx.now);
     state.risks.push(r);
     existing.set(k, r);
     const analysis = analyses.get(item.analysisId)!;
@@ -205,7 +205,7 @@ const bulkCreate: DomainHandler = (user, state, payload) => {
     n++;
   }
   return { result: n, summary: `Dodano ${n} scenariuszy ryzyka` };
-};
+});
 
 /**
  * The editable-risk rule applied to just the analysis and asset of one item, already found
@@ -235,17 +235,15 @@ function mergeInto(r: Risk, vulnerability: string, refs: string[]): void {
   }
 }
 
-const remove: DomainHandler = (user, state, payload) => {
-  const { id } = parsePayload(idSchema, payload);
+const remove = defineHandler('risk.delete', idSchema, (user, state, { id }) => {
   const r = findRisk(state, id);
   if (!riskEditable(user, state, r)) throw new AccessError(MSG_NO_RIGHTS);
   state.actions = state.actions.filter((a) => a.riskId !== id);
   state.risks = state.risks.filter((x) => x !== r);
   return { summary: 'Usunięto scenariusz ryzyka' };
-};
+});
 
-const accept: DomainHandler = (user, state, payload) => {
-  const p = parsePayload(acceptSchema, payload);
+const accept = defineHandler('risk.accept', acceptSchema, (user, state, p, ctx) => {
   const r = findRisk(state, p.riskId);
   const analysis = state.analyses.find((a) => a.id === r.analysisId);
   if (analysis && isLockedAnalysis(analysis)) throw new UserError(MSG_ACCEPT_LOCKED);
@@ -267,16 +265,11 @@ const accept: DomainHandler = (user, state, payload) => {
     byUserId: user.id,
     byName: user.name,
     as: p.as,
-    at: now(),
+    at: ctx.now,
     justification: p.justification,
     ...(p.reviewDate ? { reviewDate: p.reviewDate } : {}),
   });
   return { summary: `Akceptacja ryzyka (${p.as})` };
-};
+});
 
-export const RISK_HANDLERS: HandlerTable = {
-  'risk.upsert': upsert,
-  'risk.bulkCreate': bulkCreate,
-  'risk.delete': remove,
-  'risk.accept': accept,
-};
+export const RISK_HANDLERS = handlerTable(upsert, bulkCreate, remove, accept);

@@ -4,7 +4,7 @@ import { levels5, MATRIX5, scales5 } from '../../shared/risk';
 import type { Acceptance, Analysis, AnalysisStatus, Risk } from '../../shared/state';
 import { testAnalysis, testRisk } from '../../shared/testRecords';
 import { readHeader } from '../datafile';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from '../main/testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -128,14 +128,14 @@ describe('settings.method', () => {
   ])('refuses: %s', async (_case, edit, error) => {
     tb = await openTestBackend();
     const rev = readHeader(tb.path).rev;
-    expect(await tb.change('settings.method', edit(five()))).toEqual({ ok: false, error });
+    expect(await tb.change('settings.method', unchecked(edit(five())))).toEqual({ ok: false, error });
     expect(readHeader(tb.path).rev).toBe(rev);
   });
 
   it('refuses scales that do not have the current number of steps', async () => {
     tb = await openTestBackend();
     const p = five();
-    const res = await tb.change('settings.method', { ...p, P: p.P.slice(0, 3) });
+    const res = await tb.change('settings.method', unchecked({ ...p, P: p.P.slice(0, 3) }));
     expect(res.ok).toBe(false);
   });
 
@@ -143,13 +143,15 @@ describe('settings.method', () => {
     tb = await openTestBackend();
     const p = five();
     const ranged = p.levels.map((l, i) => ({ ...l, min: i * 5 + 1, max: i * 5 + 5, extra: 'dropped' }));
-    unwrap(await tb.change('settings.method', { ...p, method: 'iloczyn', levels: ranged, matrix: undefined }));
+    unwrap(
+      await tb.change('settings.method', unchecked({ ...p, method: 'iloczyn', levels: ranged, matrix: undefined })),
+    );
     const s = stateOf().settings;
     expect(s.method).toBe('iloczyn');
     expect(s.matrix).toEqual(MATRIX5);
     expect(s.levels[0]).not.toHaveProperty('extra');
     expect(stateOf().audit.at(-1)?.summary).toBe('Zmieniono metodę oceny ryzyka (iloczyn R = P × S), skale i poziomy');
-    expect(await tb.change('settings.method', { ...p, levels: ranged, matrix: undefined })).toEqual({
+    expect(await tb.change('settings.method', unchecked({ ...p, levels: ranged, matrix: undefined }))).toEqual({
       ok: false,
       error: 'Metoda macierzowa wymaga macierzy ryzyka.',
     });
@@ -159,9 +161,15 @@ describe('settings.method', () => {
     tb = await openTestBackend();
     await tb.addUser('zarzad', ['management']);
     unwrap(await tb.signInAs('zarzad', TEST_USER_PASSWORD));
-    expect(await tb.change('settings.method', five())).toEqual({ ok: false, error: 'Brak uprawnień.' });
+    expect(await tb.change('settings.method', unchecked(five()))).toEqual({
+      ok: false,
+      error: 'Brak uprawnień do tej operacji.',
+    });
     // The permission is tested before the payload.
-    expect(await tb.change('settings.scale', { size: 4 })).toEqual({ ok: false, error: 'Brak uprawnień.' });
+    expect(await tb.change('settings.scale', unchecked({ size: 4 }))).toEqual({
+      ok: false,
+      error: 'Brak uprawnień do tej operacji.',
+    });
   });
 });
 

@@ -1,14 +1,14 @@
 // The risk method, the scales and the security settings: "settings.method", "settings.scale",
 // "settings.app".
-import { AccessError } from '../../shared/errors';
-import { can, need } from '../../shared/permissions';
+import { UserError } from '../../shared/errors';
+import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
 import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
-import type { Level, ScaleStep, Settings, State, User } from '../../shared/state';
+import type { Level, ScaleStep, Settings, State } from '../../shared/state';
 import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
-import type { HandlerTable } from './types';
+import { defineHandler, handlerTable } from './types';
 import { int, optionalText, parsePayload, text, z } from './zod';
 
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
+export { MSG_NO_RIGHTS };
 export const MSG_LEVEL_IDS_UNIQUE = 'Identyfikatory poziomów muszą być unikalne.';
 export const MSG_MATRIX_REQUIRED = 'Metoda macierzowa wymaga macierzy ryzyka.';
 export const MSG_MATRIX_CELL = 'Każde pole macierzy musi mieć przypisany poziom ryzyka.';
@@ -17,9 +17,7 @@ export const MSG_SCALE_LOCKED =
   'Istnieją zatwierdzone analizy z ocenionymi ryzykami – ich oceny muszą pozostać niezmienione (zapisy przechowuje się co najmniej 5 lat). Zmień skalę przed rozpoczęciem nowej analizy albo zamknij starą analizę w osobnym pliku.';
 
 /** Scales and levels may be changed by whoever keeps the catalogue or the settings. */
-function needScaleRights(user: User): void {
-  if (!can(user, 'catalog.manage') && !can(user, 'settings.manage')) throw new AccessError(MSG_NO_RIGHTS);
-}
+const SCALE_RIGHTS = ['catalog.manage', 'settings.manage'] as const;
 
 const stepSchema = z.object({
   v: z.number({ error: 'Wartość stopnia skali: liczba całkowita.' }).int('Wartość stopnia skali: liczba całkowita.'),
@@ -38,10 +36,10 @@ const levelSchema = z.object({
   id: text('Identyfikator poziomu', 20, 1),
   label: text('Nazwa poziomu', 40, 1),
   rank: int('Ranga poziomu', 1, 9),
-  grade: z.enum(GRADES),
+  grade: z.enum(GRADES, { error: `Ocena poziomu: ${GRADES.join(', ')}.` }),
   min: bound('Dolny próg R'),
   max: bound('Górny próg R'),
-  acceptBy: z.enum(ACCEPT_BY),
+  acceptBy: z.enum(ACCEPT_BY, { error: `Kto akceptuje: ${ACCEPT_BY.join(', ')}.` }),
   action: text('Wymagane działanie', 2000),
 });
 
@@ -52,7 +50,7 @@ export function settingsMethodSchema(n: number) {
   const matrixMsg = `Macierz ryzyka musi mieć ${n} × ${n} pól.`;
   const levelsMsg = `Liczba poziomów ryzyka: od ${LIMITS.levelsMin} do ${LIMITS.levelsMax}.`;
   return z.object({
-    method: z.enum(METHODS),
+    method: z.enum(METHODS, { error: 'Metoda oceny: macierz albo iloczyn.' }),
     P: steps('P'),
     S: steps('S'),
     levels: z.array(levelSchema).min(LIMITS.levelsMin, levelsMsg).max(LIMITS.levelsMax, levelsMsg),
@@ -64,7 +62,7 @@ export function settingsMethodSchema(n: number) {
 }
 
 export const settingsScaleSchema = z.object({
-  size: z.literal([3, 5], { error: 'Skala oceny musi mieć 3 albo 5 stopni.' }),
+  size: z.literal([3, 5], { error: MSG_SCALE_SIZE }),
 });
 
 export const settingsAppSchema = z.object({
@@ -85,71 +83,89 @@ function hasLockedScores(state: State): boolean {
   return state.risks.some((r) => locked.has(r.analysisId) && (r.P != null || r.S != null));
 }
 
-export const SETTINGS_HANDLERS: HandlerTable = {
-  'settings.method': (user, state, payload) => {
-    needScaleRights(user);
-    const p = parsePayload(settingsMethodSchema(state.settings.scaleSize), payload);
-    const ids = new Set(p.levels.map((l) => l.id));
-    if (ids.size !== p.levels.length) throw new Error(MSG_LEVEL_IDS_UNIQUE);
-    if (p.method === 'macierz') {
-      if (!p.matrix) throw new Error(MSG_MATRIX_REQUIRED);
-      if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new Error(MSG_MATRIX_CELL);
-    } else if (p.levels.some((l) => l.min == null || l.max == null)) {
-      throw new Error(MSG_RANGES_REQUIRED);
-    }
-    const s: Settings = state.settings;
-    s.method = p.method;
-    s.P = p.P.map((st) => withoutNulls(st) as ScaleStep);
-    s.S = p.S.map((st) => withoutNulls(st) as ScaleStep);
-    s.levels = p.levels.map((l) => withoutNulls(l) as Level);
-    // The product method keeps the stored matrix; it is only replaced together with "macierz".
-    if (p.method === 'macierz' && p.matrix) s.matrix = p.matrix;
-    return { summary: `Zmieniono metodę oceny ryzyka (${METHOD_TEXT[p.method]}), skale i poziomy` };
-  },
+/** The schema for the largest scale; the steps are counted against the current one below. */
+const methodPayload = settingsMethodSchema(5).extend({
+  P: z.array(stepSchema),
+  S: z.array(stepSchema),
+  matrix: z.array(z.array(text('Pole macierzy', 20))).nullish(),
+});
 
-  'settings.scale': (user, state, payload) => {
-    needScaleRights(user);
-    const { size } = parsePayload(settingsScaleSchema, payload);
-    const from = state.settings.scaleSize;
-    if (size === from) return { summary: 'Skala bez zmian' };
-    if (hasLockedScores(state)) throw new Error(MSG_SCALE_LOCKED);
-    let converted = 0;
-    for (const r of state.risks) {
-      const next = {
-        P: convertScaleValue(r.P, from, size),
-        S: convertScaleValue(r.S, from, size),
-        residualP: convertScaleValue(r.residualP, from, size),
-        residualS: convertScaleValue(r.residualS, from, size),
+export const SETTINGS_HANDLERS = handlerTable(
+  defineHandler(
+    'settings.method',
+    methodPayload,
+    (_user, state, payload) => {
+      // P, S and the matrix have exactly as many steps as the scale has now.
+      const p = parsePayload(settingsMethodSchema(state.settings.scaleSize), payload);
+      const ids = new Set(p.levels.map((l) => l.id));
+      if (ids.size !== p.levels.length) throw new UserError(MSG_LEVEL_IDS_UNIQUE);
+      if (p.method === 'macierz') {
+        if (!p.matrix) throw new UserError(MSG_MATRIX_REQUIRED);
+        if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new UserError(MSG_MATRIX_CELL);
+      } else if (p.levels.some((l) => l.min == null || l.max == null)) {
+        throw new UserError(MSG_RANGES_REQUIRED);
+      }
+      const s: Settings = state.settings;
+      s.method = p.method;
+      s.P = p.P.map((st) => withoutNulls(st) as ScaleStep);
+      s.S = p.S.map((st) => withoutNulls(st) as ScaleStep);
+      s.levels = p.levels.map((l) => withoutNulls(l) as Level);
+      // The product method keeps the stored matrix; it is only replaced together with "macierz".
+      if (p.method === 'macierz' && p.matrix) s.matrix = p.matrix;
+      return { summary: `Zmieniono metodę oceny ryzyka (${METHOD_TEXT[p.method]}), skale i poziomy` };
+    },
+    SCALE_RIGHTS,
+  ),
+
+  defineHandler(
+    'settings.scale',
+    settingsScaleSchema,
+    (_user, state, { size }) => {
+      const from = state.settings.scaleSize;
+      if (size === from) return { summary: 'Skala bez zmian' };
+      if (hasLockedScores(state)) throw new UserError(MSG_SCALE_LOCKED);
+      let converted = 0;
+      for (const r of state.risks) {
+        const next = {
+          P: convertScaleValue(r.P, from, size),
+          S: convertScaleValue(r.S, from, size),
+          residualP: convertScaleValue(r.residualP, from, size),
+          residualS: convertScaleValue(r.residualS, from, size),
+        };
+        const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== r[k]);
+        if (!changed) continue;
+        Object.assign(r, next);
+        r.acceptances = [];
+        converted++;
+      }
+      const scales = size === 5 ? scales5(state.org.sector) : scales3();
+      const s = state.settings;
+      delete s.matrix;
+      Object.assign(s, {
+        scaleSize: scales.scaleSize,
+        method: scales.method,
+        P: scales.P,
+        S: scales.S,
+        levels: scales.levels,
+      });
+      if (scales.matrix) s.matrix = scales.matrix;
+      const basis = size === 5 ? 'ISO/IEC 27005' : 'Procedura';
+      return {
+        summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
+        result: converted,
       };
-      const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== r[k]);
-      if (!changed) continue;
-      Object.assign(r, next);
-      r.acceptances = [];
-      converted++;
-    }
-    const scales = size === 5 ? scales5(state.org.sector) : scales3();
-    const s = state.settings;
-    delete s.matrix;
-    Object.assign(s, {
-      scaleSize: scales.scaleSize,
-      method: scales.method,
-      P: scales.P,
-      S: scales.S,
-      levels: scales.levels,
-    });
-    if (scales.matrix) s.matrix = scales.matrix;
-    const basis = size === 5 ? 'ISO/IEC 27005' : 'Procedura';
-    return {
-      summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
-      result: converted,
-    };
-  },
+    },
+    SCALE_RIGHTS,
+  ),
 
-  'settings.app': (user, state, payload) => {
-    need(user, 'settings.manage');
-    const p = parsePayload(settingsAppSchema, payload);
-    state.settings.autoLockMinutes = p.autoLockMinutes;
-    state.settings.backupsKeep = p.backupsKeep;
-    return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };
-  },
-};
+  defineHandler(
+    'settings.app',
+    settingsAppSchema,
+    (_user, state, p) => {
+      state.settings.autoLockMinutes = p.autoLockMinutes;
+      state.settings.backupsKeep = p.backupsKeep;
+      return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };
+    },
+    'settings.manage',
+  ),
+);

@@ -19,6 +19,9 @@ export {
   UNIT_B,
 } from '../../shared/testRecords';
 
+/** The time a handler test's change happens: later than every record's T0. */
+export const T_CHANGE = '2026-03-02T09:30:00.000Z';
+
 /** A context for handlers that do not touch key slots. */
 export function testContext(): DomainContext {
   return {
@@ -33,6 +36,7 @@ export function testContext(): DomainContext {
       payload: { iv: '', tag: '', ct: '' },
     },
     master: Buffer.alloc(32),
+    now: T_CHANGE,
   } as unknown as DomainContext;
 }
 

@@ -5,7 +5,7 @@ import { refusal, testContext, testState, testThreat, testUsers } from './testSt
 import { MSG_THREAT_CODE_TAKEN, MSG_THREAT_NOT_FOUND, THREAT_HANDLERS } from './threats';
 
 const U = testUsers();
-const run = (name: string, user: User, state: State, payload: unknown) =>
+const run = (name: keyof typeof THREAT_HANDLERS, user: User, state: State, payload: unknown) =>
   THREAT_HANDLERS[name](user, state, payload, testContext());
 const base = { name: 'Nowe', examples: '', cia: ['P'], active: true };
 
@@ -22,9 +22,9 @@ describe('threat.upsert', () => {
     const s = testState({
       threats: [testThreat('Z1', { isoRefs: ['A1'], category: 'x', origin: ['celowe'] }), testThreat('Z2')],
     });
-    run('threat.upsert', U.admin, s, { ...base, id: 'threat-Z1', code: 'Z2', category: null });
+    run('threat.upsert', U.admin, s, { ...base, id: 'threat-Z1', code: 'Z9', category: null });
     expect(s.threats[0]).toMatchObject({
-      code: 'Z2',
+      code: 'Z9',
       name: 'Nowe',
       source: 'katalog',
       set: 'podstawowy',
@@ -36,6 +36,7 @@ describe('threat.upsert', () => {
 
   it.each([
     ['an existing code', U.coord, { ...base, code: 'Z1' }, MSG_THREAT_CODE_TAKEN],
+    ['an edit to another threat’s code', U.coord, { id: 'threat-Z2', code: 'Z1' }, MSG_THREAT_CODE_TAKEN],
     ['an unknown id', U.coord, { ...base, id: 'nope', code: 'Z9' }, MSG_THREAT_NOT_FOUND],
     ['no catalog.manage', U.ownerA, { ...base, code: 'Z9' }, 'Brak uprawnień do tej operacji.'],
     ['a code over 10', U.coord, { ...base, code: 'Z12345678901' }, undefined],

@@ -1,22 +1,23 @@
 // Threat catalogue: "threat.upsert", "threat.setActive". Threats are never deleted, only switched
 // off, so that every risk's threat stays resolvable.
 import { randomUUID } from 'node:crypto';
-import { need } from '../../shared/permissions';
+import { UserError } from '../../shared/errors';
+import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
+import { applyPatch } from '../../shared/patch';
 import type { Threat } from '../../shared/state';
 import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
-import type { HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { defineHandler, handlerTable } from './types';
+import { idText, optionalText, requireAll, text, upsertSchema, yesNo, z } from './zod';
 
-export const MSG_THREAT_NOT_FOUND = 'Nie znaleziono zagrożenia.';
+export { MSG_THREAT_NOT_FOUND };
 export const MSG_THREAT_CODE_TAKEN = 'Zagrożenie o tym numerze już istnieje.';
 
-export const threatUpsertSchema = z.object({
-  id: optionalText('Identyfikator', DEFAULT_TEXT_MAX),
+const threatFields = z.object({
   code: text('Numer zagrożenia', 10, 1),
   name: text('Nazwa zagrożenia', 400, 1),
   examples: text('Przykładowe podatności', DEFAULT_TEXT_MAX),
   cia: z.array(z.enum(CIA, { error: 'P/I/D: tylko litery P, I, D.' })).max(CIA.length),
-  active: z.boolean({ error: 'Aktywne: tak albo nie.' }),
+  active: yesNo('Aktywne'),
   // null removes a stored value; absent leaves it.
   category: optionalText('Kategoria', 100),
   origin: z
@@ -25,58 +26,65 @@ export const threatUpsertSchema = z.object({
     .nullish(),
 });
 
+export const threatUpsertSchema = upsertSchema(threatFields);
+
 export const threatSetActiveSchema = z.object({
-  ids: z.array(text('Identyfikator', DEFAULT_TEXT_MAX)).max(500, 'Naraz można zmienić co najwyżej 500 zagrożeń.'),
-  active: z.boolean({ error: 'Aktywne: tak albo nie.' }),
+  ids: z.array(idText()).max(500, 'Naraz można zmienić co najwyżej 500 zagrożeń.'),
+  active: yesNo('Aktywne'),
 });
 
-export const THREAT_HANDLERS: HandlerTable = {
-  'threat.upsert': (user, state, payload) => {
-    need(user, 'catalog.manage');
-    const p = parsePayload(threatUpsertSchema, payload);
-    if (p.id) {
-      const t = state.threats.find((x) => x.id === p.id);
-      if (!t) throw new Error(MSG_THREAT_NOT_FOUND);
-      // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.
-      t.code = p.code;
-      t.name = p.name;
-      t.examples = p.examples;
-      t.cia = p.cia;
-      t.active = p.active;
-      if (p.category === null) delete t.category;
-      else if (p.category !== undefined) t.category = p.category;
-      if (p.origin === null) delete t.origin;
-      else if (p.origin !== undefined) t.origin = p.origin;
-    } else {
-      if (state.threats.some((x) => x.code === p.code)) throw new Error(MSG_THREAT_CODE_TAKEN);
+function checkCode(threats: readonly Threat[], code: string, exceptId?: string): void {
+  if (threats.some((x) => x.code === code && x.id !== exceptId)) throw new UserError(MSG_THREAT_CODE_TAKEN);
+}
+
+export const THREAT_HANDLERS = handlerTable(
+  defineHandler(
+    'threat.upsert',
+    threatUpsertSchema,
+    (_user, state, p) => {
+      const { id, ...patch } = p;
+      if (id) {
+        const t = state.threats.find((x) => x.id === id);
+        if (!t) throw new UserError(MSG_THREAT_NOT_FOUND);
+        if (patch.code !== undefined) checkCode(state.threats, patch.code, t.id);
+        // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.
+        applyPatch(t, patch);
+        return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
+      }
+      const f = requireAll(threatFields, patch);
+      checkCode(state.threats, f.code);
       const t: Threat = {
         id: randomUUID(),
-        code: p.code,
-        name: p.name,
-        examples: p.examples,
-        cia: p.cia,
-        ...(p.category != null ? { category: p.category } : {}),
-        ...(p.origin != null ? { origin: p.origin } : {}),
+        code: f.code,
+        name: f.name,
+        examples: f.examples,
+        cia: f.cia,
+        ...(f.category != null ? { category: f.category } : {}),
+        ...(f.origin != null ? { origin: f.origin } : {}),
         source: 'własne',
         set: 'własny',
-        active: p.active,
+        active: f.active,
       };
       state.threats.push(t);
-    }
-    return { summary: `Katalog zagrożeń: ${p.code} ${p.name}` };
-  },
+      return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
+    },
+    'catalog.manage',
+  ),
 
-  'threat.setActive': (user, state, payload) => {
-    need(user, 'catalog.manage');
-    const { ids, active } = parsePayload(threatSetActiveSchema, payload);
-    const wanted = new Set(ids);
-    let k = 0;
-    for (const t of state.threats) {
-      if (wanted.has(t.id) && t.active !== active) {
-        t.active = active;
-        k++;
+  defineHandler(
+    'threat.setActive',
+    threatSetActiveSchema,
+    (_user, state, { ids, active }) => {
+      const wanted = new Set(ids);
+      let k = 0;
+      for (const t of state.threats) {
+        if (wanted.has(t.id) && t.active !== active) {
+          t.active = active;
+          k++;
+        }
       }
-    }
-    return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
-  },
-};
+      return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
+    },
+    'catalog.manage',
+  ),
+);

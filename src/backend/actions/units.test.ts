@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testAsset } from '../../shared/testRecords';
 import { readHeader } from '../datafile';
-import { openTestBackend, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, type TestBackend, unchecked, unwrap } from '../main/testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -16,8 +16,24 @@ describe('units', () => {
     const added = stateOf().units.at(-1)!;
     expect(added).toMatchObject({ code: ' FIN ', name: ' Finanse ' });
     expect(lastSummary()).toBe('Komórka organizacyjna:  FIN  –  Finanse ');
-    unwrap(await tb.change('unit.upsert', { id: added.id, code: 'IT', name: 'Księgowość' }));
-    expect(stateOf().units.map((u) => u.code)).toEqual(['IT', 'OT', 'IT']);
+    unwrap(await tb.change('unit.upsert', { id: added.id, code: 'KS', name: 'Księgowość' }));
+    expect(stateOf().units.map((u) => u.code)).toEqual(['IT', 'OT', 'KS']);
+    // Only what is sent changes.
+    unwrap(await tb.change('unit.upsert', { id: added.id, name: 'Kadry' }));
+    expect(stateOf().units.at(-1)).toMatchObject({ code: 'KS', name: 'Kadry' });
+    // A unit may change the case of its own code, never take another's, whatever the case.
+    unwrap(await tb.change('unit.upsert', { id: added.id, code: 'ks' }));
+    for (const payload of [
+      { code: 'it', name: 'Drugi IT' },
+      { id: added.id, code: ' Ot ' },
+    ]) {
+      const before = readHeader(tb.path).rev;
+      expect(await tb.change('unit.upsert', payload)).toEqual({
+        ok: false,
+        error: `Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia): ${payload.code.trim()}.`,
+      });
+      expect(readHeader(tb.path).rev).toBe(before);
+    }
     expect(await tb.change('unit.upsert', { id: 'brak', code: 'X', name: 'X' })).toEqual({
       ok: false,
       error: 'Nie znaleziono komórki.',
@@ -72,7 +88,10 @@ describe('org.update', () => {
     });
     const createdAt = stateOf().org.createdAt;
     unwrap(
-      await tb.change('org.update', { name: 'Nowa nazwa', shortName: 'NN', sector: 'zdrowie', nip: null, extra: 1 }),
+      await tb.change(
+        'org.update',
+        unchecked({ name: 'Nowa nazwa', shortName: 'NN', sector: 'zdrowie', nip: null, extra: 1 }),
+      ),
     );
     expect(stateOf().org).toEqual({
       name: 'Nowa nazwa',

@@ -1,47 +1,72 @@
 // Organisational units: "unit.upsert", "unit.delete".
 import { randomUUID } from 'node:crypto';
-import { need } from '../../shared/permissions';
-import { DEFAULT_TEXT_MAX } from '../../shared/state';
-import type { HandlerTable } from './types';
-import { optionalText, parsePayload, text, z } from './zod';
+import { UserError } from '../../shared/errors';
+import { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND } from '../../shared/messages';
+import { applyPatch } from '../../shared/patch';
+import type { Unit } from '../../shared/state';
+import { defineHandler, handlerTable } from './types';
+import { idText, requireAll, text, upsertSchema, z } from './zod';
 
-export const unitUpsertSchema = z.object({
-  id: optionalText('Identyfikator komórki', DEFAULT_TEXT_MAX),
+export { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND };
+
+const unitFields = z.object({
   code: text('Kod komórki', 30, 1),
   name: text('Nazwa komórki', 200, 1),
 });
 
-export const unitDeleteSchema = z.object({ id: text('Identyfikator komórki', DEFAULT_TEXT_MAX) });
+export const unitUpsertSchema = upsertSchema(unitFields, 'Identyfikator komórki');
+export const unitDeleteSchema = z.object({ id: idText('Identyfikator komórki') });
 
-export const MSG_UNIT_NOT_FOUND = 'Nie znaleziono komórki.';
 export const MSG_UNIT_HAS_ASSETS = 'Komórka ma przypisane aktywa – najpierw zmień ich właściciela.';
 
-export const UNIT_HANDLERS: HandlerTable = {
-  'unit.upsert': (user, state, payload) => {
-    need(user, 'units.manage');
-    const p = parsePayload(unitUpsertSchema, payload);
-    // Stored as typed: unlike at file creation, codes and names are not trimmed here.
-    if (p.id) {
-      const unit = state.units.find((u) => u.id === p.id);
-      if (!unit) throw new Error(MSG_UNIT_NOT_FOUND);
-      unit.code = p.code;
-      unit.name = p.name;
-    } else {
-      state.units.push({ id: randomUUID(), code: p.code, name: p.name });
-    }
-    return { summary: `Komórka organizacyjna: ${p.code} – ${p.name}` };
-  },
+/** Codes name units in workbooks and imports, so two units may not share one, whatever the letter case. */
+export const unitCodeKey = (code: string) => code.trim().toLowerCase();
 
-  'unit.delete': (user, state, payload) => {
-    need(user, 'units.manage');
-    const { id } = parsePayload(unitDeleteSchema, payload);
-    if (state.assets.some((a) => a.ownerUnitId === id)) throw new Error(MSG_UNIT_HAS_ASSETS);
-    const unit = state.units.find((u) => u.id === id);
-    state.units = state.units.filter((u) => u.id !== id);
-    for (const u of state.users) {
-      if (u.unitIds.includes(id)) u.unitIds = u.unitIds.filter((x) => x !== id);
-    }
-    // Questionnaires keep their unitId: they record where they were sent.
-    return { summary: `Usunięto komórkę ${unit?.code ?? ''}` };
-  },
-};
+/** Refuses codes repeated among `codes` or taken by a unit other than `exceptId`. */
+export function checkUnitCodes(units: readonly Unit[], codes: readonly string[], exceptId?: string): void {
+  const taken = new Set(units.filter((u) => u.id !== exceptId).map((u) => unitCodeKey(u.code)));
+  for (const code of codes) {
+    const key = unitCodeKey(code);
+    if (taken.has(key)) throw new UserError(`${MSG_UNIT_CODE_TAKEN.slice(0, -1)}: ${code.trim()}.`);
+    taken.add(key);
+  }
+}
+
+export const UNIT_HANDLERS = handlerTable(
+  defineHandler(
+    'unit.upsert',
+    unitUpsertSchema,
+    (_user, state, p) => {
+      // Stored as typed: unlike at file creation, codes and names are not trimmed here.
+      const { id, ...patch } = p;
+      if (id) {
+        const unit = state.units.find((u) => u.id === id);
+        if (!unit) throw new UserError(MSG_UNIT_NOT_FOUND);
+        if (patch.code !== undefined) checkUnitCodes(state.units, [patch.code], unit.id);
+        applyPatch(unit, patch);
+        return { summary: `Komórka organizacyjna: ${unit.code} – ${unit.name}` };
+      }
+      const fields = requireAll(unitFields, patch);
+      checkUnitCodes(state.units, [fields.code]);
+      state.units.push({ id: randomUUID(), code: fields.code, name: fields.name });
+      return { summary: `Komórka organizacyjna: ${fields.code} – ${fields.name}` };
+    },
+    'units.manage',
+  ),
+
+  defineHandler(
+    'unit.delete',
+    unitDeleteSchema,
+    (_user, state, { id }) => {
+      if (state.assets.some((a) => a.ownerUnitId === id)) throw new UserError(MSG_UNIT_HAS_ASSETS);
+      const unit = state.units.find((u) => u.id === id);
+      state.units = state.units.filter((u) => u.id !== id);
+      for (const u of state.users) {
+        if (u.unitIds.includes(id)) u.unitIds = u.unitIds.filter((x) => x !== id);
+      }
+      // Questionnaires keep their unitId: they record where they were sent.
+      return { summary: `Usunięto komórkę ${unit?.code ?? ''}` };
+    },
+    'units.manage',
+  ),
+);

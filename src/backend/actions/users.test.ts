@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DomainOperations } from '../../shared/operations';
 import { readHeader, slotIdFor } from '../datafile';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../main/testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from '../main/testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -13,14 +14,15 @@ const userById = async (t: TestBackend, id: string) =>
   unwrap(await t.call('getStateView')).users.find((u) => u.id === id)!;
 const lastAudit = async (t: TestBackend) => unwrap(await t.call('getAuditLog', { limit: 1 })).entries[0];
 
-const account = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: 'Jan Kowalski',
-  roles: ['owner'],
-  unitIds: [],
-  active: true,
-  ...extra,
-});
+const account = (id: string, extra: Record<string, unknown> = {}) =>
+  unchecked<DomainOperations['user.update']['payload']>({
+    id,
+    name: 'Jan Kowalski',
+    roles: ['owner'],
+    unitIds: [],
+    active: true,
+    ...extra,
+  });
 
 describe('user accounts', () => {
   it('a new account must change its password, has a slot, and after deactivation returns only through a reset', async () => {
@@ -103,9 +105,9 @@ describe('user accounts', () => {
     [
       'a login with Polish letters',
       { login: 'łukasz' },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik',
+      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
     ],
-    ['no role', { roles: [] }, 'Wybierz co najmniej jedną rolę'],
+    ['no role', { roles: [] }, 'Wybierz co najmniej jedną rolę.'],
     [
       'a weak password',
       { password: 'malelitery12' },
@@ -115,7 +117,7 @@ describe('user accounts', () => {
     tb = await openTestBackend();
     const base = { login: 'nowy', name: 'Nowy', roles: ['owner'], unitIds: [], password: TEST_USER_PASSWORD };
     const rev = readHeader(tb.path).rev;
-    expect(await tb.change('user.create', { ...base, ...change })).toEqual({ ok: false, error });
+    expect(await tb.change('user.create', unchecked({ ...base, ...change }))).toEqual({ ok: false, error });
     expect(readHeader(tb.path).rev).toBe(rev);
   });
 
@@ -130,7 +132,11 @@ describe('user accounts', () => {
     const id = await tb.addUser('ewa', ['owner']);
     unwrap(await tb.change('user.update', account(id, { email: 'ewa@example.pl', position: 'Kierownik', login: 'x' })));
     expect(await userById(tb, id)).toMatchObject({ login: 'ewa', email: 'ewa@example.pl', position: 'Kierownik' });
-    unwrap(await tb.change('user.update', account(id, { email: '' })));
+    // Left out, the position stays; emptied, the e-mail goes.
+    unwrap(await tb.change('user.update', { id, email: '' }));
+    expect(await userById(tb, id)).toMatchObject({ position: 'Kierownik' });
+    expect(await userById(tb, id)).not.toHaveProperty('email');
+    unwrap(await tb.change('user.update', { id, position: null }));
     const u = await userById(tb, id);
     expect(u).not.toHaveProperty('email');
     expect(u).not.toHaveProperty('position');

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ROLES } from '../../shared/state';
+import { HANDLERS } from '.';
+import { testContext, testState, testUser, UNIT_A } from './testState';
 import { chars, int, optionalText, parsePayload, text, z } from './zod';
 
 const messages = (r: { success: boolean; error?: { issues: { message: string }[] } }) =>
@@ -62,5 +65,58 @@ describe('parsePayload', () => {
       steps: [{ label: 'a' }],
       size: 3,
     });
+  });
+});
+
+describe('every operation refuses a wrong payload in Polish, naming the field', () => {
+  const everybody = testUser('all', [...ROLES], [UNIT_A]);
+  const keysOf = (schema: z.ZodType): string[] => {
+    const shape = (schema as unknown as { shape?: Record<string, z.ZodType> }).shape;
+    return shape ? Object.keys(shape) : [];
+  };
+  const wrong = [7, 'x', true, [], [{}], { a: 1 }, -1.5];
+  const payloadsFor = (keys: string[]) => [
+    {},
+    null,
+    'tekst',
+    ...wrong.map((value) => Object.fromEntries(keys.map((k) => [k, value]))),
+  ];
+  const ENGLISH = /\b(string|number|boolean|object|array|undefined|null|nan|int|bigint|invalid|expected|received)\b/i;
+
+  it.each(Object.values(HANDLERS).map((h) => [h.op, h] as const))('%s', (_op, handler) => {
+    for (const payload of payloadsFor(keysOf(handler.schema))) {
+      let error: unknown;
+      try {
+        handler(everybody, testState(), payload, testContext());
+      } catch (err) {
+        error = err;
+      }
+      if (!(error instanceof z.ZodError)) continue;
+      for (const { message } of error.issues) {
+        expect(message, JSON.stringify(payload)).toMatch(/^\S.*\.$/s);
+        expect(message).not.toMatch(ENGLISH);
+        expect(message).not.toMatch(/^Pole:/);
+        expect(message).not.toMatch(/oczekiwano|otrzymano/);
+      }
+    }
+  });
+
+  it.each([
+    [z.object({ analysisId: z.string() }), {}, 'Analiza: wymagany tekst.'],
+    [z.object({ P: z.number().int() }), { P: 1.5 }, 'Prawdopodobieństwo (P): wymagana liczba całkowita.'],
+    [z.object({ active: z.boolean() }), { active: 'tak' }, 'Aktywne: wymagane „tak” albo „nie”.'],
+    [z.object({ ids: z.array(z.string()).max(2) }), { ids: ['a', 'b', 'c'] }, 'Identyfikatory: co najwyżej 2 pozycje.'],
+    [
+      z.object({ kind: z.enum(['roczna', 'aktualizacja']) }),
+      { kind: 'x' },
+      'Rodzaj analizy: jedna z wartości „roczna”, „aktualizacja”.',
+    ],
+    [
+      z.object({ items: z.array(z.object({ notes: z.string() })) }),
+      { items: [{ notes: 1 }] },
+      'Uwagi: wymagany tekst.',
+    ],
+  ] as const)('%# words the issue of a schema without its own messages', (schema, payload, expected) => {
+    expect(messages(schema.safeParse(payload))).toEqual([expected]);
   });
 });

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from './bridgeScript';
+import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript, MSG_BAD_PAYLOAD } from './bridgeScript';
 
 type Bridge = {
   call(name: unknown, payload?: unknown): Promise<unknown>;
@@ -78,6 +78,30 @@ describe('bridgeScript', () => {
     const foreign = pageWith(() => 'https://example.com/x');
     await expect(foreign.bridge?.call('getStateView')).rejects.toThrow();
     expect(foreign.fetched).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a circular payload',
+      () => {
+        const p: Record<string, unknown> = { name: 'X' };
+        p.self = p;
+        return p;
+      },
+    ],
+    ['a BigInt', () => ({ count: BigInt(1) })],
+    [
+      'a throwing toJSON',
+      () => ({
+        toJSON: () => {
+          throw new Error('x');
+        },
+      }),
+    ],
+  ])('answers %s with an envelope, without reaching the back end', async (_what, payload) => {
+    const p = pageWith('record');
+    expect(await p.bridge?.call('asset.upsert', payload())).toEqual({ ok: false, error: MSG_BAD_PAYLOAD });
+    expect(p.sent).toEqual([]);
   });
 
   it('refuses a name that is not text without reaching the back end', async () => {

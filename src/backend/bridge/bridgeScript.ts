@@ -1,6 +1,10 @@
 // The script given to every page before its own code runs. It turns the platform's one raw
 // binding into the two functions the pages may use, and nothing else.
 
+import { MSG_UNKNOWN_OP } from '../../shared/messages';
+
+export const MSG_BAD_PAYLOAD = 'Nie można przesłać tych danych do programu.';
+
 /** Name of the raw binding the platform exposes to the page. */
 export const BRIDGE_BINDING = '__veltranoCall';
 /** Name of the hidden function through which the platform hands an event to the page. */
@@ -13,6 +17,7 @@ export const BRIDGE_EMIT = '__veltranoEmit';
  * `origin` from which that text is fetched once, gzip-compressed.
  */
 export function bridgeScript(origin: string): string {
+  // A payload JSON cannot carry (a cycle, a BigInt) is answered like any refusal, never as a rejected promise.
   return `(() => {
   const raw = window[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof raw !== 'function' || window.veltrano) return;
@@ -23,8 +28,13 @@ export function bridgeScript(origin: string): string {
   const get = typeof fetch === 'function' ? fetch.bind(window) : null;
   const listeners = new Set();
   const call = async (name, payload) => {
-    if (typeof name !== 'string') return { ok: false, error: 'Nieznana operacja.' };
-    const text = payload === undefined ? undefined : JSON.stringify(payload);
+    if (typeof name !== 'string') return { ok: false, error: ${JSON.stringify(MSG_UNKNOWN_OP)} };
+    let text;
+    try {
+      text = payload === undefined ? undefined : JSON.stringify(payload);
+    } catch {
+      return { ok: false, error: ${JSON.stringify(MSG_BAD_PAYLOAD)} };
+    }
     const answer = await raw(name, text === undefined ? null : text);
     if (typeof answer !== 'string') return answer;
     if (get && answer.startsWith(origin)) {

@@ -3,8 +3,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync, lstatSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { AccessError, UserError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
-import type { DomainContext } from '../actions/types';
 import { writeAtomic } from './atomic';
 import { chainedEntry } from './audit';
 import { DEFAULT_BACKUPS_KEEP, dailyBackup } from './backup';
@@ -50,6 +50,16 @@ export function lockedOutMessage(lockedUntil: string): string {
 export interface Actor {
   id: string;
   name: string;
+}
+
+/** What a change receives besides the state. */
+export interface DomainContext {
+  /** The header being written; its key slots may be changed. */
+  header: Header;
+  /** The master key, for making key slots. */
+  master: MasterKey;
+  /** The time of this change (ISO), from the handle's clock: every record stamped in it agrees with the audit entry. */
+  now: string;
 }
 
 export interface Change<R> {
@@ -108,7 +118,7 @@ export class DataFile {
     adminPassword: string,
     opts: DataFileOptions = {},
   ): { file: DataFile; recoveryCode: string } {
-    if (pathExists(file)) throw new Error(MSG_FILE_EXISTS);
+    if (pathExists(file)) throw new UserError(MSG_FILE_EXISTS);
     const handle = new DataFile(file, opts);
     const fileId = randomUUID();
     const master = newMasterKey();
@@ -150,10 +160,10 @@ export class DataFile {
     if (!slot) {
       // The same derivation work as a real attempt, so that timing does not tell which logins exist.
       wipe(kek(password, randomBytes(SALT_BYTES)));
-      throw new Error(MSG_BAD_LOGIN);
+      throw new UserError(MSG_BAD_LOGIN);
     }
     if (slot.lockedUntil && Date.parse(slot.lockedUntil) > this.now()) {
-      throw new Error(lockedOutMessage(slot.lockedUntil));
+      throw new UserError(lockedOutMessage(slot.lockedUntil));
     }
     const master = this.openSlot(slot, password);
     if (!master) {
@@ -164,7 +174,7 @@ export class DataFile {
           s.failed = 0;
         }
       });
-      throw new Error(MSG_BAD_LOGIN);
+      throw new UserError(MSG_BAD_LOGIN);
     }
     if (slot.failed !== 0 || slot.lockedUntil !== null) {
       this.updateSlot(slot.id, (s) => {
@@ -181,9 +191,9 @@ export class DataFile {
     const read = readHeaderStamped(this.file);
     this.header = read.header;
     const slot = read.header.slots.find((s) => s.kind === 'recovery');
-    if (!slot) throw new Error(MSG_NO_RECOVERY_SLOT);
+    if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
     const master = this.openSlot(slot, recoverySecret(code));
-    if (!master) throw new Error(MSG_BAD_RECOVERY);
+    if (!master) throw new UserError(MSG_BAD_RECOVERY);
     return this.adopt(master, () => read);
   }
 
@@ -243,7 +253,7 @@ export class DataFile {
    */
   mutate<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): R {
     const master = this.master;
-    if (!master || !this.header) throw new Error(MSG_SESSION_LOCKED);
+    if (!master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
     return withLock(
       this.file,
       () => {
@@ -251,11 +261,11 @@ export class DataFile {
         const own = header.rev === this.header!.rev && this.state !== null;
         const state = own ? this.state! : decryptState(master, header);
         let result: R;
+        const ts = new Date(this.now()).toISOString();
         try {
-          const change = fn(state, { header, master });
+          const change = fn(state, { header, master, now: ts });
           result = change.result;
           const summary = change.summary;
-          const ts = new Date(this.now()).toISOString();
           state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
           dailyBackup(this.file, backupsKeepOf(state), this.now());
           const next: Header = {

@@ -4,12 +4,14 @@ import ExcelJS from 'exceljs';
 import { UserError } from '../../shared/errors';
 import type { ImportedAsset } from '../../shared/operations';
 import type { Criticality, Domain, Support } from '../../shared/state';
+import { SUPPORTS } from '../../shared/state';
 import { cellText } from './cellText';
-import { yn } from './format';
+import { isoDateOf, yn } from './format';
 import { readRemarks } from './remarks';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
-type Field =
+export type Field =
+  | 'no'
   | 'name'
   | 'type'
   | 'host'
@@ -43,6 +45,9 @@ const RULES: readonly [readonly string[], Field][] = [
   [['uwagi'], 'notes'],
 ];
 
+/** The register number's column: "Nr" (or "Lp.", the exported register's first column). */
+const NUMBER_HEADER = /^(nr|lp)\.?( aktywa| w rejestrze)?$/;
+
 export function sheetDomain(name: string): Domain | null {
   const n = name.toLowerCase();
   if (n.includes('ot')) return 'OT';
@@ -54,6 +59,10 @@ export function mapColumns(headers: readonly string[]): Partial<Record<Field, nu
   const cols: Partial<Record<Field, number>> = {};
   headers.forEach((h, i) => {
     const text = h.toLowerCase();
+    if (cols.no === undefined && NUMBER_HEADER.test(text.trim())) {
+      cols.no = i;
+      return;
+    }
     for (const [words, field] of RULES) {
       if (cols[field] === undefined && words.some((w) => text.includes(w))) {
         cols[field] = i;
@@ -71,40 +80,78 @@ function isHeader(texts: readonly string[]): boolean {
   });
 }
 
-function criticalityOf(text: string): Criticality {
-  const up = text.toUpperCase();
-  return up === 'K' || up === 'W' || up === 'P' ? up : 'P';
+/** K, W or P, also written out ("K – krytyczne", "ważne"); null when not recognised. */
+export function criticalityOf(text: string): Criticality | null {
+  const t = text.trim().toLowerCase();
+  const letter = /^([kwp])(\s|$|[–—-])/.exec(t)?.[1];
+  if (letter) return letter.toUpperCase() as Criticality;
+  if (t.startsWith('krytycz')) return 'K';
+  if (t.startsWith('ważn')) return 'W';
+  if (t.startsWith('pozosta')) return 'P';
+  return null;
 }
 
-function supportOf(text: string): Support {
-  if (text === 'EOL') return 'EOL';
-  return text.toLowerCase().includes('wspier') ? 'wspierane' : 'brak danych';
+/** One of the supports, in any letter case; null when not recognised ("niewspierane" is not "wspierane"). */
+export function supportOf(text: string): Support | null {
+  const t = text.trim().toLowerCase();
+  return SUPPORTS.find((s) => s.toLowerCase() === t) ?? null;
 }
 
-/** One data row as a parsed asset, or null when it has no usable name. */
-export function assetOfRow(domain: Domain, get: (f: Field) => string): ImportedAsset | null {
+/** A yes/no cell: T… or N… (also "Tak", "Nie"); an empty cell is no answer; anything else is not recognised. */
+export function yesNoOf(text: string): boolean | null | undefined {
+  if (text.trim() === '') return null;
+  const v = yn(text.trim());
+  return v === null ? undefined : v;
+}
+
+/** A register number: a whole number from 1; null when the cell is empty or holds something else. */
+function numberOf(text: string): number | null {
+  const t = text.trim();
+  return /^\d{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : null;
+}
+
+/** A cell whose value was not recognised, so the row leaves the field out. */
+export interface UnreadCell {
+  field: Field;
+  value: string;
+}
+
+/** One data row as a parsed asset with its unread cells, or null when it has no usable name. */
+export function assetOfRow(
+  domain: Domain,
+  get: (f: Field) => string,
+  has: (f: Field) => boolean = () => true,
+): { asset: ImportedAsset; unread: UnreadCell[] } | null {
   const name = get('name');
   if (name === '' || name.startsWith('=')) return null;
   const remarks = readRemarks(get('notes'));
-  const out: ImportedAsset = {
-    domain,
-    name,
-    type: get('type') || 'inne',
-    criticality: criticalityOf(get('criticality')),
-    protectedData: yn(get('protectedData')),
-    support: supportOf(get('support')),
-    remoteAccess: yn(get('remoteAccess')),
-    backup: yn(get('backup')),
-    group: remarks.group,
-    status: remarks.status,
-  };
+  const out: ImportedAsset = { domain, name, group: remarks.group, status: remarks.status };
+  const unread: UnreadCell[] = [];
+  const type = get('type');
+  if (type !== '') out.type = type;
+  // An empty criticality or support is as unknown as a wrong one, but only where the column exists.
+  const criticality = criticalityOf(get('criticality'));
+  if (criticality) out.criticality = criticality;
+  else if (has('criticality')) unread.push({ field: 'criticality', value: get('criticality') });
+  const support = supportOf(get('support'));
+  if (support) out.support = support;
+  else if (has('support')) unread.push({ field: 'support', value: get('support') });
+  for (const f of ['protectedData', 'remoteAccess', 'backup'] as const) {
+    const v = yesNoOf(get(f));
+    if (v !== undefined) out[f] = v;
+    else unread.push({ field: f, value: get(f) });
+  }
+  const no = numberOf(get('no'));
+  if (no !== null) out.no = no;
   for (const f of ['host', 'location', 'ownerCode', 'admin', 'eolDate', 'related'] as const) {
     const v = get(f);
     if (v !== '') out[f] = v;
   }
+  // The register shows dates in the Polish short form; they are stored as year-month-day.
+  if (out.eolDate) out.eolDate = isoDateOf(out.eolDate);
   if (remarks.compensating !== undefined) out.compensating = remarks.compensating;
   if (remarks.notes !== undefined) out.notes = remarks.notes;
-  return out;
+  return { asset: out, unread };
 }
 
 function rowTexts(row: ExcelJS.Row): string[] {
@@ -115,11 +162,21 @@ function rowTexts(row: ExcelJS.Row): string[] {
   return Array.from(out, (t) => t ?? '');
 }
 
-/** The assets of every register sheet, in sheet order and row order. */
-export async function parseAssetXlsx(
+/** One register row as read: its sheet row number, the asset, the cells not understood and the sheet's headers. */
+export interface ReadAssetRow {
+  row: number;
+  sheet: string;
+  asset: ImportedAsset;
+  unread: UnreadCell[];
+  /** The header text of each field's column in this row's sheet. */
+  headers: Partial<Record<Field, string>>;
+}
+
+/** The rows of every register sheet, in sheet order and row order. */
+export async function readAssetXlsx(
   bytes: Buffer | Uint8Array,
   limits: WorkbookLimits = WORKBOOK_LIMITS,
-): Promise<ImportedAsset[]> {
+): Promise<ReadAssetRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   checkWorkbook(buf, limits);
   const wb = new ExcelJS.Workbook();
@@ -128,21 +185,38 @@ export async function parseAssetXlsx(
   } catch {
     throw new UserError(MSG_NOT_WORKBOOK);
   }
-  const out: ImportedAsset[] = [];
+  const out: ReadAssetRow[] = [];
   for (const ws of wb.worksheets) {
     const domain = sheetDomain(ws.name);
     if (!domain) continue;
     let cols: Partial<Record<Field, number>> | null = null;
-    ws.eachRow({ includeEmpty: false }, (row) => {
+    let headers: Partial<Record<Field, string>> = {};
+    ws.eachRow({ includeEmpty: false }, (row, rowNumber) => {
       const texts = rowTexts(row);
       if (!cols) {
-        if (isHeader(texts)) cols = mapColumns(texts);
+        if (isHeader(texts)) {
+          const found = mapColumns(texts);
+          cols = found;
+          headers = Object.fromEntries(Object.entries(found).map(([f, i]) => [f, texts[i as number].trim()]));
+        }
         return;
       }
       const c = cols;
-      const a = assetOfRow(domain, (f) => (c[f] === undefined ? '' : (texts[c[f]] ?? '')));
-      if (a) out.push(a);
+      const read = assetOfRow(
+        domain,
+        (f) => (c[f] === undefined ? '' : (texts[c[f]] ?? '')),
+        (f) => c[f] !== undefined,
+      );
+      if (read) out.push({ row: rowNumber, sheet: ws.name, ...read, headers });
     });
   }
   return out;
+}
+
+/** The assets of every register sheet, in sheet order and row order. */
+export async function parseAssetXlsx(
+  bytes: Buffer | Uint8Array,
+  limits: WorkbookLimits = WORKBOOK_LIMITS,
+): Promise<ImportedAsset[]> {
+  return (await readAssetXlsx(bytes, limits)).map((r) => r.asset);
 }

@@ -86,7 +86,7 @@ describe('assetRegisterXlsx', () => {
     ]);
     expect(it.getCell('B4').type).toBe(ExcelJS.ValueType.String);
     expect(it.getCell('O5').value).toBe('WYCOFANE; wpis grupowy; zabezpieczenie zastępcze: izolacja; uwaga');
-    expect(it.getCell('K5').value).toBe('2024-12-31');
+    expect(it.getCell('K5').value).toBe('31.12.2024');
     expect(it.getCell('O5').alignment).toMatchObject({ wrapText: true, vertical: 'top' });
 
     const dict = wb.getWorksheet('Słownik')!;
@@ -114,6 +114,7 @@ describe('parseAssetXlsx', () => {
     expect(read).toEqual([
       {
         domain: 'IT',
+        no: 1,
         name: 'Poczta',
         type: 'Serwer',
         ownerCode: 'OT',
@@ -127,6 +128,7 @@ describe('parseAssetXlsx', () => {
       },
       {
         domain: 'IT',
+        no: 2,
         name: 'Serwer ERP – księgowość',
         type: 'Serwer',
         host: 'srv-erp',
@@ -179,7 +181,7 @@ describe('parseAssetXlsx', () => {
         type: 'czujnik',
         criticality: 'K',
         protectedData: null,
-        support: 'brak danych',
+        support: 'EOL',
         eolDate: '2027-06-30',
         ownerCode: 'ot / Automatyka',
         remoteAccess: null,
@@ -190,12 +192,13 @@ describe('parseAssetXlsx', () => {
       },
       expect.objectContaining({
         name: 'Pompa',
-        criticality: 'P',
+        // Written out in full, the criticality is still read.
+        criticality: 'K',
         support: 'wspierane',
         status: 'wycofane',
         notes: 'stare',
       }),
-      expect.objectContaining({ domain: 'IT', name: 'Router', host: 'r1', type: 'inne' }),
+      expect.objectContaining({ domain: 'IT', name: 'Router', host: 'r1' }),
     ]);
   });
 

@@ -3,11 +3,15 @@ import ExcelJS from 'exceljs';
 import { ASSET_TYPES } from '../../shared/catalog';
 import type { Asset, Domain, State } from '../../shared/state';
 import { CRITICALITIES, SUPPORTS } from '../../shared/state';
-import { fmtDate, textCell, tn, unitCode } from './format';
+import { fitHeight, fmtDate, font, putCell, textCell, tn, unitCode } from './format';
 import { remarksText } from './remarks';
 
 /** Header, width and value of each column of an asset sheet, A to P. */
-export const ASSET_HEAD: readonly { header: string; width: number; value: (a: Asset, s: AssetState) => unknown }[] = [
+export const ASSET_HEAD: readonly {
+  header: string;
+  width: number;
+  value: (a: Asset, s: AssetState) => string | number;
+}[] = [
   { header: 'Lp.', width: 5, value: (a) => a.no },
   { header: 'Nazwa / opis aktywu', width: 40, value: (a) => textCell(a.name) },
   { header: 'Typ aktywu', width: 20, value: (a) => textCell(a.type) },
@@ -18,7 +22,7 @@ export const ASSET_HEAD: readonly { header: string; width: number; value: (a: As
   { header: 'Krytyczność (K/W/P)', width: 10, value: (a) => a.criticality },
   { header: 'Dane chronione (T/N)', width: 10, value: (a) => tn(a.protectedData) },
   { header: 'Wsparcie producenta', width: 12, value: (a) => a.support },
-  { header: 'Koniec wsparcia (data)', width: 12, value: (a) => textCell(a.eolDate) },
+  { header: 'Koniec wsparcia (data)', width: 12, value: (a) => textCell(fmtDate(a.eolDate)) },
   { header: 'Dostęp z Internetu / zdalny dostawcy (T/N)', width: 14, value: (a) => tn(a.remoteAccess) },
   { header: 'Powiązane aktywa', width: 30, value: (a) => textCell(a.related) },
   { header: 'Kopia zapasowa (T/N)', width: 10, value: (a) => tn(a.backup) },
@@ -27,6 +31,7 @@ export const ASSET_HEAD: readonly { header: string; width: number; value: (a: As
 ];
 
 type AssetState = Pick<State, 'org' | 'units' | 'assets'>;
+const WIDTHS = ASSET_HEAD.map((c) => c.width);
 
 export const ASSET_SHEETS: Record<Domain, string> = { IT: 'Rejestr aktywów IT', OT: 'Rejestr aktywów OT' };
 export const DICTIONARY_SHEET = 'Słownik';
@@ -40,22 +45,27 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
   ws.mergeCells('A1:P1');
   ws.mergeCells('A2:P2');
   const title = ws.getCell('A1');
-  title.value = textCell(`REJESTR AKTYWÓW – ${domain} – ${state.org.name}`);
-  title.font = { bold: true, size: 13 };
+  putCell(title, `REJESTR AKTYWÓW – ${domain} – ${state.org.name}`);
+  title.font = font({ bold: true, size: 13 });
   ws.getCell('A2').value = SUBTITLE;
   const head = ws.getRow(3);
   head.height = 42;
   ASSET_HEAD.forEach((c, i) => {
     const cell = head.getCell(i + 1);
     cell.value = c.header;
-    cell.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+    cell.font = font({ bold: true, color: { argb: 'FFFFFFFF' } });
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
   const assets = state.assets.filter((a) => a.domain === domain).sort((a, b) => a.no - b.no);
   for (const a of assets) {
-    const row = ws.addRow(ASSET_HEAD.map((c) => c.value(a, state)));
-    for (let i = 1; i <= ASSET_HEAD.length; i++) row.getCell(i).alignment = { wrapText: true, vertical: 'top' };
+    const row = ws.addRow([]);
+    ASSET_HEAD.forEach((c, i) => {
+      const cell = row.getCell(i + 1);
+      putCell(cell, c.value(a, state));
+      cell.alignment = { wrapText: true, vertical: 'top' };
+    });
+    fitHeight(row, WIDTHS);
   }
 }
 
@@ -63,20 +73,16 @@ function dictionarySheet(wb: ExcelJS.Workbook, state: AssetState): void {
   const ws = wb.addWorksheet(DICTIONARY_SHEET);
   ws.columns = [32, 12, 18, 6, 3, 14, 46].map((width) => ({ width }));
   const head = ws.addRow(['Typ aktywu', 'Krytyczność', 'Wsparcie producenta', 'T/N', '', 'Symbole komórek', 'Nazwa']);
-  head.font = { bold: true };
+  head.font = font({ bold: true });
   const rows = Math.max(ASSET_TYPES.length, state.units.length);
   const yesNo = ['T', 'N'];
   for (let k = 0; k < rows; k++) {
     const unit = state.units[k];
-    ws.addRow([
-      ASSET_TYPES[k] ?? '',
-      CRITICALITIES[k] ?? '',
-      SUPPORTS[k] ?? '',
-      yesNo[k] ?? '',
-      '',
-      textCell(unit?.code),
-      textCell(unit?.name),
-    ]);
+    const row = ws.addRow([]);
+    const values = [ASSET_TYPES[k], CRITICALITIES[k], SUPPORTS[k], yesNo[k], '', unit?.code, unit?.name];
+    values.forEach((v, i) => {
+      putCell(row.getCell(i + 1), v);
+    });
   }
 }
 

@@ -68,6 +68,14 @@ function dataOf(buf: Buffer, e: Entry): Buffer {
   return buf.subarray(start, start + e.compressed);
 }
 
+/** One part of a zip (a workbook or a document) unpacked, or null when there is no such part. */
+export function zipPart(bytes: Buffer, name: string): Buffer | null {
+  const e = entries(bytes).find((x) => x.name === name);
+  if (!e) return null;
+  const raw = dataOf(bytes, e);
+  return e.method === 8 ? inflateRawSync(raw) : Buffer.from(raw);
+}
+
 function count(text: string, re: RegExp): number {
   return text.match(re)?.length ?? 0;
 }

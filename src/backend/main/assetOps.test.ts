@@ -4,24 +4,25 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ImportedAsset } from '../../shared/operations';
+import type { AssetFields, ImportedAsset } from '../../shared/operations';
 import { MSG_EXPORT_OVER_DATA } from '../exports/exportTarget';
 import { MSG_FILE_TOO_BIG } from './assetOps';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
-const asset = (extra: Record<string, unknown>) => ({
-  domain: 'IT',
-  name: 'Serwer',
-  type: 'serwer wirtualny',
-  criticality: 'W',
-  protectedData: null,
-  support: 'brak danych',
-  remoteAccess: null,
-  backup: null,
-  group: false,
-  status: 'aktywne',
-  ...extra,
-});
+const asset = (extra: Record<string, unknown>) =>
+  unchecked<AssetFields>({
+    domain: 'IT',
+    name: 'Serwer',
+    type: 'serwer wirtualny',
+    criticality: 'W',
+    protectedData: null,
+    support: 'brak danych',
+    remoteAccess: null,
+    backup: null,
+    group: false,
+    status: 'aktywne',
+    ...extra,
+  });
 
 /** Every sheet of an XLSX as LibreOffice reads it: one UTF-8 CSV per sheet, by sheet name. */
 function libreOfficeCsv(file: string): Record<string, string> {
@@ -78,6 +79,7 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
           ownerUnitId: units.IT,
           protectedData: true,
           backup: false,
+          eolDate: '2025-03-01',
           notes: 'x\u0001y',
         }),
       ),
@@ -108,7 +110,10 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     const itLines = csv['Rejestr aktywów IT'].trim().split('\n');
     expect(itLines[0]).toContain('REJESTR AKTYWÓW – IT – Wodociągi Testowe Sp. z o.o.');
     expect(itLines[2]).toContain('Nazwa / opis aktywu,Typ aktywu,Nr inwentarzowy / host');
-    expect(itLines[3]).toMatch(/^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,,,,N,xy,/);
+    // Every date column in the Polish short form; the update date is today's.
+    expect(itLines[3]).toMatch(
+      /^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,1\.03\.2025,,,N,xy,\d{1,2}\.\d{2}\.\d{4}$/,
+    );
     expect(csv['Rejestr aktywów OT']).toContain(
       'SCADA pompowni,serwer wirtualny,,,OT,,W,,EOL,,,,,zabezpieczenie zastępcze: izolacja,',
     );
@@ -116,17 +121,25 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     tb.platform.script.open.push(target);
     const picked = unwrap(await tb.call('pickAssetWorkbook'))!;
     expect(picked.file).toBe('rejestr.xlsx');
-    expect(picked.assets.map((a) => [a.domain, a.name, a.compensating])).toEqual([
-      ['IT', 'System księgowy – ŻÓŁĆ', undefined],
-      ['OT', 'SCADA pompowni', 'izolacja'],
+    // The control character the workbook could not hold is the one change; the other row is as stored.
+    expect(
+      picked.rows.map((r) => [r.row, r.asset.domain, r.asset.no, r.asset.compensating, r.match, r.changed]),
+    ).toEqual([
+      [4, 'IT', 1, undefined, 'changed', ['Uwagi']],
+      [4, 'OT', 1, 'izolacja', 'unchanged', []],
     ]);
+    const stamps = unwrap(await tb.call('getStateView')).assets.map((a) => a.updatedAt);
     const before = (await auditActions()).length;
-    expect(unwrap(await tb.change('asset.import', { assets: picked.assets }))).toEqual({ added: 0, updated: 2 });
+    const assets = picked.rows.map((r) => r.asset);
+    expect(unwrap(await tb.change('asset.import', { assets }))).toEqual({ added: 0, updated: 1 });
+    // The unchanged asset keeps its date.
+    expect(unwrap(await tb.call('getStateView')).assets[1].updatedAt).toBe(stamps[1]);
     const view = unwrap(await tb.call('getStateView'));
     expect(view.assets.map((a) => [a.name, a.ownerUnitId, a.compensating ?? null, a.notes ?? null])).toEqual([
       ['System księgowy – ŻÓŁĆ', units.IT, null, 'xy'],
       ['SCADA pompowni', units.OT, 'izolacja', null],
     ]);
+    expect(view.assets[0].eolDate).toBe('2025-03-01');
     // Picking a workbook records nothing; the import does.
     expect((await auditActions()).length).toBe(before + 1);
   }, 120_000);

@@ -1,14 +1,12 @@
-// The asset register's bridge operations: saving the workbook and choosing one to import.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+// Choosing an asset workbook to import; saving the register is one of the exports.
+
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { AccessError, UserError } from '../../shared/errors';
-import type { Permission } from '../../shared/permissions';
-import { can, viewFor } from '../../shared/permissions';
-import { parseAssetXlsx } from '../exports/assetImport';
-import { assetRegisterXlsx } from '../exports/assetRegister';
-import { checkExportTarget } from '../exports/exportTarget';
-import type { Backend } from './backend';
-import { MSG_NO_RIGHTS, safeName, saveDialog } from './fileOps';
+import { UserError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
+import { need } from '../../shared/permissions';
+import { readAssetXlsx } from '../exports/assetImport';
+import { assetImportPreview } from './assetImportPreview';
 import type { OperationTable } from './operationTable';
 import type { FileFilter } from './platform';
 
@@ -16,35 +14,14 @@ export const EXCEL_FILTER: FileFilter = { name: 'Excel', extensions: ['xlsx'] };
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 export const MSG_FILE_TOO_BIG = 'Plik jest zbyt duży.';
 
-function needRight(b: Backend, permission: Permission) {
-  const user = b.currentUser();
-  if (!can(user, permission)) throw new AccessError(MSG_NO_RIGHTS);
-  return user;
-}
-
-export const ASSET_OPERATIONS: OperationTable = {
-  exportAssetRegister: async (b) => {
-    const user = needRight(b, 'assets.view');
-    const file = b.file!;
-    // The workbook holds what stood when the request came, whatever a reload does meanwhile.
-    const view = viewFor(user, b.state(), file.header!.rev);
-    const bytes = await assetRegisterXlsx(view);
-    const target = await saveDialog(b, `Rejestr aktywów – ${safeName(view.org.shortName)}.xlsx`, [EXCEL_FILTER]);
-    if (!target) return null;
-    checkExportTarget(target, b.file?.file ?? file.file);
-    writeFileSync(target, bytes);
-    // The session may have been locked while the dialog stood open; the workbook stays either way.
-    const actor = b.actor();
-    b.file!.mutate(actor, 'export', () => ({ result: null, summary: 'Eksport Rejestru aktywów (XLSX)' }));
-    return target;
-  },
-
+export const ASSET_OPERATIONS = {
   pickAssetWorkbook: async (b) => {
-    needRight(b, 'assets.manage');
+    need(b.currentUser(), 'assets.manage', MSG_NO_PERMISSION);
     const chosen = await b.platform.showOpenDialog({ filters: [EXCEL_FILTER] });
     if (!chosen) return null;
     if (statSync(chosen).size > MAX_WORKBOOK_BYTES) throw new UserError(MSG_FILE_TOO_BIG);
-    const assets = await parseAssetXlsx(readFileSync(chosen));
-    return { file: path.basename(chosen), assets };
+    const read = await readAssetXlsx(readFileSync(chosen));
+    // Matched against the register as it stands after the dialog, which let other calls run.
+    return { file: path.basename(chosen), rows: assetImportPreview(b.state(), read) };
   },
-};
+} satisfies OperationTable;

@@ -1,14 +1,13 @@
 // The audit log, read page by page: it is most of a large file, and only its own screen shows it.
-import { AccessError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import type { AuditLogPage, AuditLogQuery } from '../../shared/operations';
-import { can } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import type { AuditEntry } from '../../shared/state';
 import { int, parsePayload, text, z } from '../actions/zod';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
 
 export const AUDIT_PAGE_MAX = 1000;
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
 
 const pageSchema = z.object({
   query: text('Szukaj', 200).nullish(),
@@ -32,10 +31,9 @@ export function auditPage(audit: readonly AuditEntry[], q: AuditLogQuery): Audit
   return { total: audit.length, matches, entries };
 }
 
-export const AUDIT_OPERATIONS: OperationTable = {
+export const AUDIT_OPERATIONS = {
   getAuditLog: (b: Backend, payload: unknown) => {
-    const user = b.currentUser();
-    if (!can(user, 'audit.view')) throw new AccessError(MSG_NO_RIGHTS);
+    need(b.currentUser(), 'audit.view', MSG_NO_PERMISSION);
     const p = parsePayload(pageSchema, payload);
     return auditPage(b.state().audit, {
       query: p.query ?? undefined,
@@ -43,4 +41,4 @@ export const AUDIT_OPERATIONS: OperationTable = {
       limit: p.limit ?? undefined,
     });
   },
-};
+} satisfies OperationTable;

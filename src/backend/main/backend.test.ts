@@ -7,13 +7,14 @@ import { AccessError, UserError } from '../../shared/errors';
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
 import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import type { User } from '../../shared/state';
-import { DataFile, decryptState, type MasterKey, readHeader } from '../datafile';
+import { DataFile, decryptState, type MasterKey, MSG_BAD_LOGIN, readHeader } from '../datafile';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, type TempDir, tempDir } from '../datafile/testFixture';
 import {
   Backend,
   friendly,
   MSG_ACCOUNT_DEACTIVATED,
   MSG_ACCOUNT_INACTIVE,
+  MSG_FAULT,
   MSG_NO_ACCESS,
   MSG_NO_FILE,
   MSG_SESSION_EXPIRED,
@@ -164,18 +165,23 @@ describe('dispatch', () => {
     expect(backend.lastActivity).toBe(counts ? clock : before);
   });
 
-  it('logs ordinary errors with the operation name and never the payload; refusals not at all', async () => {
+  it('logs faults with the operation name and never the payload; refusals not at all', async () => {
     const secret = 'Tajne-Haslo-Nie-Do-Logu-77';
+    platform.copyText = async () => {
+      throw new TypeError('schowek systemu nie odpowiada');
+    };
     const cases: [string, unknown, string, boolean][] = [
-      ['applyChange', { type: 'nie.istnieje', payload: { password: secret } }, MSG_UNKNOWN_OP, true],
+      ['applyChange', { type: 'nie.istnieje', payload: { password: secret } }, MSG_UNKNOWN_OP, false],
       [
         'applyChange',
         { type: 'unit.upsert', payload: { id: secret, code: 'X', name: 'X' } },
         'Nie znaleziono komórki.',
-        true,
+        false,
       ],
       ['applyChange', { type: 'x'.repeat(61), payload: { password: secret } }, '', false],
       ['applyChange', { type: 'unit.upsert', payload: { code: '', name: secret.repeat(20) } }, '', false],
+      ['signIn', { path: file, login: ADMIN.login, password: secret }, MSG_BAD_LOGIN, false],
+      ['copyText', { text: secret }, MSG_FAULT, true],
     ];
     for (const [name, payload, message, logged] of cases) {
       const before = errorLog();
@@ -184,7 +190,8 @@ describe('dispatch', () => {
       if (message && !env.ok) expect(env.error).toBe(message);
       const added = errorLog().slice(before.length);
       expect(added.includes(`[${name}]`)).toBe(logged);
-      if (logged) expect(added).toContain(message);
+      if (logged) expect(added).toContain('TypeError: schowek systemu nie odpowiada');
+      else expect(added).toBe('');
       expect(added).not.toContain(secret);
     }
     backend.lockSession('Wylogowano.');
@@ -200,13 +207,15 @@ describe('friendly', () => {
 
   it.each([
     ['a validation error with two issues', twoIssues, `${twoIssues.issues[0].message} ${twoIssues.issues[1].message}`],
-    ['an AccessError', new AccessError('Brak uprawnień.'), 'Brak uprawnień.'],
+    ['an AccessError', new AccessError('Brak uprawnień do tej operacji.'), 'Brak uprawnień do tej operacji.'],
     ['a missing file', fsError('ENOENT'), MSG_NO_FILE],
     ['denied access', fsError('EACCES'), MSG_NO_ACCESS],
     ['a refused operation', fsError('EPERM'), MSG_NO_ACCESS],
     ['a file held by another program', fsError('EBUSY'), MSG_NO_ACCESS],
     ['a Polish refusal', new UserError('Nie można.'), 'Nie można.'],
-    ['an error without a message', new Error(''), 'Error'],
+    ['an error without a message', new Error(''), MSG_FAULT],
+    ['a fault of the program itself', new TypeError("Cannot read properties of undefined (reading 'x')"), MSG_FAULT],
+    ['a thrown nothing', undefined, MSG_FAULT],
     ['a thrown text', 'coś poszło nie tak', 'coś poszło nie tak'],
   ])('words %s', (_what, err, message) => {
     expect(friendly(err)).toBe(message);
@@ -358,7 +367,7 @@ describe('session timer', () => {
 
 describe('operation table', () => {
   it('refuses a name registered twice', () => {
-    const one = { keepAlive: () => true };
+    const one = { keepAlive: () => true as const };
     expect(() => mergeOperations([one, { getSession: () => null }, one])).toThrow(
       'Operacja keepAlive zarejestrowana dwukrotnie.',
     );

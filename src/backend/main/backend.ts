@@ -4,13 +4,13 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
-import { DOMAIN_OPERATION_NAMES } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
 import type { State, StateView, User } from '../../shared/state';
 import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
-import { z } from '../actions/zod';
+import { parsePayload, text, z } from '../actions/zod';
 import type { DataFile } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
@@ -22,12 +22,16 @@ export const DEFAULT_AUTO_LOCK_MINUTES = 15;
 const SNAPSHOT_DELAY_MS = 1500;
 
 export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
-export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
+export { MSG_UNKNOWN_OP };
 export const MSG_SESSION_EXPIRED = 'Sesja wygasła – zaloguj się ponownie.';
 export const MSG_ACCOUNT_INACTIVE = 'Konto jest nieaktywne.';
 export const MSG_ACCOUNT_DEACTIVATED = 'Konto zostało dezaktywowane.';
 export const MSG_NO_FILE = 'Nie znaleziono pliku danych. Mógł zostać przeniesiony lub usunięty.';
 export const MSG_NO_ACCESS = 'Brak dostępu do pliku (uprawnienia systemu Windows lub plik otwarty w innym programie).';
+export const MSG_FAULT = 'Wystąpił nieoczekiwany błąd programu. Szczegóły zapisano w dzienniku błędów.';
+
+/** Errors of the language itself: their English text means nothing to the user. */
+const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
 /** Calls that only read the session do not count as activity: the page fetches them after every
  * change made elsewhere, and an unattended window must still lock. */
@@ -41,7 +45,7 @@ export interface BackendOptions {
   now?: () => number;
 }
 
-const applyChangeSchema = z.object({ type: z.string().max(60), payload: z.unknown().optional() });
+const applyChangeSchema = z.object({ type: text('Rodzaj operacji', 60), payload: z.unknown().optional() });
 
 /** Thrown inside the locked write when the acting user is gone or inactive in the fresh state. */
 class DeactivatedDuringChange extends Error {}
@@ -119,7 +123,7 @@ export class Backend {
   // ---- the page's view ----
 
   /** The signed-in user's whole view, with its JSON text; from now on the page holds it. */
-  wholeView(): PreparedJson {
+  wholeView(): PreparedJson<StateView> {
     const user = this.currentUser();
     const view = viewFor(user, this.file!.state!, this.file!.header!.rev);
     const text = JSON.stringify(view);
@@ -214,11 +218,9 @@ export class Backend {
 
   /** Runs one domain operation inside the locked write cycle. */
   applyChange(payload: unknown): unknown {
-    const { type, payload: inner } = applyChangeSchema.parse(payload ?? {});
-    const handler = (DOMAIN_OPERATION_NAMES as readonly string[]).includes(type)
-      ? HANDLERS[type as keyof typeof HANDLERS]
-      : undefined;
-    if (!handler) throw new Error(MSG_UNKNOWN_OP);
+    const { type, payload: inner } = parsePayload(applyChangeSchema, payload);
+    const handler = Object.hasOwn(HANDLERS, type) ? HANDLERS[type as keyof typeof HANDLERS] : undefined;
+    if (!handler) throw new UserError(MSG_UNKNOWN_OP);
     const actor = this.actor();
     const file = this.file!;
     const userId = this.currentUserId;
@@ -307,6 +309,7 @@ export function friendly(err: unknown): string {
   if (code === 'ENOENT') return MSG_NO_FILE;
   // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
   if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
-  if (err instanceof Error) return err.message || String(err);
-  return String(err);
+  if (err instanceof Error)
+    return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
+  return typeof err === 'string' && err ? err : MSG_FAULT;
 }

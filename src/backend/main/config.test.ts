@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRecent, cfgPath, DEFAULT_UPDATE_URL, defaultCfg, type LocalConfig, loadCfg, saveCfg } from './config';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 import { updaterOf } from './updates';
 
 let dir: string;
@@ -119,7 +119,7 @@ describe('configuration operations', () => {
     expect(unwrap(await tb.call('saveTheme', { theme: 'dark' }))).toBe(true);
     expect(unwrap(await tb.call('getAppInfo')).theme).toBe('dark');
     for (const theme of ['neon', '', null, 3]) {
-      const res = await tb.call('saveTheme', { theme });
+      const res = await tb.call('saveTheme', unchecked({ theme }));
       expect(res.ok).toBe(false);
     }
     expect(loadCfg(tb.backend.configDir).theme).toBe('dark');
@@ -150,7 +150,7 @@ describe('configuration operations', () => {
       expect(await tb.call('setUpdateUrl', { url })).toEqual({ ok: false, error: https });
     }
     for (const url of ['nie adres', 'https://', 'https://a b/', 5]) {
-      const res = await tb.call('setUpdateUrl', { url });
+      const res = await tb.call('setUpdateUrl', unchecked({ url }));
       expect(res.ok).toBe(false);
       if (!res.ok) expect(res.error).not.toBe(https);
     }

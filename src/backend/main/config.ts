@@ -7,7 +7,7 @@ import type { Theme } from '../../shared/operations';
 export const DEFAULT_UPDATE_URL = 'https://aktualizacje.veltrano.pl/';
 export const CONFIG_FILE = 'config.json';
 export const MAX_RECENT = 8;
-export const THEMES: readonly Theme[] = ['system', 'light', 'dark'];
+export const THEMES = ['system', 'light', 'dark'] as const satisfies readonly Theme[];
 /** Longer texts in the file are taken as damage, not as paths or addresses. */
 const MAX_TEXT = 4000;
 const RENAME_ATTEMPTS = 5;

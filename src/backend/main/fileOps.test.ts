@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupDir, DataFile, readHeader } from '../datafile';
 import { safeName } from './fileOps';
-import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
 let tb: TestBackend;
 afterEach(() => tb?.close());
@@ -83,20 +83,30 @@ describe('createDataFile refuses', () => {
     ...change,
   });
   it.each([
-    ['a path without .velt', { path: 'Nowa.txt' }, 'Plik musi mieć rozszerzenie .velt'],
+    ['a path without .velt', { path: 'Nowa.txt' }, 'Plik musi mieć rozszerzenie .velt.'],
     [
       'a login with Polish letters',
       { admin: { login: 'żaneta', name: 'Żaneta', password: 'Nowe-Haslo-2026' } },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik',
+      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
     ],
     [
       'a weak password',
       { admin: { login: 'nowy', name: 'Nowy', password: 'nowehaslo2026' } },
       'Hasło musi zawierać co najmniej 3 z 4 rodzajów znaków: małe litery, wielkie litery, cyfry, znaki specjalne.',
     ],
+    [
+      'two units with one code, whatever the case',
+      {
+        units: [
+          { code: 'IT', name: 'Dział IT' },
+          { code: ' it ', name: 'Informatyka' },
+        ],
+      },
+      'Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia): it.',
+    ],
   ])('%s, creating nothing and keeping the session', async (_case, change, error) => {
     tb = await openTestBackend();
-    expect(await tb.call('createDataFile', payload(tb, change))).toEqual({ ok: false, error });
+    expect(await tb.call('createDataFile', unchecked(payload(tb, change)))).toEqual({ ok: false, error });
     expect(existsSync(path.join(tb.dir, 'Nowa.velt'))).toBe(false);
     expect(unwrap(await tb.call('getSession'))?.filePath).toBe(tb.path);
   });
@@ -234,7 +244,7 @@ describe('files and the desktop', () => {
     });
     expect(await tb.call('readFileLabel', { path: path.join(tb.dir, 'x.txt') })).toEqual({
       ok: false,
-      error: 'Plik musi mieć rozszerzenie .velt',
+      error: 'Plik musi mieć rozszerzenie .velt.',
     });
   });
 

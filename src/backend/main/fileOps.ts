@@ -1,26 +1,26 @@
 // Finding, choosing, creating and copying data files, and two small desktop services.
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { AccessError } from '../../shared/errors';
+import { UserError } from '../../shared/errors';
+import { MSG_LOGIN_FORMAT, MSG_NO_PERMISSION, MSG_SCALE_SIZE } from '../../shared/messages';
 import type { AppInfo, RecentFile } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
-import { can } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import type { Role, User } from '../../shared/state';
 import { DEFAULT_TEXT_MAX, LIMITS, LOGIN_PATTERN } from '../../shared/state';
-import { MSG_LOGIN_FORMAT } from '../actions/users';
+import { checkUnitCodes } from '../actions/units';
 import { optionalText, parsePayload, text, z } from '../actions/zod';
 import { backupDir, DataFile, readHeader } from '../datafile';
 import type { Backend } from './backend';
 import { addRecent, loadCfg } from './config';
 import { initialState, type NewOrg } from './initialState';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 import type { FileFilter } from './platform';
 
-export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt';
-export const MSG_NO_RIGHTS = 'Brak uprawnień.';
+export const MSG_NOT_VELT = 'Plik musi mieć rozszerzenie .velt.';
 export const MSG_NOTHING_THERE = 'Plik nie istnieje.';
-export const MSG_BACKUP_ONTO_ITSELF = 'Kopia zapasowa nie może zastąpić otwartego pliku danych – wybierz inną nazwę.';
 export const DEFAULT_FILE_NAME = 'Analiza ryzyka';
 
 export const DATA_FILTER: FileFilter = { name: 'Dane Veltrano', extensions: ['velt'] };
@@ -49,24 +49,6 @@ export function todayUtc(now: number = Date.now()): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
-function needPermission(b: Backend, permission: 'backup.manage'): User {
-  const user = b.currentUser();
-  if (!can(user, permission)) throw new AccessError(MSG_NO_RIGHTS);
-  return user;
-}
-
-/** Whether both paths name one file: the same path, or (when both exist) the same file on disk. */
-export function sameFile(a: string, b: string): boolean {
-  if (path.resolve(a) === path.resolve(b)) return true;
-  try {
-    const sa = statSync(a);
-    const sb = statSync(b);
-    return sa.dev === sb.dev && sa.ino === sb.ino;
-  } catch {
-    return false;
-  }
-}
-
 function headerLabel(file: string): string {
   try {
     return readHeader(file).label;
@@ -75,35 +57,41 @@ function headerLabel(file: string): string {
   }
 }
 
-export const createDataFileSchema = z.object({
-  path: fileArg,
-  org: z.object({
-    name: text('Nazwa organizacji', 300, 2),
-    shortName: text('Nazwa skrócona', 100, 1),
-    sector: text('Sektor', 30),
-    nip: optionalText('NIP', 20),
-    address: optionalText('Adres', 400),
+export const createDataFileSchema = opSchema(
+  'createDataFile',
+  z.object({
+    path: fileArg,
+    org: z.object({
+      name: text('Nazwa organizacji', 300, 2),
+      shortName: text('Nazwa skrócona', 100, 1),
+      sector: text('Sektor', 30),
+      nip: optionalText('NIP', 20),
+      address: optionalText('Adres', 400),
+    }),
+    units: z
+      .array(z.object({ code: text('Kod komórki', 30, 1), name: text('Nazwa komórki', 200, 1) }))
+      .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
+    admin: z.object({
+      login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
+      name: text('Imię i nazwisko', 200, 2),
+      email: optionalText('E-mail', 200),
+      password: text('Hasło', LIMITS.password),
+    }),
+    alsoCoordinator: z.boolean(),
+    includeIso: z.boolean().nullish(),
+    scaleSize: z.literal([3, 5], { error: MSG_SCALE_SIZE }).nullish(),
   }),
-  units: z
-    .array(z.object({ code: text('Kod komórki', 30, 1), name: text('Nazwa komórki', 200, 1) }))
-    .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
-  admin: z.object({
-    login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
-    name: text('Imię i nazwisko', 200, 2),
-    email: optionalText('E-mail', 200),
-    password: text('Hasło', LIMITS.password),
-  }),
-  alsoCoordinator: z.boolean(),
-  includeIso: z.boolean().nullish(),
-  scaleSize: z.literal([3, 5], { error: 'Skala oceny musi mieć 3 albo 5 stopni.' }).nullish(),
-});
+);
 
-const pickToCreateSchema = z.object({ name: optionalText('Nazwa pliku', DEFAULT_TEXT_MAX) });
-const readLabelSchema = z.object({ path: fileArg });
-const copyTextSchema = z.object({ text: text('Tekst', 500) });
-const showInFolderSchema = z.object({ path: text('Ścieżka', DEFAULT_TEXT_MAX) });
+const pickToCreateSchema = opSchema(
+  'pickFileToCreate',
+  z.object({ name: optionalText('Nazwa pliku', DEFAULT_TEXT_MAX) }),
+);
+const readLabelSchema = opSchema('readFileLabel', z.object({ path: fileArg }));
+const copyTextSchema = opSchema('copyText', z.object({ text: text('Tekst', 500) }));
+const showInFolderSchema = opSchema('showInFolder', z.object({ path: text('Ścieżka', DEFAULT_TEXT_MAX) }));
 
-export const FILE_OPERATIONS: OperationTable = {
+export const FILE_OPERATIONS = {
   getAppInfo: (b): AppInfo => {
     const cfg = loadCfg(b.configDir);
     const recent: RecentFile[] = (cfg.recent ?? [])
@@ -138,6 +126,11 @@ export const FILE_OPERATIONS: OperationTable = {
   createDataFile: (b, payload) => {
     const p = parsePayload(createDataFileSchema, payload);
     validatePassword(p.admin.password);
+    // Codes name units in workbooks: two the same (ignoring case) would send imported assets to the wrong one.
+    checkUnitCodes(
+      [],
+      p.units.map((u) => u.code),
+    );
     const now = new Date(b.now()).toISOString();
     const roles: Role[] = p.alsoCoordinator ? ['admin', 'coordinator'] : ['admin'];
     const admin: User = {
@@ -181,40 +174,24 @@ export const FILE_OPERATIONS: OperationTable = {
   copyText: async (b, payload) => {
     const { text } = parsePayload(copyTextSchema, payload);
     await b.platform.copyText(text);
-    return true;
+    return true as const;
   },
 
   showInFolder: async (b, payload) => {
     const { path: target } = parsePayload(showInFolderSchema, payload);
-    if (!existsSync(target)) throw new Error(MSG_NOTHING_THERE);
+    if (!existsSync(target)) throw new UserError(MSG_NOTHING_THERE);
     await b.platform.showInFolder(target);
-    return true;
-  },
-
-  exportBackupCopy: async (b) => {
-    needPermission(b, 'backup.manage');
-    const source = b.file!.file;
-    const base = path.basename(source).replace(/\.velt$/i, '');
-    const target = await saveDialog(b, `${base} – kopia ${todayUtc(b.now())}.velt`, [DATA_FILTER]);
-    if (!target) return null;
-    // The dialog let other calls run: check the session again before copying.
-    needPermission(b, 'backup.manage');
-    const file = b.file!;
-    // Copying the file onto itself would copy nothing, yet be recorded as a backup.
-    if (sameFile(file.file, target)) throw new Error(MSG_BACKUP_ONTO_ITSELF);
-    file.copyTo(target);
-    file.mutate(b.actor(), 'backup', () => ({ result: null, summary: 'Wykonano kopię zapasową pliku danych' }));
-    return target;
+    return true as const;
   },
 
   openBackupFolder: async (b) => {
-    needPermission(b, 'backup.manage');
+    need(b.currentUser(), 'backup.manage', MSG_NO_PERMISSION);
     const dir = backupDir(b.file!.file);
     mkdirSync(dir, { recursive: true });
     await b.platform.openFolder(dir);
     return dir;
   },
-};
+} satisfies OperationTable;
 
 /** The recent-files list is a convenience: failing to save it must not undo a sign-in. */
 export function rememberRecent(b: Backend, file: string): void {

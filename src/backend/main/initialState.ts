@@ -22,7 +22,7 @@ export function initialState(
     units: units.map((u) => ({ id: randomUUID(), code: u.code.trim(), name: u.name.trim() })),
     users: [admin],
     assets: [],
-    threats: catalogThreats(org.sector, includeIso),
+    threats: catalogThreats(org.sector, includeIso, randomUUID),
     analyses: [],
     risks: [],
     actions: [],

@@ -1,32 +1,44 @@
 // Changing one's own password and renewing the recovery code.
-import { AccessError } from '../../shared/errors';
+
+import { AccessError, UserError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { validatePassword } from '../../shared/password';
-import { can } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
-import { DataFile, generateRecoveryCode, makeSlot, recoverySecret, slotIdFor } from '../datafile';
+import { DataFile, generateRecoveryCode, MSG_BAD_LOGIN, makeSlot, recoverySecret, slotIdFor } from '../datafile';
 import { MSG_ACCOUNT_INACTIVE } from './backend';
-import { MSG_NO_RIGHTS } from './fileOps';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';
+export const MSG_BAD_TEMPORARY = 'Nieprawidłowe hasło tymczasowe.';
 
-const changeSchema = z.object({
-  oldPassword: text('Obecne hasło', LIMITS.password),
-  newPassword: text('Nowe hasło', LIMITS.password),
-});
+const changeSchema = opSchema(
+  'changeOwnPassword',
+  z.object({
+    oldPassword: text('Obecne hasło', LIMITS.password),
+    newPassword: text('Nowe hasło', LIMITS.password),
+  }),
+);
 
-export const PASSWORD_OPERATIONS: OperationTable = {
+export const PASSWORD_OPERATIONS = {
   changeOwnPassword: (b, payload) => {
     const p = parsePayload(changeSchema, payload);
     validatePassword(p.newPassword);
-    if (p.oldPassword === p.newPassword) throw new Error(MSG_SAME_PASSWORD);
+    if (p.oldPassword === p.newPassword) throw new UserError(MSG_SAME_PASSWORD);
     const user = b.currentUser();
     const file = b.file!;
     // A separate handle proves the old password; a wrong one counts against the slot like a sign-in.
     const probe = new DataFile(file.file, { now: b.now });
     try {
       probe.unlockWithPassword(user.login, p.oldPassword);
+    } catch (err) {
+      // The user is signed in, so "login or password" would mislead: only the temporary password can be wrong.
+      if (user.mustChangePassword && err instanceof Error && err.message === MSG_BAD_LOGIN) {
+        throw new UserError(MSG_BAD_TEMPORARY);
+      }
+      throw err;
     } finally {
       probe.lock();
     }
@@ -44,8 +56,7 @@ export const PASSWORD_OPERATIONS: OperationTable = {
   },
 
   renewRecoveryCode: (b) => {
-    const user = b.currentUser();
-    if (!can(user, 'users.manage')) throw new AccessError(MSG_NO_RIGHTS);
+    need(b.currentUser(), 'users.manage', MSG_NO_PERMISSION);
     const code = generateRecoveryCode();
     b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
       const { header, master } = ctx;
@@ -55,4 +66,4 @@ export const PASSWORD_OPERATIONS: OperationTable = {
     });
     return code;
   },
-};
+} satisfies OperationTable;

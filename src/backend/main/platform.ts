@@ -37,8 +37,8 @@ export interface Platform {
   /** Reveals (selects) a file in the file manager; never opens or runs it. */
   showInFolder(path: string): Promise<void>;
   openFolder(path: string): Promise<void>;
-  /** Prints an HTML document to a PDF file, without scripts and without the bridge. */
-  printToPdf(html: string, outPath: string): Promise<void>;
+  /** Prints an HTML document to PDF bytes, without scripts, remote resources or the bridge. */
+  printToPdf(html: string): Promise<Buffer>;
   /** Brings the window to the front. */
   focusWindow(): void;
   readonly isPackaged: boolean;

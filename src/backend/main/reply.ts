@@ -2,20 +2,20 @@
 import type { ViewChange } from '../../shared/viewDiff';
 
 /** Data whose JSON text is already made; plain JSON.stringify still sees the value. */
-export class PreparedJson {
+export class PreparedJson<T = unknown> {
   constructor(
-    readonly value: unknown,
+    readonly value: T,
     readonly text: string,
   ) {}
-  toJSON(): unknown {
+  toJSON(): T {
     return this.value;
   }
 }
 
 /** A change's result together with what it changed in the page's view. */
-export class WithViewChange {
+export class WithViewChange<T = unknown> {
   constructor(
-    readonly result: unknown,
+    readonly result: T,
     readonly change: ViewChange,
   ) {}
 }

@@ -1,11 +1,12 @@
 // Bridge operations of the session itself.
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { need } from '../../shared/permissions';
 import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
 import { WithViewChange } from './reply';
 
-export const SESSION_OPERATIONS: OperationTable = {
+export const SESSION_OPERATIONS = {
   keepAlive: (b: Backend) => {
     b.lastActivity = b.now();
     return true;
@@ -22,7 +23,7 @@ export const SESSION_OPERATIONS: OperationTable = {
     return change ? new WithViewChange(result, change) : result;
   },
   verifyAudit: (b: Backend) => {
-    need(b.currentUser(), 'audit.view');
+    need(b.currentUser(), 'audit.view', MSG_NO_PERMISSION);
     return verifyAuditChain(b.file!.state!.audit);
   },
-};
+} satisfies OperationTable;

@@ -1,8 +1,8 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backupDir, DataFile, readHeader, slotIdFor } from '../datafile';
-import { openTestBackend, type TestBackend, unwrap } from './testing';
+import { backupDir, DataFile, MSG_BAD_LOGIN, readHeader, slotIdFor } from '../datafile';
+import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from './testing';
 
 const NEW_PASSWORD = 'Nowe-Haslo-Admina-7';
 
@@ -194,6 +194,15 @@ describe('changeOwnPassword', () => {
     expect(readHeader(tb.path).slots.find((s) => s.id === slotId)?.failed).toBe(1);
     expect(unwrap(await tb.call('getSession'))?.user.id).toBe(tb.adminId);
   });
+
+  it('names the temporary password when that is what was mistyped', async () => {
+    tb = await openTestBackend();
+    await tb.addUser('ewa', ['owner']);
+    unwrap(await tb.signInAs('ewa', TEST_USER_PASSWORD));
+    const res = await tb.call('changeOwnPassword', { oldPassword: 'Zle-Haslo-123456', newPassword: NEW_PASSWORD });
+    expect(res).toEqual({ ok: false, error: 'Nieprawidłowe hasło tymczasowe.' });
+    expect(unwrap(await tb.call('getSession'))?.user.login).toBe('ewa');
+  });
 });
 
 describe('secrets', () => {
@@ -203,7 +212,7 @@ describe('secrets', () => {
     const userId = await tb.addUser('ewa', ['owner'], { password: secrets[0] });
     unwrap(await tb.change('user.resetPassword', { id: userId, password: secrets[1] }));
     unwrap(await tb.call('changeOwnPassword', { oldPassword: tb.adminPassword, newPassword: secrets[2] }));
-    // Failures that reach the error log, with secrets in their payloads.
+    // Refusals with secrets in their payloads.
     await tb.call('changeOwnPassword', { oldPassword: 'Zle-Haslo-Stare-5', newPassword: 'Inne-Haslo-Nowe-4' });
     await tb.signInAs('admin', 'Zle-Haslo-Logowania-3');
     unwrap(
@@ -219,7 +228,7 @@ describe('secrets', () => {
 
     const texts = [
       JSON.stringify(await auditOf(tb)),
-      readFileSync(tb.backend.errorLogPath, 'utf8'),
+      existsSync(tb.backend.errorLogPath) ? readFileSync(tb.backend.errorLogPath, 'utf8') : '',
       readFileSync(path.join(tb.backend.configDir, 'config.json'), 'utf8'),
       readFileSync(tb.path, 'utf8'),
     ];
@@ -237,5 +246,26 @@ describe('secrets', () => {
         expect(text).not.toContain(secret.replaceAll('-', ''));
       }
     }
+  });
+});
+
+describe('the error log', () => {
+  it('stays untouched by a wrong password and receives the stack of a fault', async () => {
+    tb = await openTestBackend({
+      platform: {
+        copyText: async () => {
+          throw new Error('schowek zajęty');
+        },
+      },
+    });
+    for (const password of ['Zle-Haslo-Logowania-3', '']) {
+      const env = await tb.signInAs(tb.adminLogin, password);
+      expect(env.ok).toBe(false);
+    }
+    expect(await tb.signInAs('nikt', 'Zle-Haslo-Logowania-3')).toEqual({ ok: false, error: MSG_BAD_LOGIN });
+    expect(existsSync(tb.backend.errorLogPath)).toBe(false);
+
+    expect(await tb.call('copyText', { text: 'x' })).toEqual({ ok: false, error: 'schowek zajęty' });
+    expect(readFileSync(tb.backend.errorLogPath, 'utf8')).toMatch(/\[copyText\] Error: schowek zajęty\n\s+at /);
   });
 });

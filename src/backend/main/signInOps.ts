@@ -1,29 +1,36 @@
 // Signing in and out, and restoring an administrator's access with the recovery code.
+import { UserError } from '../../shared/errors';
 import { validatePassword } from '../../shared/password';
 import type { State, User } from '../../shared/state';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, makeSlot, slotIdFor } from '../datafile';
-import type { Backend } from './backend';
 import { fileArg, rememberRecent } from './fileOps';
 import type { OperationTable } from './operationTable';
+import { opSchema } from './opSchema';
 
 export const MSG_INACTIVE_AT_SIGN_IN = 'Konto jest nieaktywne. Skontaktuj się z administratorem.';
 export const MSG_NO_SUCH_ADMIN = 'Nie znaleziono administratora o tym loginie.';
 export const MSG_SIGNED_OUT = 'Wylogowano.';
 
-const signInSchema = z.object({
-  path: fileArg,
-  login: text('Login', 60),
-  password: text('Hasło', LIMITS.password),
-});
+const signInSchema = opSchema(
+  'signIn',
+  z.object({
+    path: fileArg,
+    login: text('Login', 60),
+    password: text('Hasło', LIMITS.password),
+  }),
+);
 
-const recoverSchema = z.object({
-  path: fileArg,
-  code: text('Klucz odzyskiwania', 60),
-  login: text('Login', 60),
-  newPassword: text('Nowe hasło', LIMITS.password),
-});
+const recoverSchema = opSchema(
+  'recoverAdmin',
+  z.object({
+    path: fileArg,
+    code: text('Klucz odzyskiwania', 60),
+    login: text('Login', 60),
+    newPassword: text('Nowe hasło', LIMITS.password),
+  }),
+);
 
 /** The user whose stored login matches the typed one, ignoring case and surrounding spaces. */
 export function findByLogin(state: State, login: string): User | undefined {
@@ -35,15 +42,15 @@ export function findByLogin(state: State, login: string): User | undefined {
  * Unlocks a new handle and records the sign-in on it. The session is taken over only afterwards:
  * whatever fails here, the previous session stays as it was and the new key leaves memory.
  */
-function unlockAndRecord(b: Backend, file: DataFile, login: string, password: string): User {
+function unlockAndRecord(file: DataFile, login: string, password: string): User {
   try {
     // Unlocking also migrates the state it decrypts.
     const user = findByLogin(file.unlockWithPassword(login, password), login);
-    if (!user?.active) throw new Error(MSG_INACTIVE_AT_SIGN_IN);
+    if (!user?.active) throw new UserError(MSG_INACTIVE_AT_SIGN_IN);
     const { id, name } = user;
-    file.mutate({ id, name }, 'auth.login', (s) => {
+    file.mutate({ id, name }, 'auth.login', (s, ctx) => {
       const fresh = s.users.find((u) => u.id === id);
-      if (fresh) fresh.lastLogin = new Date(b.now()).toISOString();
+      if (fresh) fresh.lastLogin = ctx.now;
       return { result: null, summary: `Zalogowano: ${user.login}` };
     });
     return user;
@@ -53,11 +60,11 @@ function unlockAndRecord(b: Backend, file: DataFile, login: string, password: st
   }
 }
 
-export const SIGN_IN_OPERATIONS: OperationTable = {
+export const SIGN_IN_OPERATIONS = {
   signIn: (b, payload) => {
     const p = parsePayload(signInSchema, payload);
     const file = new DataFile(p.path, { now: b.now });
-    const user = unlockAndRecord(b, file, p.login, p.password);
+    const user = unlockAndRecord(file, p.login, p.password);
     b.openSession(file, user.id);
     rememberRecent(b, p.path);
     b.pendingOpenFile = null;
@@ -71,10 +78,10 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
     try {
       const state = file.unlockWithRecovery(p.code);
       const admin = findByLogin(state, p.login);
-      if (!admin?.roles.includes('admin')) throw new Error(MSG_NO_SUCH_ADMIN);
+      if (!admin?.roles.includes('admin')) throw new UserError(MSG_NO_SUCH_ADMIN);
       file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
         const fresh = s.users.find((u) => u.id === admin.id);
-        if (!fresh) throw new Error(MSG_NO_SUCH_ADMIN);
+        if (!fresh) throw new UserError(MSG_NO_SUCH_ADMIN);
         fresh.active = true;
         fresh.mustChangePassword = false;
         const { header, master } = ctx;
@@ -105,4 +112,4 @@ export const SIGN_IN_OPERATIONS: OperationTable = {
     b.file = null;
     return true;
   },
-};
+} satisfies OperationTable;

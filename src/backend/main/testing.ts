@@ -8,8 +8,10 @@ import type {
   BackendEvent,
   CreateDataFilePayload,
   DomainOperationName,
+  DomainOperations,
   Envelope,
   OperationName,
+  OpPayload,
   OpResult,
   SessionInfo,
 } from '../../shared/operations';
@@ -104,9 +106,9 @@ export interface TestBackend {
   backend: Backend;
   platform: FakePlatform;
   /** Dispatches as the program's own page would and returns the envelope. */
-  call<K extends OperationName>(name: K, payload?: unknown): Promise<Envelope<OpResult<K>>>;
+  call: TypedCall;
   /** One domain operation through applyChange. */
-  change(type: DomainOperationName, payload?: unknown): Promise<Envelope<unknown>>;
+  change: TypedChange;
   dir: string;
   path: string;
   recoveryCode: string;
@@ -130,12 +132,28 @@ export interface TestBackend {
 export interface OtherComputer {
   backend: Backend;
   platform: FakePlatform;
-  call<K extends OperationName>(name: K, payload?: unknown): Promise<Envelope<OpResult<K>>>;
-  change(type: DomainOperationName, payload?: unknown): Promise<Envelope<unknown>>;
+  call: TypedCall;
+  change: TypedChange;
   signInAs(login: string, password: string): Promise<Envelope<SessionInfo>>;
 }
 
-function dispatcherOf(backend: Backend) {
+/** A bridge call typed from the table: its payload and its result. */
+export type TypedCall = <K extends OperationName>(name: K, payload?: OpPayload<K>) => Promise<Envelope<OpResult<K>>>;
+/** A domain operation typed from the table. */
+export type TypedChange = <K extends DomainOperationName>(
+  type: K,
+  payload?: DomainOperations[K]['payload'],
+) => Promise<Envelope<DomainOperations[K]['result']>>;
+
+/**
+ * A payload deliberately of the wrong shape, for tests of refusals: the table's types would
+ * otherwise refuse to compile it.
+ */
+export function unchecked<T = never>(payload: unknown): T {
+  return payload as T;
+}
+
+function dispatcherOf(backend: Backend): { call: TypedCall; change: TypedChange } {
   // Both ways cross as JSON, as through the real bridge: no test holds a reference into the live state.
   const call = async <K extends OperationName>(name: K, payload?: unknown) =>
     JSON.parse(
@@ -147,7 +165,8 @@ function dispatcherOf(backend: Backend) {
         ),
       ),
     ) as Envelope<OpResult<K>>;
-  const change = (type: DomainOperationName, payload?: unknown) => call('applyChange', { type, payload });
+  const change: TypedChange = (type, payload) =>
+    call('applyChange', unchecked({ type, payload })) as Promise<Envelope<never>>;
   return { call, change };
 }
 
@@ -204,7 +223,7 @@ export async function openTestBackend(opts: TestBackendOptions = {}): Promise<Te
         unitIds: extra.unitIds ?? [],
         password: extra.password ?? TEST_USER_PASSWORD,
       });
-      return unwrap(res) as string;
+      return unwrap(res);
     },
     seed: (fn) => {
       backend.file!.mutate({ id: created.session.user.id, name: 'test' }, 'test', (state, ctx) => {

@@ -2,7 +2,7 @@
 import type { OperationTable } from './operationTable';
 import { checkForUpdates, installUpdate } from './updates';
 
-export const UPDATE_OPERATIONS: OperationTable = {
+export const UPDATE_OPERATIONS = {
   checkForUpdates: (b) => checkForUpdates(b),
   installUpdate: (b) => installUpdate(b),
-};
+} satisfies OperationTable;

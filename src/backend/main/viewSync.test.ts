@@ -58,7 +58,7 @@ function prng(seed: number) {
 const ANALYSIS = {
   year: 2026,
   title: 'Analiza 2026',
-  kind: 'roczna',
+  kind: 'roczna' as const,
   startDate: '2026-01-15',
   scopeNote: '',
   participants: '',
@@ -162,7 +162,7 @@ describe('view changes between two computers', () => {
       const planned = steps[rnd(steps.length)](pageA.view);
       if (!planned) continue;
       const [page, type, payload] = planned;
-      const env = await page.pc.change(type as never, payload);
+      const env = await page.pc.change(type as never, payload as never);
       if (!env.ok) refused++;
       await page.take(env);
       await pageA.tick();

@@ -6,17 +6,26 @@ export interface FieldProps {
   info?: string;
   hint?: ReactNode;
   required?: boolean;
+  /** What is wrong with the value, shown beside the field (not in a notice far away). */
+  error?: ReactNode;
   children?: ReactNode;
   className?: string;
 }
 
-type Control = ReactElement<{ id?: string; 'aria-describedby'?: string; children?: ReactNode }>;
+type Control = ReactElement<{
+  id?: string;
+  'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
+  children?: ReactNode;
+}>;
 
 /** A label above its control. The first element inside gets the label's id, so a click on the label focuses it. */
-export function Field({ label, info, hint, required, children, className }: FieldProps) {
+export function Field({ label, info, hint, required, error, children, className }: FieldProps) {
   const id = useId();
   let controlId: string | undefined;
   const hintId = hint ? `${id}-h` : undefined;
+  const errorId = error ? `${id}-e` : undefined;
+  const described = [errorId, hintId].filter(Boolean).join(' ') || undefined;
 
   const link = (nodes: ReactNode): ReactNode =>
     Children.map(nodes, (node) => {
@@ -24,7 +33,11 @@ export function Field({ label, info, hint, required, children, className }: Fiel
       const el = node as Control;
       if (el.type === Fragment) return <>{link(el.props.children)}</>;
       controlId = el.props.id ?? id;
-      return cloneElement(el, { id: controlId, 'aria-describedby': hintId ?? el.props['aria-describedby'] });
+      return cloneElement(el, {
+        id: controlId,
+        'aria-describedby': described ?? el.props['aria-describedby'],
+        ...(error ? { 'aria-invalid': true } : {}),
+      });
     });
   const control = link(children);
 
@@ -38,6 +51,11 @@ export function Field({ label, info, hint, required, children, className }: Fiel
         {info && <HelpHint k={info} />}
       </div>
       {control}
+      {error && (
+        <p id={errorId} className="mt-1 text-xs font-medium text-rose-700 dark:text-rose-400">
+          {error}
+        </p>
+      )}
       {hint && (
         <p id={hintId} className="mt-1 text-xs text-slate-500 dark:text-slate-400">
           {hint}

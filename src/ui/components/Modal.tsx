@@ -1,6 +1,8 @@
 import { X } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import { Button, type ButtonProps } from './Button';
 import { cx, FOCUS_RING } from './cx';
 
 export interface ModalProps {
@@ -12,6 +14,30 @@ export interface ModalProps {
   wide?: boolean;
   side?: boolean;
   closable?: boolean;
+  /** Unsaved edits: every way out (Escape, backdrop, close, "Anuluj", leaving the screen) asks first. */
+  dirty?: boolean;
+}
+
+export const DISCARD_TITLE = 'Porzucić niezapisane zmiany?';
+
+/** How buttons inside a dialog close it: through the same question as Escape when there are edits. */
+const ModalClose = createContext<(() => void) | null>(null);
+
+/** "Anuluj" (or another caption) that closes the dialog around it, asking first when it holds edits. */
+export function CancelButton({ children = 'Anuluj', variant = 'secondary', onClick, ...rest }: ButtonProps) {
+  const close = useContext(ModalClose);
+  return (
+    <Button
+      variant={variant}
+      onClick={(e) => {
+        onClick?.(e);
+        close?.();
+      }}
+      {...rest}
+    >
+      {children}
+    </Button>
+  );
 }
 
 const FOCUSABLE =
@@ -24,11 +50,28 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hidden);
 }
 
-export function Modal({ open, onClose, title, children, footer, wide, side, closable = true }: ModalProps) {
+export function Modal({
+  open,
+  onClose,
+  title,
+  children,
+  footer,
+  wide,
+  side,
+  closable = true,
+  dirty = false,
+}: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const dirtyRef = useRef(dirty);
+  dirtyRef.current = dirty;
+  const [asking, setAsking] = useState(false);
   const titleId = useId();
+  const requestClose = useCallback(() => {
+    if (dirtyRef.current) setAsking(true);
+    else closeRef.current();
+  }, []);
 
   useEffect(() => {
     if (!open) return;
@@ -43,7 +86,7 @@ export function Modal({ open, onClose, title, children, footer, wide, side, clos
       if (stack[stack.length - 1] !== el) return;
       if (e.key === 'Escape') {
         e.preventDefault();
-        closeRef.current();
+        requestClose();
         return;
       }
       if (e.key !== 'Tab') return;
@@ -71,18 +114,18 @@ export function Modal({ open, onClose, title, children, footer, wide, side, clos
       if (i >= 0) stack.splice(i, 1);
       if (before && document.contains(before)) before.focus();
     };
-  }, [open]);
+  }, [open, requestClose]);
 
   if (!open) return null;
 
-  return createPortal(
+  const dialog = createPortal(
     <div
       className={cx(
         'fixed inset-0 z-50 flex bg-slate-950/50 backdrop-blur-[2px] dark:bg-black/60',
         side ? 'justify-end' : 'items-center justify-center p-4',
       )}
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget) closeRef.current();
+        if (e.target === e.currentTarget) requestClose();
       }}
     >
       <div
@@ -108,7 +151,7 @@ export function Modal({ open, onClose, title, children, footer, wide, side, clos
               aria-label="Zamknij"
               title="Zamknij"
               data-modal-close="1"
-              onClick={() => closeRef.current()}
+              onClick={requestClose}
               className={cx(
                 '-mr-1 rounded-md p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-800 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-white',
                 FOCUS_RING,
@@ -118,16 +161,79 @@ export function Modal({ open, onClose, title, children, footer, wide, side, clos
             </button>
           )}
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4 text-sm text-slate-700 dark:text-slate-300">
-          {children}
-        </div>
-        {footer && (
-          <div className="flex flex-wrap items-center justify-end gap-2 border-t border-slate-200 bg-slate-50/70 px-5 py-3 dark:border-slate-700 dark:bg-slate-800/40">
-            {footer}
+        <ModalClose.Provider value={requestClose}>
+          <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4 text-sm text-slate-700 dark:text-slate-300">
+            {children}
           </div>
-        )}
+          {footer && (
+            <div className="flex flex-wrap items-center justify-end gap-2 border-t border-slate-200 bg-slate-50/70 px-5 py-3 dark:border-slate-700 dark:bg-slate-800/40">
+              {footer}
+            </div>
+          )}
+        </ModalClose.Provider>
       </div>
     </div>,
     document.body,
   );
+
+  return (
+    <>
+      {dialog}
+      <DiscardPrompt
+        open={asking}
+        onStay={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          closeRef.current();
+        }}
+      />
+      {dirty && <LeaveGuard />}
+    </>
+  );
+}
+
+export interface DiscardPromptProps {
+  open: boolean;
+  onDiscard: () => void;
+  onStay: () => void;
+}
+
+/** Escape, the backdrop and its close button all mean "stay": only "Porzuć" throws the edits away. */
+export function DiscardPrompt({ open, onDiscard, onStay }: DiscardPromptProps) {
+  return (
+    <Modal
+      open={open}
+      onClose={onStay}
+      title={DISCARD_TITLE}
+      footer={
+        <>
+          <Button variant="secondary" onClick={onStay}>
+            Wróć do edycji
+          </Button>
+          <Button variant="danger" onClick={onDiscard}>
+            Porzuć
+          </Button>
+        </>
+      }
+    >
+      <p>Wprowadzone zmiany nie zostały zapisane i zostaną utracone.</p>
+    </Modal>
+  );
+}
+
+function BlockingGuard() {
+  const blocker = useBlocker(({ currentLocation, nextLocation }) => currentLocation.pathname !== nextLocation.pathname);
+  return (
+    <DiscardPrompt
+      open={blocker.state === 'blocked'}
+      onDiscard={() => blocker.proceed?.()}
+      onStay={() => blocker.reset?.()}
+    />
+  );
+}
+
+/** While it is shown, moving to another screen asks first. Outside a router that can block, it does nothing. */
+export function LeaveGuard() {
+  const dataRouter = useContext(UNSAFE_DataRouterContext);
+  return dataRouter ? <BlockingGuard /> : null;
 }

@@ -8,17 +8,20 @@ export interface PageHeaderProps {
   actions?: ReactNode;
 }
 
+/** One shape whatever the buttons: the title and the buttons on one row, the subtitle below across the page. */
 export function PageHeader({ title, info, subtitle, actions }: PageHeaderProps) {
   return (
-    <div className="mb-6 flex flex-wrap items-start justify-between gap-4">
-      <div className="min-w-0 max-w-3xl">
-        <h1 className="flex items-center gap-2 text-2xl font-semibold tracking-tight text-slate-900 dark:text-white">
+    <div className="mb-6">
+      <div className="flex min-h-9 items-center justify-between gap-4">
+        <h1 className="flex min-w-0 items-center gap-2 text-2xl font-semibold tracking-tight text-slate-900 dark:text-white">
           {title}
           {info && <HelpHint k={info} />}
         </h1>
-        {subtitle && <p className="mt-1.5 text-sm leading-relaxed text-slate-600 dark:text-slate-400">{subtitle}</p>}
+        {actions && <div className="flex shrink-0 items-center gap-2">{actions}</div>}
       </div>
-      {actions && <div className="flex flex-wrap items-center gap-2">{actions}</div>}
+      {subtitle && (
+        <p className="mt-1.5 max-w-4xl text-sm leading-relaxed text-slate-600 dark:text-slate-400">{subtitle}</p>
+      )}
     </div>
   );
 }

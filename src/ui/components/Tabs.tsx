@@ -54,7 +54,7 @@ export function Tabs({ value, onChange, items }: TabsProps) {
                     : 'bg-slate-100 text-slate-600 dark:bg-slate-800 dark:text-slate-300',
                 )}
               >
-                {t.count}
+                {t.count.toLocaleString('pl-PL')}
               </span>
             )}
           </button>

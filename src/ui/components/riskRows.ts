@@ -1,7 +1,8 @@
 // Display rows of risks and what each risk still lacks. The rules themselves come from the shared risk module.
+
+import { nextAnnualDeadline } from '../../shared/deadlines';
 import { levelFor, riskScore, riskStatus, riskValue } from '../../shared/risk';
 import type { Action, Asset, Level, Risk, Settings, StateView, Threat } from '../../shared/state';
-import { nextAnnualDeadline } from '../core/format';
 
 export interface RiskRow {
   r: Risk;

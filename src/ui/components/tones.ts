@@ -1,7 +1,4 @@
 // Colours that carry meaning. Full class names are spelled out so the style build finds them.
-import type { AnalysisStatus } from '../../shared/state';
-import type { BadgeTone } from './Badge';
-
 const LEVEL_TONE: Record<string, string> = {
   vhigh: 'bg-red-800 text-white ring-red-900/30 dark:bg-red-700 dark:text-white dark:ring-red-400/30',
   high: 'bg-red-600 text-white ring-red-700/30 dark:bg-red-600 dark:text-white dark:ring-red-400/30',
@@ -29,16 +26,4 @@ const CELL_TINT_NONE = 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-
 /** Cell colours of the risk matrix and the risk map. */
 export function levelCellTint(levelId: string | null | undefined): string {
   return (levelId && CELL_TINT[levelId]) || CELL_TINT_NONE;
-}
-
-const STATUS_TONE: Record<AnalysisStatus, BadgeTone> = {
-  przygotowanie: 'slate',
-  'w toku': 'brand',
-  'do zatwierdzenia': 'amber',
-  zatwierdzona: 'green',
-  zamknięta: 'slate',
-};
-
-export function analysisStatusTone(status: string): BadgeTone {
-  return STATUS_TONE[status as AnalysisStatus] ?? 'slate';
 }

@@ -20,6 +20,9 @@ describe('glossary', () => {
     ['A.8.15', []],
     ['klucz odzyskiwania', ['Klucz odzyskiwania']],
     ['zupełnie nic', []],
+    // Polish letters and case do not matter, as in every search field.
+    ['krytycznosc aktywu', ['Krytyczność aktywu']],
+    ['ZRODLA INFORMACJI', ['Raport z analizy ryzyka', 'Źródła informacji o zagrożeniach']],
   ])('search %j', (q, expected) => {
     expect(titles(q)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // The page's only way to the back end: two functions the shell puts on `window.veltrano`.
 import type { BackendEvent, Envelope, OperationName, OpPayload, OpResult } from '../../shared/operations';
 import type { ViewChange } from '../../shared/viewDiff';
+import { noteCall } from './activity';
 
 export const UNEXPECTED_ERROR = 'Wystąpił nieoczekiwany błąd.';
 
@@ -29,6 +30,7 @@ export async function backendAnswer<K extends OperationName>(
   const b = bridge();
   if (!b) throw new Error(UNEXPECTED_ERROR);
   let env: Envelope;
+  noteCall(name);
   try {
     env = await b.call(name, args[0] ?? {});
   } catch (err) {

@@ -64,7 +64,4 @@ export function currentAnalysis(state: Pick<StateView, 'analyses'>): Analysis | 
   return best;
 }
 
-/** The last day by which the next yearly analysis is due. */
-export function nextAnnualDeadline(year: number): string {
-  return `${year + 1}-03-31`;
-}
+export { nextAnnualDeadline } from '../../shared/deadlines';

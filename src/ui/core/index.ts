@@ -1,7 +1,7 @@
 export { AppContext, type AppContextValue, AppProvider, type Permission, useApp, useView } from './AppContext';
-export { AppRoot } from './AppRoot';
 export { backendCall, copyToClipboard, errorMessage, onBackendEvent, UNEXPECTED_ERROR } from './bridge';
 export { ConfirmDialog, type ConfirmQuestion, confirmAsk } from './confirm';
+export { draftOwner, useKeptDraft, useRestoredDraft } from './drafts';
 export {
   currentAnalysis,
   formatDate,
@@ -12,5 +12,9 @@ export {
   unitCodeOf,
   userNameOf,
 } from './format';
+export { RequirePermission } from './RequirePermission';
 export { ROLE_DESCRIPTION, ROLE_LABEL, ROLE_ORDER, shortRoleLabel, sortRoles } from './roles';
+export { enqueueSave } from './saveQueue';
 export { notify, type Toast, ToastHost, type ToastKind } from './toast';
+export { type ActionHandle, useAction } from './useAction';
+export { type Copy, rebase, useWorkingCopy, type WorkingCopy } from './workingCopy';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notify, ToastHost } from './toast';
+import { notify, ToastDock, ToastHost } from './toast';
 
 const texts = () => screen.queryAllByText(/^T\d$/).map((el) => el.textContent);
 
@@ -49,5 +49,42 @@ describe('ToastHost', () => {
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
     fireEvent.click(screen.getAllByRole('button', { name: 'Zamknij' })[0]);
     expect(texts()).toEqual(['T2']);
+  });
+
+  it.each([
+    ['the same notice twice', () => [notify.success('T1'), notify.success('T1')], ['T1']],
+    ['the same text as another kind', () => [notify.success('T1'), notify.error('T1')], ['T1', 'T1']],
+    ['the same notice around another', () => [notify.info('T1'), notify.info('T2'), notify.info('T1')], ['T1', 'T2']],
+  ])('%s', (_, fire, shown) => {
+    render(<ToastHost />);
+    act(() => void fire());
+    expect(texts()).toEqual(shown);
+  });
+
+  it('a repeated notice stays its full time from the repetition, then goes', () => {
+    render(<ToastHost />);
+    act(() => notify.info('T1'));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => notify.info('T1'));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(texts()).toEqual(['T1']);
+    act(() => vi.advanceTimersByTime(500));
+    expect(texts()).toEqual([]);
+    act(() => notify.info('T1'));
+    expect(texts()).toEqual(['T1']);
+  });
+
+  it('stands in the dock the layout shows, and back at the corner once it is gone', () => {
+    const page = (docked: boolean) => (
+      <>
+        {docked && <ToastDock className="dock" />}
+        <ToastHost />
+      </>
+    );
+    const { rerender } = render(page(true));
+    act(() => notify.info('T1'));
+    expect(screen.getByText('T1').closest('.dock')).not.toBeNull();
+    rerender(page(false));
+    expect(screen.getByText('T1').closest('.dock')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { cx, FOCUS_RING } from '../components/cx';
 
 export type ToastKind = 'info' | 'success' | 'error';
@@ -23,6 +24,36 @@ export const notify = {
   error: (text: string) => show?.('error', text),
 };
 
+// The layout on screen says where notices stand: in a column that never holds the content a
+// notice is about (the sidebar, the start screen's panel), so the last row of a table or a form's
+// buttons stay visible and clickable.
+let dock: HTMLElement | null = null;
+const dockWatchers = new Set<() => void>();
+function setDock(el: HTMLElement | null) {
+  dock = el;
+  for (const w of dockWatchers) w();
+}
+function watchDock(cb: () => void) {
+  dockWatchers.add(cb);
+  return () => dockWatchers.delete(cb);
+}
+
+/** The place of the notices while it is shown; without one they stand at the bottom right. */
+export function ToastDock({ className }: { className?: string }) {
+  return (
+    <div
+      className={className}
+      ref={(el) => {
+        if (!el) return;
+        setDock(el);
+        return () => {
+          if (dock === el) setDock(null);
+        };
+      }}
+    />
+  );
+}
+
 const ICON = { info: Info, success: CheckCircle2, error: AlertTriangle };
 const TONE: Record<ToastKind, string> = {
   info: 'text-brand-600 dark:text-brand-300',
@@ -37,32 +68,46 @@ const EDGE: Record<ToastKind, string> = {
 
 export function ToastHost() {
   const [toasts, setToasts] = useState<Toast[]>([]);
+  const shown = useRef<Toast[]>([]);
   const seq = useRef(0);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const target = useSyncExternalStore(watchDock, () => dock);
 
   useEffect(() => {
     const all = timers.current;
+    const put = (list: Toast[]) => {
+      shown.current = list;
+      setToasts(list);
+    };
     const remove = (id: number) => {
       clearTimeout(all.get(id));
       all.delete(id);
-      setToasts((list) => list.filter((t) => t.id !== id));
+      put(shown.current.filter((t) => t.id !== id));
+    };
+    const arm = (t: Toast) => {
+      clearTimeout(all.get(t.id));
+      all.set(
+        t.id,
+        setTimeout(() => remove(t.id), TOAST_MS[t.kind]),
+      );
     };
     show = (kind, text) => {
+      // The same notice again (a second click, a second change elsewhere) stays one notice, shown for longer.
+      const same = shown.current.find((t) => t.kind === kind && t.text === text);
+      if (same) {
+        arm(same);
+        return;
+      }
       seq.current += 1;
-      const id = seq.current;
-      all.set(
-        id,
-        setTimeout(() => remove(id), TOAST_MS[kind]),
-      );
-      setToasts((list) => {
-        const next = [...list, { kind, text, id }];
-        // The oldest beyond the limit drop at once, their timers with them.
-        for (const t of next.slice(0, -TOAST_MAX)) {
-          clearTimeout(all.get(t.id));
-          all.delete(t.id);
-        }
-        return next.slice(-TOAST_MAX);
-      });
+      const toast = { kind, text, id: seq.current };
+      arm(toast);
+      const next = [...shown.current, toast];
+      // The oldest beyond the limit drop at once, their timers with them.
+      for (const t of next.slice(0, -TOAST_MAX)) {
+        clearTimeout(all.get(t.id));
+        all.delete(t.id);
+      }
+      put(next.slice(-TOAST_MAX));
     };
     closeToast = remove;
     return () => {
@@ -73,12 +118,14 @@ export function ToastHost() {
     };
   }, []);
 
-  return (
+  const list = (
     <div
       aria-live="polite"
       role="status"
-      // Bottom right, raised above the height of a side panel's footer so a notice never covers its buttons.
-      className="pointer-events-none fixed right-4 bottom-24 z-[70] flex w-[380px] max-w-[calc(100vw-2rem)] flex-col gap-2"
+      className={cx(
+        'pointer-events-none flex flex-col gap-2',
+        target ? 'w-full' : 'fixed right-4 bottom-4 z-[70] w-[380px] max-w-[calc(100vw-2rem)]',
+      )}
     >
       {toasts.map((t) => {
         const Icon = ICON[t.kind];
@@ -109,4 +156,5 @@ export function ToastHost() {
       })}
     </div>
   );
+  return target ? createPortal(list, target) : list;
 }

@@ -1,26 +1,43 @@
 // Every screen address, one line per screen.
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import type { Permission } from '../core/AppContext';
+import { RequirePermission } from '../core/RequirePermission';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { HelpScreen } from './help/HelpScreen';
+import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 
-export const ROUTES: { path: string; element: ReactNode }[] = [
-  { path: '/', element: <Placeholder title="Pulpit" /> },
-  { path: '/kwestionariusze', element: <Placeholder title="Kwestionariusze" /> },
-  { path: '/kwestionariusze/:id', element: <Placeholder title="Kwestionariusz" /> },
-  { path: '/aktywa', element: <AssetRegisterScreen /> },
-  { path: '/analizy', element: <AnalysesScreen /> },
-  { path: '/analizy/:id', element: <AnalysisWizard /> },
-  { path: '/analizy/:id/:step', element: <AnalysisWizard /> },
-  { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" /> },
-  { path: '/plan', element: <Placeholder title="Plan postępowania" /> },
-  { path: '/raporty', element: <Placeholder title="Raporty i eksport" /> },
-  { path: '/katalogi', element: <Placeholder title="Katalogi" /> },
+const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
+
+/** `perms`: the screen is for users holding any of them; reached by its address without one, it says so. */
+export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[] = [
+  {
+    path: '/',
+    element: (
+      <Placeholder title="Pulpit">
+        <FirstSteps />
+      </Placeholder>
+    ),
+  },
+  { path: '/kwestionariusze', element: <Placeholder title="Kwestionariusze" />, perms: ['questionnaires.fill'] },
+  { path: '/kwestionariusze/:id', element: <Placeholder title="Kwestionariusz" />, perms: ['questionnaires.fill'] },
+  { path: '/aktywa', element: <AssetRegisterScreen />, perms: ['assets.view'] },
+  { path: '/analizy', element: <AnalysesScreen />, perms: ANALYSES },
+  { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },
+  { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
+  { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" />, perms: ['risks.view'] },
+  { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
+  {
+    path: '/raporty',
+    element: <Placeholder title="Raporty i eksport" />,
+    perms: ['reports.export', 'analysis.manage'],
+  },
+  { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
   { path: '/ustawienia', element: <Placeholder title="Ustawienia" /> },
-  { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" /> },
+  { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },
 ];
 
@@ -28,7 +45,11 @@ export function AppRoutes() {
   return (
     <Routes>
       {ROUTES.map((r) => (
-        <Route key={r.path} path={r.path} element={r.element} />
+        <Route
+          key={r.path}
+          path={r.path}
+          element={<RequirePermission perms={r.perms}>{r.element}</RequirePermission>}
+        />
       ))}
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

@@ -1,6 +1,7 @@
 // The page's view of the password rule. Acceptance and the kinds of character both come from the
 // shared rule, so the meter can never disagree with the back end.
 import { PASSWORD_MIN, type PasswordKinds, passwordKinds, passwordProblem } from '../../../shared/password';
+import { plural } from '../../../shared/plural';
 
 export const MIN_PASSWORD_LENGTH = PASSWORD_MIN;
 
@@ -40,12 +41,6 @@ export function passwordStrength(password: string): PasswordStrength {
   };
 }
 
-function charsWord(m: number): string {
-  if (m === 1) return 'znak';
-  if ([2, 3, 4].includes(m % 10) && ![12, 13, 14].includes(m % 100)) return 'znaki';
-  return 'znaków';
-}
-
 const HINTS: [Kind, string][] = [
   ['digit', 'cyfrę'],
   ['special', 'znak specjalny'],
@@ -58,7 +53,7 @@ export function passwordProblems(password: string, repeat?: string): string[] {
   if (!password) return ['wpisz hasło'];
   const s = passwordStrength(password);
   const out: string[] = [];
-  if (!s.lengthOk) out.push(`wydłuż hasło o ${s.missingChars} ${charsWord(s.missingChars)} (minimum 12)`);
+  if (!s.lengthOk) out.push(`wydłuż hasło o ${plural(s.missingChars, ['znak', 'znaki', 'znaków'])} (minimum 12)`);
   if (!s.classesOk) {
     const hint = HINTS.filter(([k]) => !s.kinds[k])
       .slice(0, 2)

@@ -48,6 +48,31 @@ describe('AnalysesScreen', () => {
     expect(figures).toEqual(['2', '2', '1', '1']);
     expect(feb.textContent).toContain('Analiza roczna · 2026');
     expect(feb.textContent).toContain('5 scenariuszy · zmiana 1.02.2026');
+    expect([...feb.querySelectorAll('dt')].map((d) => d.textContent)).toEqual([
+      'aktywa',
+      'nieakceptowalne',
+      'tolerowane',
+      'akceptowalne',
+    ]);
+  });
+
+  it.each([
+    [1, '1 scenariusz', 'aktywo', 'wraz z 1 scenariuszem'],
+    [2, '2 scenariusze', 'aktywa', 'wraz z 2 scenariuszami'],
+    [5, '5 scenariuszy', 'aktywów', 'wraz z 5 scenariuszami'],
+    [22, '22 scenariusze', 'aktywa', 'wraz z 22 scenariuszami'],
+  ])('counts %i in Polish on the card and in the delete question', async (n, scenarios, assets, question) => {
+    const ids = Array.from({ length: n }, (_, i) => `r${i}`);
+    const state = view({
+      analyses: [analysis('a1', { assetIds: ids.map(() => 'asset-1') })],
+      risks: ids.map((id) => risk(id, 'a1')),
+    });
+    renderAt('/analizy', { state });
+    const card = cards()[0];
+    expect(card.textContent).toContain(`${scenarios} · zmiana`);
+    expect(card.querySelector('dt')?.textContent).toBe(assets);
+    fireEvent.click(screen.getByRole('button', { name: 'Usuń' }));
+    expect((await screen.findByRole('dialog')).textContent).toContain(question);
   });
 
   it.each<[AnalysisStatus, User, boolean]>([
@@ -75,7 +100,9 @@ describe('AnalysesScreen', () => {
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Usuń' }));
     await waitFor(() =>
-      expect(calls).toEqual([{ type: 'analysis.delete', payload: { id: 'a1' }, successText: 'Usunięto analizę' }]),
+      expect(calls).toEqual([
+        { type: 'analysis.delete', payload: { id: 'a1' }, successText: 'Usunięto analizę „Analiza a1”.' },
+      ]),
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Otwórz' }));
@@ -154,6 +181,40 @@ describe('NewAnalysisDialog', () => {
         successText: 'Przeniesiono scenariusze z poprzedniej analizy',
       },
     ]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not a year', '20'],
+    ['out of range', '1999'],
+  ])('a year that is %s shows the error beside the field and keeps "Utwórz" disabled', (_c, text) => {
+    const { calls } = renderAt('/analizy', { state: view({ analyses: [analysis('a1')] }) });
+    const dialog = open();
+    fireEvent.change(within(dialog).getByLabelText('Rok'), { target: { value: text } });
+    const year = within(dialog).getByLabelText('Rok');
+    expect(year.getAttribute('aria-invalid')).toBe('true');
+    const error = document.getElementById(year.getAttribute('aria-describedby') ?? '');
+    expect(error?.textContent).toBe('Rok analizy musi być liczbą całkowitą od 2000 do 2100.');
+    expect(within(dialog).getByLabelText('Nazwa (opcjonalnie)').getAttribute('placeholder')).toBe('Analiza ryzyka');
+    const create = within(dialog).getByRole('button', { name: 'Utwórz i przejdź do kreatora' }) as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    fireEvent.click(create);
+    expect(calls).toEqual([]);
+    fireEvent.change(year, { target: { value: '2027' } });
+    expect(create.disabled).toBe(false);
+    expect(within(dialog).getByLabelText('Nazwa (opcjonalnie)').getAttribute('placeholder')).toBe(
+      'Analiza ryzyka 2027',
+    );
+  });
+
+  it('keeps its entries between openings, so closing it asks nothing', () => {
+    renderAt('/analizy', { state: view({ analyses: [analysis('a1')] }) });
+    let dialog = open();
+    fireEvent.change(within(dialog).getByLabelText('Nazwa (opcjonalnie)'), { target: { value: 'Moja' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    dialog = open();
+    expect((within(dialog).getByLabelText('Nazwa (opcjonalnie)') as HTMLInputElement).value).toBe('Moja');
   });
 
   it('stays open with its entries when the creation fails, and copies nothing', async () => {

@@ -2,11 +2,16 @@
 import { ClipboardList, FolderOpen, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { type PluralForms, plural, pluralForm } from '../../../shared/plural';
 import type { Analysis, StateView } from '../../../shared/state';
 import { isLockedAnalysis } from '../../../shared/state';
-import { analysisStatusTone, Badge, Button, countByGrade, EmptyState, PageHeader, riskRows } from '../../components';
-import { confirmAsk, formatDate, useApp, useView } from '../../core';
-import { NewAnalysisDialog } from './NewAnalysisDialog';
+import { Badge, Button, countByGrade, EmptyState, PageHeader, riskRows, statusTone } from '../../components';
+import { confirmAsk, formatDate, useAction, useApp, useRestoredDraft, useView } from '../../core';
+import { type KeptNewAnalysis, NEW_ANALYSIS_DRAFT, NewAnalysisDialog } from './NewAnalysisDialog';
+
+export const SCENARIOS: PluralForms = ['scenariusz', 'scenariusze', 'scenariuszy'];
+/** "wraz z 1 scenariuszem", "wraz z 2 scenariuszami". */
+const WITH_SCENARIOS: PluralForms = ['scenariuszem', 'scenariuszami', 'scenariuszami'];
 
 const SUBTITLE =
   'Pełną analizę prowadzi się raz w roku (do końca I kwartału). Aktualizację – po istotnej zmianie, incydencie poważnym, informacji o krytycznej podatności lub zaleceniach audytu (§ 5 Procedury).';
@@ -21,7 +26,8 @@ export function sortAnalyses(list: readonly Analysis[]): Analysis[] {
 export function AnalysesScreen() {
   const { can } = useApp();
   const { state } = useView();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const restored = useRestoredDraft<KeptNewAnalysis>(NEW_ANALYSIS_DRAFT);
+  const [dialogOpen, setDialogOpen] = useState(restored?.open ?? false);
   const manage = can('analysis.manage');
   const analyses = sortAnalyses(state.analyses);
 
@@ -59,7 +65,9 @@ export function AnalysesScreen() {
           ))}
         </div>
       )}
-      {manage && <NewAnalysisDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />}
+      {manage && (
+        <NewAnalysisDialog open={dialogOpen} onClose={() => setDialogOpen(false)} initial={restored?.entries} />
+      )}
     </div>
   );
 }
@@ -71,20 +79,20 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
   const grades = countByGrade(rows);
   const n = rows.length;
 
-  const remove = async () => {
+  const remove = useAction(async () => {
     const yes = await confirmAsk({
       title: 'Usunąć analizę?',
-      text: `Analiza „${a.title}” wraz z ${n} scenariuszami i planem działań zostanie trwale usunięta.`,
+      text: `Analiza „${a.title}” wraz z ${n} ${pluralForm(n, WITH_SCENARIOS)} i planem działań zostanie trwale usunięta.`,
       ok: 'Usuń',
       danger: true,
     });
-    if (yes) await act('analysis.delete', { id: a.id }, 'Usunięto analizę');
-  };
+    if (yes) await act('analysis.delete', { id: a.id }, `Usunięto analizę „${a.title}”.`);
+  });
 
   return (
     <article
       data-testid="analysis-card"
-      className="flex flex-col rounded-xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700/70 dark:bg-slate-900"
+      className="@container flex flex-col rounded-xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700/70 dark:bg-slate-900"
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
@@ -93,16 +101,20 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
           </div>
           <h2 className="mt-0.5 break-words text-base font-semibold text-slate-900 dark:text-white">{a.title}</h2>
         </div>
-        <Badge tone={analysisStatusTone(a.status)}>{a.status}</Badge>
+        <Badge tone={statusTone(a.status)}>{a.status}</Badge>
       </div>
-      <dl className="mt-4 grid grid-cols-4 gap-2 text-center">
-        <Figure value={a.assetIds.length} label="aktywa" className="text-slate-900 dark:text-white" />
-        <Figure value={grades.unacceptable} label="nieakcept." className="text-rose-600 dark:text-rose-400" />
+      <dl className="mt-4 grid grid-cols-2 gap-2 text-center @sm:grid-cols-4">
+        <Figure
+          value={a.assetIds.length}
+          label={pluralForm(a.assetIds.length, ['aktywo', 'aktywa', 'aktywów'])}
+          className="text-slate-900 dark:text-white"
+        />
+        <Figure value={grades.unacceptable} label="nieakceptowalne" className="text-rose-600 dark:text-rose-400" />
         <Figure value={grades.tolerate} label="tolerowane" className="text-amber-600 dark:text-amber-400" />
-        <Figure value={grades.accept} label="akceptow." className="text-emerald-600 dark:text-emerald-400" />
+        <Figure value={grades.accept} label="akceptowalne" className="text-emerald-600 dark:text-emerald-400" />
       </dl>
       <p className="mt-4 text-xs text-slate-500 dark:text-slate-400">
-        {n} scenariuszy · zmiana {formatDate(a.updatedAt)}
+        {plural(n, SCENARIOS)} · zmiana {formatDate(a.updatedAt)}
         {a.approvedAt && (
           <span className="text-emerald-700 dark:text-emerald-400"> · zatwierdzona {formatDate(a.approvedAt)}</span>
         )}
@@ -113,7 +125,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
           Otwórz
         </Button>
         {manage && !isLockedAnalysis(a) && (
-          <Button variant="ghost" size="sm" icon={Trash2} onClick={remove}>
+          <Button variant="ghost" size="sm" icon={Trash2} onClick={() => remove.run()} loading={remove.busy}>
             Usuń
           </Button>
         )}

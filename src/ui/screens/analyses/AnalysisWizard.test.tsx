@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnalysisStatus, User } from '../../../shared/state';
 import { analysis, renderAt, risk, USERS, view } from './analysesTestApp';
+import { submissionWarning } from './steps/ApprovalCard';
 
 afterEach(cleanup);
 
@@ -70,7 +71,9 @@ describe('AnalysisWizard', () => {
       ],
     });
     renderAt('/analizy/a1', { state: locked });
-    expect(screen.getByTestId('locked-note').textContent).toBe('zatwierdzona 2.03.2026 przez Zofia – tylko odczyt');
+    expect(screen.getByTestId('locked-note').textContent).toBe(
+      'zatwierdzona 2.03.2026, zatwierdził(a): Zofia – tylko odczyt',
+    );
   });
 });
 
@@ -99,12 +102,12 @@ describe('the approval card of step 6', () => {
     [
       'two risks with gaps, one of them not accepted',
       [risk('r1', 'a1', { existingControls: '' }), risk('r2', 'a1', { P: 1, S: 1, treatment: 'akceptacja' })],
-      'Możesz przekazać raport, ale 1 scenariuszy ma braki i 2 ryzyk nie ma pełnej akceptacji.',
+      'Możesz przekazać raport, ale 1 scenariusz ma braki i 2 ryzyka nie mają pełnej akceptacji.',
     ],
     [
       'a complete risk without acceptance',
       [risk('r1', 'a1', { P: 1, S: 1, treatment: 'akceptacja' })],
-      'Możesz przekazać raport, ale 1 ryzyk nie ma pełnej akceptacji.',
+      'Możesz przekazać raport, ale 1 ryzyko nie ma pełnej akceptacji.',
     ],
     [
       'a complete and accepted risk',
@@ -190,5 +193,17 @@ describe('the approval card of step 6', () => {
         },
       ]),
     );
+  });
+});
+
+describe('submissionWarning', () => {
+  it.each([
+    [0, 0, null],
+    [1, 0, 'Możesz przekazać raport, ale 1 scenariusz ma braki.'],
+    [2, 5, 'Możesz przekazać raport, ale 2 scenariusze mają braki i 5 ryzyk nie ma pełnej akceptacji.'],
+    [12, 22, 'Możesz przekazać raport, ale 12 scenariuszy ma braki i 22 ryzyka nie mają pełnej akceptacji.'],
+    [25, 1, 'Możesz przekazać raport, ale 25 scenariuszy ma braki i 1 ryzyko nie ma pełnej akceptacji.'],
+  ])('%i with gaps and %i not accepted', (gaps, unaccepted, text) => {
+    expect(submissionWarning(gaps, unaccepted)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { ArrowLeft, ArrowRight, Check, FileQuestion, Lock } from 'lucide-react';
 import { useMemo } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { isLockedAnalysis } from '../../../shared/state';
-import { Badge, Button, cx, EmptyState, FOCUS_RING, riskRows } from '../../components';
+import { Badge, Button, cx, EmptyState, FOCUS_RING, riskRows, statusTone } from '../../components';
 import { formatDate, useView } from '../../core';
 import { STEP_VIEWS } from './steps/stepViews';
 import { parseStep, STEP_COUNT, stepComplete, wizardSteps } from './wizardSteps';
@@ -51,11 +51,11 @@ export function AnalysisWizard() {
       </Link>
       <h1 className="text-2xl font-semibold tracking-tight text-slate-900 dark:text-white">{analysis.title}</h1>
       <div className="mt-2 flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-400">
-        <Badge tone={locked ? 'green' : 'brand'}>{analysis.status}</Badge>
+        <Badge tone={statusTone(analysis.status)}>{analysis.status}</Badge>
         {locked && (
           <span className="inline-flex items-center gap-1.5" data-testid="locked-note">
             <Lock size={14} aria-hidden="true" />
-            zatwierdzona {formatDate(analysis.approvedAt)} przez {analysis.approvedBy ?? '—'} – tylko odczyt
+            zatwierdzona {formatDate(analysis.approvedAt)}, zatwierdził(a): {analysis.approvedBy ?? '—'} – tylko odczyt
           </span>
         )}
       </div>

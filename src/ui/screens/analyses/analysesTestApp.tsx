@@ -1,6 +1,7 @@
 // Renders the analyses screens inside a real router and a scripted AppContext, for component tests.
 import { render } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import type { Risk, Role, StateView, User } from '../../../shared/state';
 import {
   TEST_ORG,
@@ -69,16 +70,24 @@ export function renderAt(
 ) {
   const { value, calls } = testContext(as, state, answers);
   const location = { current: path };
+  const at = (element: ReactNode) => (
+    <>
+      {element}
+      <Where into={location} />
+    </>
+  );
+  // A router that can hold a navigation back, as in the window, so the leave guards take part.
+  const router = createMemoryRouter(
+    [
+      { path: '/analizy', element: at(<AnalysesScreen />) },
+      { path: '/analizy/:id', element: at(<AnalysisWizard />) },
+      { path: '/analizy/:id/:step', element: at(<AnalysisWizard />) },
+    ],
+    { initialEntries: [path] },
+  );
   const utils = render(
     <AppContext.Provider value={value}>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/analizy" element={<AnalysesScreen />} />
-          <Route path="/analizy/:id" element={<AnalysisWizard />} />
-          <Route path="/analizy/:id/:step" element={<AnalysisWizard />} />
-        </Routes>
-        <Where into={location} />
-      </MemoryRouter>
+      <RouterProvider router={router} />
       <ConfirmDialog />
     </AppContext.Provider>,
   );

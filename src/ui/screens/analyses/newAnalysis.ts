@@ -12,6 +12,10 @@ export const UPDATE_REASONS = [
 export const DEFAULT_THREAT_SOURCES =
   'komunikaty CSIRT GOV / NASK, biuletyny producentów, wyniki skanowania podatności, rejestr incydentów';
 
+export const YEAR_MIN = 2000;
+export const YEAR_MAX = 2100;
+export const MSG_YEAR = 'Rok analizy musi być liczbą całkowitą od 2000 do 2100.';
+
 export interface NewAnalysisEntries {
   kind: AnalysisKind;
   year: number;
@@ -19,8 +23,17 @@ export interface NewAnalysisEntries {
   name: string;
 }
 
-export function namePlaceholder(kind: AnalysisKind, year: number): string {
-  return kind === 'roczna' ? `Analiza ryzyka ${year}` : 'np. Aktualizacja – nowy system SCADA';
+/** The year as typed → the year, or null while the field does not hold a whole year in range. */
+export function parseYear(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{4}$/.test(t)) return null;
+  const n = Number(t);
+  return n >= YEAR_MIN && n <= YEAR_MAX ? n : null;
+}
+
+export function namePlaceholder(kind: AnalysisKind, year: number | null): string {
+  if (kind !== 'roczna') return 'np. Aktualizacja – nowy system SCADA';
+  return year === null ? 'Analiza ryzyka' : `Analiza ryzyka ${year}`;
 }
 
 export function newAnalysisTitle({ kind, year, reason, name }: NewAnalysisEntries): string {

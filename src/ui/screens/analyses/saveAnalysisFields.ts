@@ -1,7 +1,10 @@
-// Every save of an analysis rewrites its whole editable part, so a step never drops another step's fields.
+// A step saves an analysis as the fields it changed: a left-out field keeps what is stored, so two
+// people on different steps (or computers) never undo each other's work. Saves of one analysis
+// run one after another.
 import type { DomainOperations } from '../../../shared/operations';
+import { isEmptyPatch, patchOf } from '../../../shared/patch';
 import type { Analysis } from '../../../shared/state';
-import type { AppContextValue } from '../../core';
+import { type AppContextValue, enqueueSave } from '../../core';
 
 type UpsertPayload = DomainOperations['analysis.upsert']['payload'];
 
@@ -12,27 +15,36 @@ export type SaveAnalysis = (
   successText?: string,
 ) => Promise<string | null | undefined>;
 
-export function analysisFieldsPayload(analysis: Analysis, changes: Partial<AnalysisFields> = {}): UpsertPayload {
-  const a = { ...analysis, ...changes };
-  return {
-    id: analysis.id,
-    year: a.year,
-    title: a.title,
-    kind: a.kind,
-    // Without a reason the stored one is removed, as the record says.
-    trigger: a.trigger ?? null,
-    startDate: a.startDate,
-    scopeNote: a.scopeNote,
-    participants: a.participants,
-    threatSources: a.threatSources,
-    assetIds: a.assetIds,
-    conclusions: a.conclusions,
-    needs: a.needs,
-    prevPlanStatus: a.prevPlanStatus,
-  };
+const EDITABLE = [
+  'year',
+  'title',
+  'kind',
+  'trigger',
+  'startDate',
+  'scopeNote',
+  'participants',
+  'threatSources',
+  'assetIds',
+  'conclusions',
+  'needs',
+  'prevPlanStatus',
+] as const satisfies readonly (keyof AnalysisFields)[];
+
+/** The "analysis.upsert" payload of the changed editable fields; null when nothing changes. */
+export function analysisPatch(analysis: Analysis, changes: Partial<AnalysisFields>): UpsertPayload | null {
+  const wanted: Record<string, unknown> = {};
+  for (const k of EDITABLE) if (k in changes) wanted[k] = changes[k] === null ? undefined : changes[k];
+  const patch = patchOf<Partial<AnalysisFields>>(analysis as Partial<AnalysisFields>, wanted);
+  if (isEmptyPatch(patch)) return null;
+  // An existing analysis travels as its id and changed fields only; the back end keeps the rest.
+  return { id: analysis.id, ...patch } as UpsertPayload;
 }
 
-/** → a save function: lays the changes over the analysis and sends the thirteen editable fields. */
+/** → a save function for the analysis: sends the changed fields, one save at a time. */
 export function saveAnalysisFields(analysis: Analysis, act: AppContextValue['act']): SaveAnalysis {
-  return (changes, successText) => act('analysis.upsert', analysisFieldsPayload(analysis, changes), successText);
+  return (changes, successText) =>
+    enqueueSave(`analysis:${analysis.id}`, async () => {
+      const payload = analysisPatch(analysis, changes);
+      return payload ? act('analysis.upsert', payload, successText) : analysis.id;
+    });
 }

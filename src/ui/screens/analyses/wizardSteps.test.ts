@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Analysis, Risk } from '../../../shared/state';
 import { analysis, risk } from './analysesTestApp';
 import { newAnalysisPayload, newAnalysisTitle } from './newAnalysis';
-import { analysisFieldsPayload } from './saveAnalysisFields';
+import { analysisPatch } from './saveAnalysisFields';
 import { parseStep, stepComplete } from './wizardSteps';
 
 describe('parseStep', () => {
@@ -77,40 +77,18 @@ describe('new analysis', () => {
   });
 });
 
-describe('analysisFieldsPayload', () => {
-  it('lays the changes over the record and sends exactly the thirteen editable fields', () => {
-    const a = analysis('a1', {
-      status: 'do zatwierdzenia',
-      approvedBy: 'x',
-      scopeNote: 'stary',
-      trigger: 'incydent poważny',
-    });
-    const p = analysisFieldsPayload(a, { scopeNote: 'nowy', assetIds: ['asset-1'] });
-    expect(Object.keys(p).sort()).toEqual(
-      [
-        'id',
-        'year',
-        'title',
-        'kind',
-        'trigger',
-        'startDate',
-        'scopeNote',
-        'participants',
-        'threatSources',
-        'assetIds',
-        'conclusions',
-        'needs',
-        'prevPlanStatus',
-      ].sort(),
-    );
-    expect(p).toMatchObject({
-      id: 'a1',
-      scopeNote: 'nowy',
-      assetIds: ['asset-1'],
-      trigger: 'incydent poważny',
-      title: 'Analiza a1',
-    });
-    // A yearly analysis without a reason sends none, so no stale reason survives.
-    expect(analysisFieldsPayload(analysis('a2')).trigger).toBeNull();
+describe('analysisPatch', () => {
+  const a = analysis('a1', { status: 'do zatwierdzenia', scopeNote: 'stary', trigger: 'incydent poważny' });
+  it.each<[string, Parameters<typeof analysisPatch>[1], Record<string, unknown> | null]>([
+    [
+      'only the changed fields travel',
+      { scopeNote: 'nowy', assetIds: ['asset-1'], title: a.title },
+      { id: 'a1', scopeNote: 'nowy', assetIds: ['asset-1'] },
+    ],
+    ['a removed reason travels as null', { trigger: null }, { id: 'a1', trigger: null }],
+    ['nothing changed: nothing to send', { scopeNote: 'stary', assetIds: [...a.assetIds] }, null],
+    ['fields a step may not edit are never sent', { status: 'zatwierdzona' } as never, null],
+  ])('%s', (_c, changes, payload) => {
+    expect(analysisPatch(a, changes)).toEqual(payload);
   });
 });

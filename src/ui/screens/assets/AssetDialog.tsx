@@ -1,12 +1,27 @@
-// The side panel that edits one asset or a new draft.
-import { useEffect, useState } from 'react';
+// The side panel that edits one asset or a new draft. It edits a working copy and sends only
+// what the user changed; the saves of one asset run one after another.
+import { useRef } from 'react';
 import { ASSET_TYPES } from '../../../shared/catalog';
-import type { Criticality, Support } from '../../../shared/state';
+import type { Asset, Criticality, Support } from '../../../shared/state';
 import { SUPPORTS } from '../../../shared/state';
-import { Button, Checkbox, Field, HelpHint, Modal, RadioCard, Select, TextArea, TextInput } from '../../components';
-import { useApp, useView } from '../../core';
-import { type AssetDraft, upsertPayload } from './assetList';
+import {
+  Button,
+  CancelButton,
+  Checkbox,
+  Field,
+  HelpHint,
+  Modal,
+  RadioCard,
+  Select,
+  TextArea,
+  TextInput,
+} from '../../components';
+import { type Copy, enqueueSave, useAction, useApp, useKeptDraft, useView, useWorkingCopy } from '../../core';
+import { type AssetDraft, assetPatch, unitsFor, upsertPayload } from './assetList';
 import { YesNoUnknown } from './YesNoUnknown';
+
+/** The key under which an open asset form is held across a lock. */
+export const ASSET_DRAFT = 'asset-dialog';
 
 const CRITICALITY_CARDS: { value: Criticality; label: string; desc: string }[] = [
   { value: 'K', label: 'K – krytyczne', desc: 'bez niego usługa staje' },
@@ -15,46 +30,62 @@ const CRITICALITY_CARDS: { value: Criticality; label: string; desc: string }[] =
 ];
 
 export interface AssetDialogProps {
-  asset: AssetDraft | null;
+  /** The stored asset (or a new draft) and the working copy to start from. */
+  start: Copy<AssetDraft>;
   onClose: () => void;
+  /** After a successful save, with the asset's id and whether it was new. */
+  onSaved?: (id: string, added: boolean) => void;
 }
 
-export function AssetDialog({ asset, onClose }: AssetDialogProps) {
+export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
   const { act, can } = useApp();
   const { state, user } = useView();
-  const [d, setD] = useState<AssetDraft | null>(asset);
-  const [saving, setSaving] = useState(false);
+  const id = start.base.id;
+  const stored: Asset | undefined = id ? state.assets.find((a) => a.id === id) : undefined;
+  const copy = useWorkingCopy<AssetDraft>(stored, start);
+  const storedNow = useRef(stored);
+  storedNow.current = stored;
+  useKeptDraft(ASSET_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
 
-  useEffect(() => setD(asset), [asset]);
-  if (!d) return null;
-
-  const set = <K extends keyof AssetDraft>(k: K, v: AssetDraft[K]) => setD((old) => (old ? { ...old, [k]: v } : old));
-  const existing = Boolean(d.id);
-  const units = can('assets.manage') ? state.units : state.units.filter((u) => user.unitIds.includes(u.id));
+  const d = copy.draft;
+  const set = copy.set;
+  const existing = Boolean(id);
+  const units = unitsFor(state, can('assets.manage') ? null : user.unitIds);
   // A type stored before the catalogue had it stays choosable.
   const types = ASSET_TYPES.includes(d.type as (typeof ASSET_TYPES)[number])
     ? [...ASSET_TYPES]
     : [d.type, ...ASSET_TYPES];
+  const nameMissing = d.name.trim() === '';
 
-  const save = async () => {
-    setSaving(true);
-    const id = await act('asset.upsert', upsertPayload(d), existing ? 'Zapisano zmiany' : 'Dodano aktywo');
-    setSaving(false);
-    if (typeof id === 'string') onClose();
+  const save = useAction(() =>
+    enqueueSave(`asset:${id ?? 'new'}`, async () => {
+      // Built when its turn comes, from the latest copy against the latest stored record.
+      const draft = copy.current();
+      const latest = storedNow.current;
+      if (!id || !latest) return act('asset.upsert', upsertPayload(draft));
+      const patch = assetPatch(latest, draft);
+      return patch ? act('asset.upsert', patch) : id;
+    }),
+  );
+
+  const submit = async () => {
+    const saved = await save.run();
+    if (typeof saved !== 'string') return;
+    onSaved?.(saved, !existing);
+    onClose();
   };
 
   return (
     <Modal
       open
       side
+      dirty={copy.dirty}
       onClose={onClose}
       title={existing ? `Aktywo ${d.domain}-${d.no}` : 'Nowe aktywo'}
       footer={
         <>
-          <Button variant="secondary" onClick={onClose}>
-            Anuluj
-          </Button>
-          <Button onClick={save} disabled={d.name.trim() === ''} loading={saving}>
+          <CancelButton />
+          <Button onClick={submit} disabled={nameMissing} loading={save.busy}>
             Zapisz
           </Button>
         </>
@@ -79,7 +110,12 @@ export function AssetDialog({ asset, onClose }: AssetDialogProps) {
           />
         </fieldset>
 
-        <Field label="Nazwa / opis aktywu" required info="aktywo">
+        <Field
+          label="Nazwa / opis aktywu"
+          required
+          info="aktywo"
+          error={nameMissing && (existing || d.name !== '') ? 'Podaj nazwę aktywu.' : undefined}
+        >
           <TextInput
             value={d.name}
             onChange={(e) => set('name', e.target.value)}
@@ -108,7 +144,7 @@ export function AssetDialog({ asset, onClose }: AssetDialogProps) {
         <Field label="Właściciel (komórka)" info="wlasciciel">
           <Select
             value={d.ownerUnitId ?? ''}
-            onChange={(e) => set('ownerUnitId', e.target.value || null)}
+            onChange={(e) => set('ownerUnitId', e.target.value || undefined)}
             options={[
               { value: '', label: '— wybierz —' },
               ...units.map((u) => ({ value: u.id, label: `${u.code} – ${u.name}` })),

@@ -1,12 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AssetImportRow, ImportedAsset } from '../../../shared/operations';
 import type { Asset, StateView, User } from '../../../shared/state';
 import { TEST_ORG, testAsset, testStateView, testUser } from '../../../shared/testRecords';
-import { AppContext, ConfirmDialog, ToastHost } from '../../core';
+import { AppContext, type AppContextValue, ConfirmDialog, ToastHost } from '../../core';
 import { installBridge, type Script, type TestBridge } from '../../core/testBridge';
 import { testContext } from '../../core/testContext';
-import { AssetRegisterScreen, MSG_EMPTY_IMPORT, ROWS_STEP } from './AssetRegisterScreen';
+import { AssetRegisterScreen, MSG_EMPTY_IMPORT } from './AssetRegisterScreen';
 
 const COORD = testUser('coord', ['coordinator']);
 const OWNER = testUser('owner', ['owner'], ['u-it']);
@@ -62,16 +63,21 @@ function renderScreen({
 } = {}) {
   bridge = installBridge(script);
   const { value, calls } = testContext(as, view(assets), answers);
-  render(
-    <AppContext.Provider value={value}>
-      <MemoryRouter>
-        <AssetRegisterScreen />
-      </MemoryRouter>
+  // A router that can hold a navigation back, as in the window, so the leave guard takes part.
+  const router = createMemoryRouter([{ path: '/aktywa', element: <AssetRegisterScreen /> }], {
+    initialEntries: ['/aktywa'],
+  });
+  const tree = (v: AppContextValue) => (
+    <AppContext.Provider value={v}>
+      <RouterProvider router={router} />
       <ConfirmDialog />
       <ToastHost />
-    </AppContext.Provider>,
+    </AppContext.Provider>
   );
-  return { calls, bridge };
+  const { rerender } = render(tree(value));
+  /** A refreshed view arrives, as after another person's change. */
+  const showView = (next: Asset[]) => rerender(tree({ ...value, state: view(next) }));
+  return { calls, bridge, showView };
 }
 
 const rows = () => [...document.querySelectorAll('tbody tr[data-asset]')].map((r) => r.getAttribute('data-asset'));
@@ -104,14 +110,60 @@ describe('AssetRegisterScreen', () => {
     expect(screen.getByText('Rejestr aktywów jest pusty')).toBeTruthy();
   });
 
-  it('opens only the rows the user may edit, by click or by keyboard', () => {
+  it.each([
+    ['an owner, an asset of another unit', OWNER, 'IT-2'],
+    ['an auditor', AUDITOR, 'IT-1'],
+  ])('%s: the row opens every field read-only, without a save button', (_c, as, nr) => {
+    renderScreen({
+      as,
+      assets: [...REGISTER, asset('IT', 5, { admin: 'Adam Admin', notes: 'serwer w szafie 2', ownerUnitId: 'u-ot' })],
+    });
+    fireEvent.click(document.querySelector(`tr[data-asset="${nr}"] td`)!);
+    const dialog = screen.getByRole('dialog', { name: `Aktywo ${nr}` });
+    expect(within(dialog).getByText('Tylko do odczytu.')).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: 'Zapisz' })).toBeNull();
+    expect(within(dialog).queryByRole('textbox')).toBeNull();
+    fireEvent.click(within(dialog).getAllByRole('button', { name: 'Zamknij' }).at(-1)!);
+    fireEvent.keyDown(document.querySelector('tr[data-asset="IT-5"]')!, { key: 'Enter' });
+    const details = screen.getByTestId('asset-details');
+    for (const text of [
+      'Adam Admin',
+      'serwer w szafie 2',
+      'Wsparcie producenta',
+      'Kopia zapasowa',
+      'OT – Dział Automatyki',
+    ])
+      expect(within(details).getByText(text)).toBeTruthy();
+  });
+
+  it('an owner opens their own unit’s asset for editing; the unit filter offers only their units', () => {
     renderScreen({ as: OWNER });
-    const foreign = document.querySelector('tr[data-asset="IT-2"]')!;
-    fireEvent.click(foreign);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(foreign.getAttribute('tabindex')).toBeNull();
+    const filter = screen.getByLabelText('Właściciel') as HTMLSelectElement;
+    expect([...filter.options].map((o) => o.text)).toEqual(['Właściciel: wszyscy', 'IT – Dział IT']);
     fireEvent.keyDown(document.querySelector('tr[data-asset="IT-1"]')!, { key: 'Enter' });
-    expect(screen.getByRole('dialog', { name: 'Aktywo IT-1' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('dialog', { name: 'Aktywo IT-1' })).getByRole('button', { name: 'Zapisz' }),
+    ).toBeTruthy();
+  });
+
+  it('labels a withdrawn asset "wycofane", not only by fading it', () => {
+    renderScreen();
+    const row = document.querySelector('tr[data-asset="IT-3"]')!;
+    expect(within(row as HTMLElement).getByText('wycofane')).toBeTruthy();
+    expect(within(document.querySelector('tr[data-asset="IT-1"]') as HTMLElement).queryByText('wycofane')).toBeNull();
+  });
+
+  it('finds assets without Polish letters and by owner; no match offers "Wyczyść filtry"', () => {
+    renderScreen({ assets: [...REGISTER, asset('IT', 7, { name: 'Serwer Arturówek' })] });
+    fireEvent.change(screen.getByLabelText('Szukaj'), { target: { value: 'ARTUROWEK' } });
+    expect(rows()).toEqual(['IT-7']);
+    fireEvent.change(screen.getByLabelText('Szukaj'), { target: { value: 'automatyki' } });
+    expect(rows()).toEqual(['IT-2']);
+    fireEvent.change(screen.getByLabelText('Szukaj'), { target: { value: 'nic takiego' } });
+    expect(screen.getByText('Brak aktywów dla wybranych filtrów')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Wyczyść filtry' }));
+    expect(rows()).toHaveLength(5);
+    expect((screen.getByLabelText('Szukaj') as HTMLInputElement).value).toBe('');
   });
 
   it.each([
@@ -131,7 +183,7 @@ describe('AssetRegisterScreen', () => {
     expect([...owner.options].map((o) => o.text)).toEqual(['— wybierz —', 'IT – Dział IT']);
   });
 
-  it('saves the draft, keeps a hidden end-of-support date, and closes only on success', async () => {
+  it('saves only the changed fields, keeps a hidden end-of-support date, and closes only on success', async () => {
     const { calls } = renderScreen({
       assets: [asset('IT', 1, { support: 'EOL', eolDate: '2025-06-30', compensating: 'VLAN', admin: 'AI' })],
     });
@@ -147,22 +199,41 @@ describe('AssetRegisterScreen', () => {
     expect(within(protectedData).getByRole('button', { name: 'Tak' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0]).toMatchObject({
+    // The hidden date and safeguard stay stored because they are not sent at all.
+    expect(calls[0]).toEqual({
       type: 'asset.upsert',
-      successText: 'Zapisano zmiany',
-      payload: {
-        id: 'IT-1',
-        support: 'wspierane',
-        eolDate: '2025-06-30',
-        compensating: 'VLAN',
-        admin: '',
-        protectedData: true,
-      },
+      payload: { id: 'IT-1', support: 'wspierane', admin: '', protectedData: true },
+      successText: undefined,
     });
-    expect(calls[0].payload).not.toHaveProperty('no');
-    expect(calls[0].payload).not.toHaveProperty('updatedAt');
     // The refused save (no id back) leaves the dialog open with the input.
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a refreshed view moves the untouched fields and never overwrites an unsaved edit', async () => {
+    const { calls, showView } = renderScreen({ assets: [asset('IT', 1, { admin: 'AI', location: 'Serwerownia' })] });
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    const dialog = screen.getByRole('dialog', { name: 'Aktywo IT-1' });
+    fireEvent.change(within(dialog).getByLabelText('Administrator'), { target: { value: 'Ewa' } });
+    // Someone else changed the administrator and the location meanwhile.
+    showView([asset('IT', 1, { admin: 'Jan', location: 'Budynek B' })]);
+    expect((within(dialog).getByLabelText('Administrator') as HTMLInputElement).value).toBe('Ewa');
+    expect((within(dialog).getByLabelText('Lokalizacja (obiekt, pomieszczenie)') as HTMLInputElement).value).toBe(
+      'Budynek B',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    // Only the user's own edit travels; the other person's location is not sent back.
+    expect(calls[0].payload).toEqual({ id: 'IT-1', admin: 'Ewa' });
+  });
+
+  it('Escape on an edited asset asks before the edits go', () => {
+    renderScreen();
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    fireEvent.change(screen.getByLabelText('Administrator'), { target: { value: 'Ewa' } });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Porzucić niezapisane zmiany?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Porzuć' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('disables "Zapisz" while the name is blank', () => {
@@ -179,15 +250,33 @@ describe('AssetRegisterScreen', () => {
   it('confirms exactly the active assets the owner may edit', async () => {
     const { calls } = renderScreen({ as: OWNER });
     fireEvent.click(button('Potwierdź aktualność')!);
-    const ask = await screen.findByText(/Potwierdzasz, że 1 wpisów Twoich komórek/);
+    const ask = await screen.findByText(/Potwierdzasz, że 1 aktywny wpis Twojej komórki jest aktualny/);
     expect(ask).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Potwierdzam' }));
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]).toEqual({
       type: 'asset.confirm',
       payload: { ids: ['IT-1'] },
-      successText: 'Potwierdzono aktualność wpisów',
+      successText: 'Potwierdzono aktualność 1 wpisu.',
     });
+  });
+
+  it('a coordinator is asked about the register, not about “their units”', async () => {
+    renderScreen();
+    fireEvent.click(button('Potwierdź aktualność')!);
+    expect(await screen.findByText(/Potwierdzasz, że 2 aktywne wpisy rejestru są aktualne/)).toBeTruthy();
+  });
+
+  it('confirms the selected active rows through the bulk bar', async () => {
+    const { calls } = renderScreen({ answers: { 'asset.confirm': 2 } });
+    for (const nr of ['IT-1', 'IT-3'])
+      fireEvent.click(screen.getByRole('checkbox', { name: new RegExp(`^Zaznacz ${nr} `) }));
+    expect(screen.getByRole('toolbar').textContent).toContain('Zaznaczono: 2 aktywa');
+    fireEvent.click(screen.getByRole('button', { name: 'Potwierdź aktualność zaznaczonych' }));
+    // The withdrawn IT-3 is never confirmed.
+    expect(await screen.findByText(/Potwierdzasz, że 1 zaznaczony aktywny wpis jest aktualny/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Potwierdzam' }));
+    await waitFor(() => expect(calls[0]).toMatchObject({ type: 'asset.confirm', payload: { ids: ['IT-1'] } }));
   });
 
   it('deletes after the danger question, never opening the row', async () => {
@@ -196,7 +285,11 @@ describe('AssetRegisterScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'Aktywo IT-1' })).toBeNull();
     fireEvent.click(await screen.findByRole('button', { name: 'Usuń' }));
     await waitFor(() =>
-      expect(calls[0]).toEqual({ type: 'asset.delete', payload: { id: 'IT-1' }, successText: 'Usunięto aktywo' }),
+      expect(calls[0]).toEqual({
+        type: 'asset.delete',
+        payload: { id: 'IT-1' },
+        successText: 'Usunięto aktywo IT-1 „Aktywo IT-1”.',
+      }),
     );
   });
 
@@ -218,36 +311,83 @@ describe('AssetRegisterScreen', () => {
   });
 
   it('turns an empty workbook into the error notice and opens no preview', async () => {
-    renderScreen({ script: { pickAssetWorkbook: () => ({ file: 'x.xlsx', assets: [] }) } });
+    renderScreen({ script: { pickAssetWorkbook: () => ({ file: 'x.xlsx', rows: [] }) } });
     fireEvent.click(button('Importuj z Excela')!);
     expect(await screen.findByText(MSG_EMPTY_IMPORT)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('previews an import, marks unknown owners and imports the whole list', async () => {
+  it('previews an import: new, changed with its columns, unchanged, unrecognised values', async () => {
+    const row = (n: number, extra: Partial<AssetImportRow>, a: Partial<ImportedAsset> = {}): AssetImportRow => ({
+      row: n,
+      asset: { ...asset('IT', n), ...a },
+      match: 'new',
+      changed: [],
+      unrecognised: [],
+      ...extra,
+    });
     const parsed = [
-      { ...asset('IT', 9), ownerCode: 'it / Dział IT' },
-      { ...asset('OT', 9), ownerCode: 'XYZ' },
+      row(4, {}, { ownerCode: 'it / Dział IT', name: 'Nowy serwer' }),
+      row(
+        5,
+        { match: 'changed', assetId: 'IT-1', changed: ['Lokalizacja (obiekt, pomieszczenie)', 'Kopia zapasowa (T/N)'] },
+        { ownerCode: 'XYZ', no: 1 },
+      ),
+      row(6, {
+        match: 'unchanged',
+        assetId: 'IT-2',
+        unrecognised: [{ column: 'Krytyczność (K/W/P)', value: 'bardzo', note: 'Zachowano zapisaną wartość.' }],
+      }),
     ];
     const { calls } = renderScreen({
-      script: { pickAssetWorkbook: () => ({ file: 'rejestr.xlsx', assets: parsed }) },
+      script: { pickAssetWorkbook: () => ({ file: 'rejestr.xlsx', rows: parsed }) },
       answers: { 'asset.import': { added: 1, updated: 1 } },
     });
     fireEvent.click(button('Importuj z Excela')!);
     const dialog = await screen.findByRole('dialog', { name: 'Import: rejestr.xlsx' });
     expect(within(dialog).getAllByText('brak komórki')).toHaveLength(1);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Importuj 2 pozycji' }));
-    expect(await screen.findByText('Dodano 1, zaktualizowano 1 aktywów.')).toBeTruthy();
-    expect(calls[0]).toMatchObject({ type: 'asset.import', payload: { assets: parsed } });
+    expect(within(dialog).getByTestId('import-summary').textContent).toBe('nowe: 1zmienione: 1bez zmian: 1');
+    const changed = dialog.querySelector('tr[data-import-row="5"]') as HTMLElement;
+    expect(within(changed).getByText('zmienione')).toBeTruthy();
+    expect(within(changed).getByText('Lokalizacja (obiekt, pomieszczenie), Kopia zapasowa (T/N)')).toBeTruthy();
+    expect(within(dialog).getByTestId('import-unrecognised').textContent).toBe(
+      'Wiersz 6, „Krytyczność (K/W/P)”: „bardzo” – Zachowano zapisaną wartość.',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Importuj 2 pozycje' }));
+    expect(await screen.findByText('Dodano 1 aktywo, zaktualizowano 1 aktywo, bez zmian: 1.')).toBeTruthy();
+    // All rows travel, so a refusal's position matches the preview; the back end skips the unchanged one.
+    expect(calls[0]).toMatchObject({ type: 'asset.import', payload: { assets: parsed.map((r) => r.asset) } });
     expect(calls[0].successText).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('draws a long register in steps', () => {
-    const many = Array.from({ length: 2000 }, (_, i) => asset('IT', i + 1));
+  it('a workbook without changes offers nothing to import', async () => {
+    const unchanged: AssetImportRow = {
+      row: 4,
+      asset: asset('IT', 1),
+      match: 'unchanged',
+      assetId: 'IT-1',
+      changed: [],
+      unrecognised: [],
+    };
+    renderScreen({ script: { pickAssetWorkbook: () => ({ file: 'r.xlsx', rows: [unchanged] }) } });
+    fireEvent.click(button('Importuj z Excela')!);
+    const dialog = await screen.findByRole('dialog', { name: 'Import: r.xlsx' });
+    expect((within(dialog).getByRole('button', { name: 'Importuj 0 pozycji' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    expect(within(dialog).getByText('Arkusz nie wnosi zmian do rejestru.')).toBeTruthy();
+  });
+
+  it('draws only the rows in view of a register of 20,000 and sorts it by a header', () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => asset('IT', i + 1));
     renderScreen({ assets: many });
-    expect(rows()).toHaveLength(ROWS_STEP);
-    fireEvent.click(screen.getByRole('button', { name: /Pokaż kolejne/ }));
-    expect(rows()).toHaveLength(2 * ROWS_STEP);
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()[0]).toBe('IT-1');
+    const nr = screen.getByRole('columnheader', { name: /^Nr/ });
+    fireEvent.click(within(nr).getByRole('button'));
+    fireEvent.click(within(nr).getByRole('button'));
+    expect(nr.getAttribute('aria-sort')).toBe('descending');
+    expect(rows()[0]).toBe('IT-20000');
   });
 });

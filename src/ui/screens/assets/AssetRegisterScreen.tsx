@@ -1,100 +1,269 @@
 // "Rejestr aktywów": the IT and OT assets of the user's view, filtered, edited, exported, imported.
-import { AlertTriangle, Download, Plus, Server, ShieldCheck, Trash2, Upload } from 'lucide-react';
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { assetEditable } from '../../../shared/permissions';
+import { AlertTriangle, Download, type LucideIcon, Plus, Server, ShieldCheck, Trash2, Upload } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { assetEditable, seesAll } from '../../../shared/permissions';
 import type { Asset, Criticality, StateView } from '../../../shared/state';
 import {
   Badge,
   Button,
+  type Column,
   CriticalityBadge,
-  cx,
+  DataTable,
   EmptyState,
-  FOCUS_RING,
   PageHeader,
   Select,
   Tabs,
   TextInput,
 } from '../../components';
-import { backendCall, confirmAsk, errorMessage, formatDate, notify, unitCodeOf, useApp, useView } from '../../core';
-import { AssetDialog } from './AssetDialog';
+import {
+  backendCall,
+  type Copy,
+  confirmAsk,
+  formatDate,
+  notify,
+  unitCodeOf,
+  useAction,
+  useApp,
+  useRestoredDraft,
+  useView,
+} from '../../core';
+import { AssetDetails } from './AssetDetails';
+import { ASSET_DRAFT, AssetDialog } from './AssetDialog';
 import { AssetImportPreview, type ParsedWorkbook } from './AssetImportPreview';
 import {
+  ASSETS,
   type AssetDraft,
   type AssetFilters,
+  assetName,
+  type ConfirmScope,
+  confirmedText,
+  confirmText,
   NO_FILTERS,
   newAssetDraft,
   PROBLEMS,
   type Problem,
   type Tab,
+  unitsFor,
   visibleAssets,
 } from './assetList';
 
 const SUBTITLE =
   'Punkt wyjścia do analizy ryzyka. Dla każdego aktywu: właściciel, administrator, krytyczność, wsparcie producenta, dostęp zdalny i kopie zapasowe (§ 5 Instrukcji zarządzania aktywami).';
 export const MSG_EMPTY_IMPORT = 'Nie znaleziono arkuszy „Rejestr aktywów IT/OT” z nagłówkiem „Nazwa / opis aktywu”.';
+/** Below these table widths the features, then the location, ride in the name cell. */
+export const WIDE_TABLE = 1000;
+export const LOCATION_TABLE = 1250;
+const CRITICALITY_ORDER: Criticality[] = ['K', 'W', 'P'];
 
-/** Rows drawn at first and added each time the list is scrolled near its end, so a long register stays smooth. */
-export const ROWS_STEP = 200;
+/** A header button: its caption shows on wide windows, its icon always; the caption is its name either way. */
+function HeaderButton({
+  icon,
+  caption,
+  onClick,
+  busy,
+}: {
+  icon: LucideIcon;
+  caption: string;
+  onClick: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Button variant="secondary" icon={icon} onClick={onClick} loading={busy} aria-label={caption} title={caption}>
+      <span className="hidden xl:inline">{caption}</span>
+    </Button>
+  );
+}
+
+function Traits({ a }: { a: Asset }) {
+  return (
+    <>
+      {a.protectedData === true && <Badge tone="violet">dane chronione</Badge>}
+      {a.remoteAccess === true && <Badge tone="amber">dostęp zdalny</Badge>}
+      {a.backup === false && <Badge tone="rose">brak kopii</Badge>}
+      {a.backup === true && <Badge tone="green">kopia</Badge>}
+    </>
+  );
+}
+
+function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) => void): Column<Asset>[] {
+  const columns: Column<Asset>[] = [
+    {
+      id: 'no',
+      header: 'Nr',
+      width: '5rem',
+      sortKey: (a) => `${a.domain}-${String(a.no).padStart(7, '0')}`,
+      cell: (a) => (
+        <span className="whitespace-nowrap font-mono text-xs text-slate-500 dark:text-slate-400">
+          {a.domain}-{a.no}
+        </span>
+      ),
+    },
+    {
+      id: 'name',
+      header: 'Nazwa / typ',
+      sortKey: (a) => a.name,
+      cell: (a, hidden) => {
+        const sub = [a.type, a.host, hidden.has('location') && a.location, a.group && 'wpis grupowy'].filter(Boolean);
+        const traits = a.protectedData === true || a.remoteAccess === true || a.backup !== null;
+        const badges = a.status === 'wycofane' || (hidden.has('traits') && traits);
+        return (
+          <>
+            <div className="truncate font-medium text-slate-900 dark:text-slate-100" title={a.name}>
+              {a.name}
+            </div>
+            <div className="truncate text-xs text-slate-500 dark:text-slate-400" title={sub.join(' · ')}>
+              {sub.join(' · ')}
+            </div>
+            {badges && (
+              <div className="mt-0.5 flex gap-1 overflow-hidden">
+                {a.status === 'wycofane' && <Badge>wycofane</Badge>}
+                {hidden.has('traits') && <Traits a={a} />}
+              </div>
+            )}
+          </>
+        );
+      },
+    },
+    {
+      id: 'location',
+      header: 'Lokalizacja',
+      width: '10rem',
+      minTableWidth: LOCATION_TABLE,
+      sortKey: (a) => a.location,
+      className: 'line-clamp-3',
+      cell: (a) => a.location,
+    },
+    {
+      id: 'owner',
+      header: 'Właściciel',
+      width: '6.5rem',
+      sortKey: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : ''),
+      cell: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : <Badge tone="amber">brak</Badge>),
+    },
+    {
+      id: 'criticality',
+      header: 'Krytyczność',
+      width: '7.5rem',
+      sortKey: (a) => CRITICALITY_ORDER.indexOf(a.criticality),
+      cell: (a) => <CriticalityBadge criticality={a.criticality} />,
+    },
+    {
+      id: 'support',
+      header: 'Wsparcie',
+      width: '6.5rem',
+      sortKey: (a) => a.support,
+      cell: (a) =>
+        a.support === 'EOL' ? (
+          <Badge tone="rose">
+            <AlertTriangle className="h-3 w-3" aria-hidden />
+            EOL
+          </Badge>
+        ) : (
+          a.support
+        ),
+    },
+    {
+      id: 'traits',
+      header: 'Cechy',
+      width: '9rem',
+      minTableWidth: WIDE_TABLE,
+      className: 'flex flex-wrap gap-1',
+      cell: (a) => <Traits a={a} />,
+    },
+    {
+      id: 'updated',
+      header: 'Aktualizacja',
+      width: '7rem',
+      sortKey: (a) => a.updatedAt,
+      className: 'text-xs',
+      cell: (a) => (
+        <>
+          {formatDate(a.updatedAt)}
+          {a.confirmedAt && (
+            <div
+              className="text-emerald-700 dark:text-emerald-400"
+              title={`Potwierdzono ${formatDate(a.confirmedAt)}${a.confirmedBy ? `, potwierdził(a): ${a.confirmedBy}` : ''}`}
+            >
+              <div className="whitespace-nowrap">✓ potwierdzono</div>
+              <div>{formatDate(a.confirmedAt)}</div>
+            </div>
+          )}
+        </>
+      ),
+    },
+  ];
+  if (manage) {
+    columns.push({
+      id: 'delete',
+      header: 'Usuń',
+      hideHeader: true,
+      width: '2.75rem',
+      cell: (a) => (
+        <Button
+          variant="ghost"
+          size="sm"
+          icon={Trash2}
+          onClick={() => onDelete(a)}
+          aria-label={`Usuń ${a.name}`}
+          title="Usuń"
+        />
+      ),
+    });
+  }
+  return columns;
+}
+
+/** What the register opens: the edit panel with a working copy, or the read-only details. */
+type Opened = { edit: Copy<AssetDraft> } | { view: string };
 
 export function AssetRegisterScreen() {
   const { can, act } = useApp();
   const { state, user } = useView();
+  const restored = useRestoredDraft<Copy<AssetDraft>>(ASSET_DRAFT);
   const [filters, setFilters] = useState<AssetFilters>(NO_FILTERS);
-  const [open, setOpen] = useState<AssetDraft | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(restored ? { edit: restored } : null);
   const [parsed, setParsed] = useState<ParsedWorkbook | null>(null);
-  const [limit, setLimit] = useState(ROWS_STEP);
-  const scroller = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState<Set<string>>(new Set());
+  const [savedNotice, setSavedNotice] = useState<{ id: string; added: boolean } | null>(null);
 
   const manage = can('assets.manage');
   const mayAdd = manage || can('assets.editOwn');
-  const editable = (a: Asset) => assetEditable(user, a);
   const list = useMemo(() => visibleAssets(state, filters), [state, filters]);
   const toConfirm = state.assets.filter((a) => a.status === 'aktywne' && assetEditable(user, a));
+  const filterUnits = unitsFor(state, seesAll(user) ? null : user.unitIds);
 
-  // A new filter starts again at the top with the first rows.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the filters are the trigger
+  // The notice names the saved asset once the refreshed view holds its number.
   useEffect(() => {
-    setLimit(ROWS_STEP);
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [filters]);
+    if (!savedNotice) return;
+    const a = state.assets.find((x) => x.id === savedNotice.id);
+    if (!a) return;
+    notify.success(`${savedNotice.added ? 'Dodano' : 'Zapisano'} aktywo ${assetName(a)}.`);
+    setSavedNotice(null);
+  }, [savedNotice, state]);
 
   const setF = <K extends keyof AssetFilters>(k: K, v: AssetFilters[K]) => setFilters((f) => ({ ...f, [k]: v }));
 
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && limit < list.length && el.scrollTop + el.clientHeight > el.scrollHeight - 800) {
-      setLimit((l) => l + ROWS_STEP);
-    }
-  };
+  const importWorkbook = useAction(async () => {
+    const res = await backendCall('pickAssetWorkbook');
+    if (!res) return;
+    if (!res.rows.length) notify.error(MSG_EMPTY_IMPORT);
+    else setParsed({ file: res.file, rows: res.rows });
+  });
 
-  const importWorkbook = async () => {
-    try {
-      const res = await backendCall('pickAssetWorkbook');
-      if (!res) return;
-      if (res.assets.length === 0) notify.error(MSG_EMPTY_IMPORT);
-      else setParsed(res);
-    } catch (err) {
-      notify.error(errorMessage(err));
-    }
-  };
+  const exportWorkbook = useAction(() => backendCall('exportAssetRegister'), {
+    success: (saved) => saved && `Zapisano: ${saved}`,
+  });
 
-  const exportWorkbook = async () => {
-    try {
-      const saved = await backendCall('exportAssetRegister');
-      if (saved) notify.success(`Zapisano: ${saved}`);
-    } catch (err) {
-      notify.error(errorMessage(err));
-    }
-  };
-
-  const confirmAll = async () => {
+  const confirm = useAction(async (assets: Asset[], scope: ConfirmScope) => {
     const yes = await confirmAsk({
       title: 'Potwierdzić aktualność rejestru?',
-      text: `Potwierdzasz, że ${toConfirm.length} wpisów Twoich komórek jest aktualnych (coroczny przegląd, § 6 ust. 2 Instrukcji).`,
+      text: confirmText(assets.length, scope),
       ok: 'Potwierdzam',
     });
-    if (yes) await act('asset.confirm', { ids: toConfirm.map((a) => a.id) }, 'Potwierdzono aktualność wpisów');
-  };
+    if (!yes) return;
+    const done = await act('asset.confirm', { ids: assets.map((a) => a.id) }, confirmedText(assets.length));
+    if (done !== undefined) setSelected(new Set());
+  });
 
   const remove = async (a: Asset) => {
     const yes = await confirmAsk({
@@ -103,15 +272,22 @@ export function AssetRegisterScreen() {
       ok: 'Usuń',
       danger: true,
     });
-    if (yes) await act('asset.delete', { id: a.id }, 'Usunięto aktywo');
+    if (yes) await act('asset.delete', { id: a.id }, `Usunięto aktywo ${assetName(a)}.`);
   };
 
   const add = () => {
     const unit = manage ? undefined : user.unitIds.find((id) => state.units.some((u) => u.id === id));
-    setOpen(newAssetDraft(filters.tab === 'OT' ? 'OT' : 'IT', unit));
+    const draft = newAssetDraft(filters.tab === 'OT' ? 'OT' : 'IT', unit);
+    setOpened({ edit: { base: draft, draft } });
   };
 
+  const open = (a: Asset) =>
+    setOpened(assetEditable(user, a) ? { edit: { base: a, draft: { ...a } } } : { view: a.id });
+
+  const ownScope: ConfirmScope = manage ? 'register' : user.unitIds.length === 1 ? 'ownUnit' : 'ownUnits';
   const count = (d?: 'IT' | 'OT') => (d ? state.assets.filter((a) => a.domain === d).length : state.assets.length);
+  const columns = assetColumns(state, manage, remove);
+  const viewed = opened && 'view' in opened ? state.assets.find((a) => a.id === opened.view) : undefined;
 
   return (
     <div>
@@ -122,17 +298,26 @@ export function AssetRegisterScreen() {
         actions={
           <>
             {manage && (
-              <Button variant="secondary" icon={Upload} onClick={importWorkbook}>
-                Importuj z Excela
-              </Button>
+              <HeaderButton
+                icon={Upload}
+                caption="Importuj z Excela"
+                onClick={() => importWorkbook.run()}
+                busy={importWorkbook.busy}
+              />
             )}
-            <Button variant="secondary" icon={Download} onClick={exportWorkbook}>
-              Eksportuj
-            </Button>
+            <HeaderButton
+              icon={Download}
+              caption="Eksportuj"
+              onClick={() => exportWorkbook.run()}
+              busy={exportWorkbook.busy}
+            />
             {toConfirm.length > 0 && (
-              <Button variant="secondary" icon={ShieldCheck} onClick={confirmAll}>
-                Potwierdź aktualność
-              </Button>
+              <HeaderButton
+                icon={ShieldCheck}
+                caption="Potwierdź aktualność"
+                onClick={() => confirm.run(toConfirm, ownScope)}
+                busy={confirm.busy}
+              />
             )}
             {mayAdd && (
               <Button icon={Plus} onClick={add}>
@@ -153,11 +338,11 @@ export function AssetRegisterScreen() {
         ]}
       />
 
-      <div className="mb-4 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(14rem,1fr)_15rem_15rem_15rem]">
+      <div className="mb-4 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,15rem))]">
         <TextInput
           type="search"
           aria-label="Szukaj"
-          placeholder="Szukaj po nazwie, hoście, lokalizacji…"
+          placeholder="Szukaj po nazwie, hoście, lokalizacji, właścicielu…"
           value={filters.search}
           onChange={(e) => setF('search', e.target.value)}
         />
@@ -178,7 +363,7 @@ export function AssetRegisterScreen() {
           onChange={(e) => setF('unitId', e.target.value)}
           options={[
             { value: '', label: 'Właściciel: wszyscy' },
-            ...state.units.map((u) => ({ value: u.id, label: `${u.code} – ${u.name}` })),
+            ...filterUnits.map((u) => ({ value: u.id, label: `${u.code} – ${u.name}` })),
           ]}
         />
         <Select
@@ -189,152 +374,67 @@ export function AssetRegisterScreen() {
         />
       </div>
 
-      {list.length === 0 ? (
-        state.assets.length > 0 ? (
-          <EmptyState icon={Server} title="Brak aktywów dla wybranych filtrów" />
-        ) : (
+      <DataTable
+        label="Rejestr aktywów"
+        testId="asset-table"
+        columns={columns}
+        rows={list}
+        total={state.assets.length}
+        resetKey={filters}
+        rowKey={(a) => a.id}
+        rowLabel={(a) => `${a.domain}-${a.no} ${a.name}`}
+        rowAttrs={(a) => ({ 'data-asset': `${a.domain}-${a.no}`, 'data-status': a.status })}
+        rowClassName={(a) =>
+          a.status === 'wycofane' &&
+          'text-slate-500 [&_.font-medium]:text-slate-500 dark:[&_.font-medium]:text-slate-400'
+        }
+        onOpen={open}
+        rowHeight={64}
+        className="max-h-[calc(100vh-21rem)] min-h-64 xl:max-h-[calc(100vh-18rem)]"
+        noMatchTitle="Brak aktywów dla wybranych filtrów"
+        onClearFilters={() => setFilters(NO_FILTERS)}
+        selection={
+          mayAdd
+            ? {
+                selected,
+                onChange: setSelected,
+                noun: ASSETS,
+                actions: (ids) => {
+                  const chosen = toConfirm.filter((a) => ids.includes(a.id));
+                  return (
+                    <Button
+                      size="sm"
+                      variant="secondary"
+                      icon={ShieldCheck}
+                      disabled={chosen.length === 0}
+                      loading={confirm.busy}
+                      onClick={() => confirm.run(chosen, 'selected')}
+                    >
+                      Potwierdź aktualność zaznaczonych
+                    </Button>
+                  );
+                },
+              }
+            : undefined
+        }
+        empty={
           <EmptyState
             icon={Server}
             title="Rejestr aktywów jest pusty"
             text="Dodaj aktywa ręcznie albo zaimportuj arkusz Rejestru aktywów (format Załącznika nr 1 do Instrukcji zarządzania aktywami)."
           />
-        )
-      ) : (
-        <div
-          ref={scroller}
-          onScroll={onScroll}
-          data-testid="asset-table"
-          className="max-h-[calc(100vh-22rem)] overflow-auto rounded-xl border border-slate-200 bg-white dark:border-slate-700 dark:bg-slate-900"
-        >
-          <table className="w-full text-left text-sm">
-            <thead className="sticky top-0 z-10 bg-slate-50 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:bg-slate-800 dark:text-slate-400">
-              <tr>
-                <th className="px-3 py-2.5">Nr</th>
-                <th className="px-3 py-2.5">Nazwa / typ</th>
-                <th className="px-3 py-2.5">Lokalizacja</th>
-                <th className="px-3 py-2.5">Właściciel</th>
-                <th className="px-3 py-2.5">Krytyczność</th>
-                <th className="px-3 py-2.5">Wsparcie</th>
-                <th className="px-3 py-2.5">Cechy</th>
-                <th className="px-3 py-2.5">Aktualizacja</th>
-                {manage && (
-                  <th className="px-3 py-2.5">
-                    <span className="sr-only">Usuń</span>
-                  </th>
-                )}
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-              {list.slice(0, limit).map((a) => (
-                <AssetRow
-                  key={a.id}
-                  asset={a}
-                  state={state}
-                  editable={editable(a)}
-                  manage={manage}
-                  onOpen={() => setOpen({ ...a })}
-                  onDelete={() => remove(a)}
-                />
-              ))}
-            </tbody>
-          </table>
-          {limit < list.length && (
-            <div className="p-3 text-center text-xs text-slate-500">
-              <Button variant="ghost" size="sm" onClick={() => setLimit((l) => l + ROWS_STEP)}>
-                Pokaż kolejne ({list.length - limit})
-              </Button>
-            </div>
-          )}
-        </div>
-      )}
+        }
+      />
 
-      {open && <AssetDialog asset={open} onClose={() => setOpen(null)} />}
+      {opened && 'edit' in opened && (
+        <AssetDialog
+          start={opened.edit}
+          onClose={() => setOpened(null)}
+          onSaved={(id, added) => setSavedNotice({ id, added })}
+        />
+      )}
+      {viewed && <AssetDetails asset={viewed} state={state} onClose={() => setOpened(null)} />}
       {parsed && <AssetImportPreview parsed={parsed} onClose={() => setParsed(null)} />}
     </div>
-  );
-}
-
-interface AssetRowProps {
-  asset: Asset;
-  state: StateView;
-  editable: boolean;
-  manage: boolean;
-  onOpen: () => void;
-  onDelete: () => void;
-}
-
-function AssetRow({ asset: a, state, editable, manage, onOpen, onDelete }: AssetRowProps) {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
-  return (
-    <tr
-      data-asset={`${a.domain}-${a.no}`}
-      tabIndex={editable ? 0 : undefined}
-      onClick={editable ? onOpen : undefined}
-      onKeyDown={editable ? onKey : undefined}
-      aria-label={editable ? `Edytuj ${a.domain}-${a.no} ${a.name}` : undefined}
-      className={cx(
-        'align-top',
-        editable && 'cursor-pointer hover:bg-slate-50 dark:hover:bg-slate-800/60',
-        editable && FOCUS_RING,
-        a.status === 'wycofane' && 'opacity-50',
-      )}
-    >
-      <td className="whitespace-nowrap px-3 py-2 font-mono text-xs text-slate-500 dark:text-slate-400">
-        {a.domain}-{a.no}
-      </td>
-      <td className="min-w-48 px-3 py-2 [overflow-wrap:anywhere]">
-        <div className="font-medium text-slate-900 dark:text-slate-100">{a.name}</div>
-        <div className="text-xs text-slate-500 dark:text-slate-400">
-          {a.type}
-          {a.host ? ` · ${a.host}` : ''}
-          {a.group ? ' · wpis grupowy' : ''}
-        </div>
-      </td>
-      <td className="min-w-40 px-3 py-2">{a.location}</td>
-      <td className="px-3 py-2">
-        {a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : <Badge tone="amber">brak</Badge>}
-      </td>
-      <td className="px-3 py-2">
-        <CriticalityBadge criticality={a.criticality} />
-      </td>
-      <td className="px-3 py-2">
-        {a.support === 'EOL' ? (
-          <Badge tone="rose">
-            <AlertTriangle className="mr-1 inline h-3 w-3" aria-hidden />
-            EOL
-          </Badge>
-        ) : (
-          a.support
-        )}
-      </td>
-      <td className="px-3 py-2">
-        <div className="flex min-w-28 flex-wrap gap-1 whitespace-nowrap">
-          {a.protectedData === true && <Badge tone="violet">dane chronione</Badge>}
-          {a.remoteAccess === true && <Badge tone="amber">dostęp zdalny</Badge>}
-          {a.backup === false && <Badge tone="rose">brak kopii</Badge>}
-          {a.backup === true && <Badge tone="green">kopia</Badge>}
-        </div>
-      </td>
-      <td className="whitespace-nowrap px-3 py-2 text-xs">
-        {formatDate(a.updatedAt)}
-        {a.confirmedAt && (
-          <div className="text-emerald-700 dark:text-emerald-400">✓ potw. {formatDate(a.confirmedAt)}</div>
-        )}
-      </td>
-      {manage && (
-        // The delete cell never opens the dialog.
-        <td className="px-3 py-2 text-right" onClick={(e) => e.stopPropagation()}>
-          <Button variant="ghost" size="sm" icon={Trash2} onClick={onDelete} aria-label={`Usuń ${a.name}`}>
-            Usuń
-          </Button>
-        </td>
-      )}
-    </tr>
   );
 }

@@ -59,6 +59,11 @@ export function HelpScreen() {
         />
       </div>
 
+      {entries.length === 0 && (
+        <p className="text-sm text-slate-600 dark:text-slate-400" role="status">
+          Brak wyników dla „{query.trim()}”.
+        </p>
+      )}
       <div className="grid gap-4 lg:grid-cols-2" data-testid="glossary-grid">
         {entries.map(([key, e]) => (
           <article

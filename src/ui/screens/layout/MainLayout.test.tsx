@@ -31,6 +31,7 @@ function Harness({ user, at = '/', update = null }: { user: User; at?: string; u
     users: [user],
     org: { name: 'Miejskie Przedsiębiorstwo', shortName: 'MPWiK' },
     analyses: [],
+    assets: [],
   } as unknown as StateView;
   const value: AppContextValue = {
     session,

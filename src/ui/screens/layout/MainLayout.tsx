@@ -4,13 +4,14 @@ import { NavLink, useLocation } from 'react-router';
 import type { Theme } from '../../../shared/operations';
 import { AppMark } from '../../components/AppMark';
 import { cx, FOCUS_RING } from '../../components/cx';
-import { PasswordDialog } from '../../components/password/PasswordDialog';
 import { useApp, useView } from '../../core/AppContext';
 import { backendCall, errorMessage } from '../../core/bridge';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
-import { notify } from '../../core/toast';
+import { notify, ToastDock } from '../../core/toast';
 import { AppRoutes } from '../routes';
+import { AutoLockWarning } from './AutoLockWarning';
 import { isCurrent, visibleSections } from './nav';
+import { PasswordDialog } from './PasswordDialog';
 
 const THEME_NEXT: Record<Theme, Theme> = { system: 'light', light: 'dark', dark: 'system' };
 const THEME_TIP: Record<Theme, string> = { system: 'Motyw: systemowy', light: 'Motyw: jasny', dark: 'Motyw: ciemny' };
@@ -31,14 +32,10 @@ const ICON_BUTTON = cx(
   FOCUS_RING,
 );
 
-function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
-  const { can, update, theme, setTheme, setSession } = useApp();
-  const { state, user } = useView();
-  const { pathname } = useLocation();
-  const roles = sortRoles(user.roles);
-  const ThemeIcon = THEME_ICON[theme];
-
-  const signOut = async () => {
+/** Signs out; the back end's "Wylogowano." brings the start screen, which says so. */
+function useSignOut() {
+  const { setSession } = useApp();
+  return async () => {
     try {
       await backendCall('signOut');
     } catch (err) {
@@ -46,12 +43,21 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
     }
     setSession(null);
   };
+}
+
+function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
+  const { can, update, theme, setTheme } = useApp();
+  const signOut = useSignOut();
+  const { state, user } = useView();
+  const { pathname } = useLocation();
+  const roles = sortRoles(user.roles);
+  const ThemeIcon = THEME_ICON[theme];
 
   const install = () => backendCall('installUpdate').catch((err) => notify.error(errorMessage(err)));
 
   return (
     <aside className="flex w-64 shrink-0 flex-col border-r border-slate-200 bg-white dark:border-slate-800 dark:bg-slate-900">
-      <div className="flex items-center gap-3 px-4 pt-5 pb-4">
+      <div className="flex items-center gap-3 px-4 pt-4 pb-3">
         <AppMark size={36} />
         <div className="min-w-0">
           <div className="text-base font-semibold tracking-tight text-slate-900 dark:text-white">Veltrano</div>
@@ -61,11 +67,11 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
         </div>
       </div>
 
-      <nav aria-label="Nawigacja" className="min-h-0 flex-1 overflow-y-auto px-3 pb-3">
+      <nav aria-label="Nawigacja" className="min-h-0 flex-1 overflow-y-auto px-3 pb-2">
         {visibleSections(can).map((section) => (
-          <div key={section.heading ?? '-'} className="mt-3 first:mt-0">
+          <div key={section.heading ?? '-'} className="mt-2 first:mt-0">
             {section.heading && (
-              <div className="px-2.5 pt-2 pb-1 text-[11px] font-semibold uppercase tracking-wider text-slate-400 dark:text-slate-500">
+              <div className="px-2.5 pt-1.5 pb-1 text-[11px] font-semibold uppercase tracking-wider text-slate-400 dark:text-slate-500">
                 {section.heading}
               </div>
             )}
@@ -80,7 +86,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
                       end={item.to === '/'}
                       aria-current={active ? 'page' : undefined}
                       className={cx(
-                        'flex items-center gap-2.5 rounded-md px-2.5 py-2 text-sm font-medium transition-colors',
+                        'flex items-center gap-2.5 rounded-md px-2.5 py-[5px] text-sm font-medium transition-colors',
                         FOCUS_RING,
                         active
                           ? 'bg-brand-50 text-brand-700 dark:bg-brand-500/15 dark:text-brand-200'
@@ -103,12 +109,12 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
       </nav>
 
       {update?.status === 'ready' && (
-        <div className="px-3 pb-3">
+        <div className="px-3 pb-2">
           <button
             type="button"
             onClick={install}
             className={cx(
-              'flex w-full items-start gap-2 rounded-lg bg-emerald-50 px-3 py-2.5 text-left text-xs font-medium text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-100 dark:bg-emerald-500/10 dark:text-emerald-200 dark:ring-emerald-500/30 dark:hover:bg-emerald-500/20',
+              'flex w-full items-start gap-2 rounded-lg bg-emerald-50 px-3 py-2 text-left text-xs font-medium text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-100 dark:bg-emerald-500/10 dark:text-emerald-200 dark:ring-emerald-500/30 dark:hover:bg-emerald-500/20',
               FOCUS_RING,
             )}
           >
@@ -118,7 +124,9 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
         </div>
       )}
 
-      <div className="border-t border-slate-200 p-3 dark:border-slate-800">
+      <div className="relative border-t border-slate-200 p-3 dark:border-slate-800">
+        {/* Notices stand over the navigation, never over the screen they are about. */}
+        <ToastDock className="absolute right-2 bottom-full left-2 z-[70] mb-2" />
         <div className="flex items-center gap-2.5 px-1">
           <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-brand-100 text-xs font-semibold text-brand-700 dark:bg-brand-500/20 dark:text-brand-200">
             {initials(user.name)}
@@ -164,7 +172,8 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
 }
 
 export function MainLayout() {
-  const { session } = useApp();
+  const { session, state } = useApp();
+  const signOut = useSignOut();
   const [asked, setAsked] = useState(false);
   const forced = Boolean(session?.user.mustChangePassword);
   // The main area scrolls on its own and outlives the screens: a new screen starts at its top.
@@ -182,7 +191,8 @@ export function MainLayout() {
           <AppRoutes />
         </div>
       </main>
-      <PasswordDialog open={asked || forced} forced={forced} onClose={() => setAsked(false)} />
+      <AutoLockWarning minutes={state?.settings?.autoLockMinutes} />
+      <PasswordDialog open={asked || forced} forced={forced} onClose={() => setAsked(false)} onSignOut={signOut} />
     </div>
   );
 }

@@ -39,6 +39,8 @@ describe('CreateOrganisationWizard', () => {
     expect(button('Wstecz').disabled).toBe(true);
     expect(button('Dalej').disabled).toBe(true);
     expect(requirements()).toEqual(['wpisz pełną nazwę organizacji', 'wpisz nazwę skróconą']);
+    // 43 takes the "few" form: "43 typowe zagrożenia", not "43 typowych zagrożeń".
+    expect(screen.getByText(/program doda 43 typowe zagrożenia z Tab\. A\.10/)).toBeTruthy();
     type(input('np. Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.'), ' A ');
     expect(requirements()).toEqual(['wpisz pełną nazwę organizacji', 'wpisz nazwę skróconą']);
     fillStep1();
@@ -207,5 +209,60 @@ describe('CreateOrganisationWizard', () => {
     expect(document.activeElement).toBe(symbols[symbols.length - 1]);
     fireEvent.keyDown(symbols[symbols.length - 1], { key: 'Enter' });
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('2. Komórki');
+  });
+
+  it('every step starts with the keyboard in its first field', () => {
+    bridge = installBridge({});
+    render(<CreateOrganisationWizard onBack={() => {}} onDone={() => {}} />);
+    const focused = () => document.activeElement as HTMLElement;
+    expect(focused()).toBe(input('np. Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.'));
+    fillStep1();
+    fireEvent.click(button('Dalej'));
+    expect(focused()).toBe(screen.getAllByLabelText('Symbol')[0]);
+    fireEvent.click(button('Dalej'));
+    expect(focused()).toBe(input('Imię i nazwisko'));
+    fillStep3();
+    fireEvent.click(button('Dalej'));
+    expect(focused()).toBe(button('Wybierz…'));
+    fireEvent.click(button('Wstecz'));
+    expect(focused()).toBe(input('Imię i nazwisko'));
+  });
+
+  it.each([
+    ['', null],
+    ['526-025-02-74', null],
+    ['5260250275', 'NIP ma błędną cyfrę kontrolną – sprawdź, czy nie ma pomyłki.'],
+    ['52602502', 'NIP musi mieć 10 cyfr.'],
+  ])('NIP %j: %s', (nip, problem) => {
+    render(<CreateOrganisationWizard onBack={() => {}} onDone={() => {}} />);
+    fillStep1();
+    const field = input('NIP');
+    type(field, nip);
+    // Nothing is said while the user is still typing.
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.blur(field);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(problem);
+    expect(field.getAttribute('aria-invalid')).toBe(problem ? 'true' : null);
+    expect(requirements()).toEqual(problem ? ['popraw NIP albo zostaw pole puste'] : []);
+    expect(button('Dalej').disabled).toBe(Boolean(problem));
+  });
+
+  it.each([
+    ['', null],
+    [' j.kowalski@mpwik.pl ', null],
+    ['j.kowalski@mpwik', 'Wpisz adres e-mail w postaci nazwa@domena.pl.'],
+    ['j.kowalski', 'Wpisz adres e-mail w postaci nazwa@domena.pl.'],
+  ])('e-mail %j: %s', (email, problem) => {
+    render(<CreateOrganisationWizard onBack={() => {}} onDone={() => {}} />);
+    fillStep1();
+    fireEvent.click(button('Dalej'));
+    fireEvent.click(button('Dalej'));
+    fillStep3();
+    const field = input('E-mail');
+    type(field, email);
+    fireEvent.blur(field);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(problem);
+    expect(requirements()).toEqual(problem ? ['popraw adres e-mail albo zostaw pole puste'] : []);
+    expect(button('Dalej').disabled).toBe(Boolean(problem));
   });
 });

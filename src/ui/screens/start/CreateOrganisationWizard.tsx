@@ -1,9 +1,11 @@
 import { ArrowLeft, Check, FolderOpen, Lock, Plus, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SECTORS } from '../../../shared/catalog';
 import { ISO27005_THREATS } from '../../../shared/iso27005';
 import type { CreateDataFilePayload, SessionInfo } from '../../../shared/operations';
+import { plural } from '../../../shared/plural';
 import { LOGIN_PATTERN } from '../../../shared/state';
+import { emailProblem, nipProblem } from '../../../shared/validate';
 import { Button } from '../../components/Button';
 import { Callout } from '../../components/Callout';
 import { Checkbox } from '../../components/Checkbox';
@@ -44,6 +46,7 @@ export function stepRequirements(d: Draft): string[][] {
   const s1: string[] = [];
   if (d.org.name.trim().length <= 1) s1.push('wpisz pełną nazwę organizacji');
   if (!d.org.shortName.trim()) s1.push('wpisz nazwę skróconą');
+  if (d.org.nip.trim() && nipProblem(d.org.nip)) s1.push('popraw NIP albo zostaw pole puste');
   const s2: string[] = [];
   if (d.units.length === 0) s2.push('dodaj co najmniej jedną komórkę');
   if (d.units.some((u) => !u.code.trim() || !u.name.trim())) {
@@ -55,6 +58,7 @@ export function stepRequirements(d: Draft): string[][] {
   else if (!LOGIN_PATTERN.test(d.admin.login)) {
     s3.push('popraw login: 3–60 znaków, tylko litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie');
   }
+  if (d.admin.email.trim() && emailProblem(d.admin.email.trim())) s3.push('popraw adres e-mail albo zostaw pole puste');
   s3.push(...passwordProblems(d.admin.password, d.admin.repeat));
   const s4 = d.path ? [] : ['wybierz lokalizację pliku danych'];
   return [s1, s2, s3, s4];
@@ -104,6 +108,16 @@ function StepStrip({ step }: { step: number }) {
   );
 }
 
+/** A field's problem under it, once the user has left the field with something in it. */
+function FieldProblem({ id, text }: { id: string; text: string | null }): ReactNode {
+  if (!text) return null;
+  return (
+    <p id={id} role="alert" className="mt-1 text-xs font-medium text-rose-700 dark:text-rose-400">
+      {text}
+    </p>
+  );
+}
+
 function initialDraft(): Draft {
   return {
     org: { name: '', shortName: '', nip: '', address: '', sector: 'wodkan' },
@@ -131,8 +145,30 @@ export function CreateOrganisationWizard({
   const [result, setResult] = useState<{ recoveryCode: string; session: SessionInfo } | null>(null);
   // The row added last takes the focus, so a keyboard user types its code at once.
   const [addedKey, setAddedKey] = useState<number | null>(null);
+  const [left, setLeft] = useState({ nip: false, email: false });
+  // Every step starts with the keyboard in its first field ("Wybierz…" on the last step, whose path is read-only).
+  const stepBox = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new step is the trigger, not an input
+  useEffect(() => {
+    const first = stepBox.current?.querySelector<HTMLElement>(
+      'input:not([readonly]):not([type=checkbox]):not([type=radio]), [data-first-field]',
+    );
+    first?.focus();
+  }, [step]);
 
-  if (result) return <RecoveryCodeNotice code={result.recoveryCode} onContinue={() => onDone(result.session)} />;
+  const nipShown = left.nip && d.org.nip.trim() ? nipProblem(d.org.nip) : null;
+  const emailShown = left.email && d.admin.email.trim() ? emailProblem(d.admin.email.trim()) : null;
+
+  if (result) {
+    return (
+      <RecoveryCodeNotice
+        code={result.recoveryCode}
+        orgName={d.org.name.trim()}
+        filePath={result.session.filePath || d.path}
+        onContinue={() => onDone(result.session)}
+      />
+    );
+  }
 
   const reqs = stepRequirements(d);
   const current = step === 4 ? reqs.flat() : reqs[step - 1];
@@ -158,13 +194,13 @@ export function CreateOrganisationWizard({
         name: d.org.name,
         shortName: d.org.shortName,
         sector: d.org.sector,
-        ...(d.org.nip ? { nip: d.org.nip } : {}),
+        ...(d.org.nip.trim() ? { nip: d.org.nip.trim() } : {}),
       },
       units: d.units.map(({ code, name }) => ({ code, name })),
       admin: {
         login: d.admin.login,
         name: d.admin.name,
-        ...(d.admin.email ? { email: d.admin.email } : {}),
+        ...(d.admin.email.trim() ? { email: d.admin.email.trim() } : {}),
         password: d.admin.password,
       },
       alsoCoordinator: d.alsoCoordinator,
@@ -196,6 +232,7 @@ export function CreateOrganisationWizard({
 
       {/* Enter in a field stands for "Dalej". */}
       <div
+        ref={stepBox}
         onKeyDown={(e) => {
           const t = e.target as HTMLElement;
           const typing = t instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(t.type);
@@ -216,7 +253,6 @@ export function CreateOrganisationWizard({
                 value={d.org.name}
                 onChange={(e) => org({ name: e.target.value })}
                 placeholder="np. Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o."
-                autoFocus
               />
             </Field>
             <div className="grid gap-4 sm:grid-cols-2">
@@ -228,7 +264,16 @@ export function CreateOrganisationWizard({
                 />
               </Field>
               <Field label="NIP">
-                <TextInput value={d.org.nip} onChange={(e) => org({ nip: e.target.value })} inputMode="numeric" />
+                <TextInput
+                  value={d.org.nip}
+                  onChange={(e) => org({ nip: e.target.value })}
+                  onBlur={() => setLeft((v) => ({ ...v, nip: true }))}
+                  inputMode="numeric"
+                  placeholder="np. 526-025-02-74"
+                  aria-invalid={nipShown ? true : undefined}
+                  aria-describedby={nipShown ? 'wizard-nip-problem' : undefined}
+                />
+                <FieldProblem id="wizard-nip-problem" text={nipShown} />
               </Field>
             </div>
             <fieldset>
@@ -284,7 +329,7 @@ export function CreateOrganisationWizard({
                   Dołącz katalog uzupełniający zagrożeń wg ISO/IEC 27005 <HelpHint k="katalogIso" />
                 </>
               }
-              desc={`Oprócz 18 zagrożeń z Procedury (Z1–Z18) program doda ${ISO27005_THREATS.length} typowych zagrożeń z Tab. A.10 normy (bez powtórzeń). Możesz je później włączać i wyłączać w Katalogach.`}
+              desc={`Oprócz 18 zagrożeń z Procedury (Z1–Z18) program doda ${plural(ISO27005_THREATS.length, ['typowe zagrożenie', 'typowe zagrożenia', 'typowych zagrożeń'])} z Tab. A.10 normy (bez powtórzeń). Możesz je później włączać i wyłączać w Katalogach.`}
             />
           </>
         )}
@@ -350,10 +395,14 @@ export function CreateOrganisationWizard({
         {step === 3 && (
           <>
             <Field label="Imię i nazwisko" required>
-              <TextInput value={d.admin.name} onChange={(e) => admin({ name: e.target.value })} autoFocus />
+              <TextInput value={d.admin.name} onChange={(e) => admin({ name: e.target.value })} />
             </Field>
             <div className="grid gap-4 sm:grid-cols-2">
-              <Field label="Login" required hint="litery bez polskich znaków, cyfry, kropka">
+              <Field
+                label="Login"
+                required
+                hint="3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie"
+              >
                 <TextInput
                   value={d.admin.login}
                   onChange={(e) => admin({ login: e.target.value.trim() })}
@@ -363,7 +412,16 @@ export function CreateOrganisationWizard({
                 />
               </Field>
               <Field label="E-mail">
-                <TextInput type="email" value={d.admin.email} onChange={(e) => admin({ email: e.target.value })} />
+                <TextInput
+                  type="email"
+                  value={d.admin.email}
+                  onChange={(e) => admin({ email: e.target.value })}
+                  onBlur={() => setLeft((v) => ({ ...v, email: true }))}
+                  placeholder="np. jan.kowalski@mpwik.pl"
+                  aria-invalid={emailShown ? true : undefined}
+                  aria-describedby={emailShown ? 'wizard-email-problem' : undefined}
+                />
+                <FieldProblem id="wizard-email-problem" text={emailShown} />
               </Field>
             </div>
             <Field label="Hasło" required>
@@ -405,7 +463,7 @@ export function CreateOrganisationWizard({
                 aria-label="Lokalizacja pliku danych"
                 title={d.path || undefined}
               />
-              <Button variant="secondary" icon={FolderOpen} onClick={pickPath}>
+              <Button variant="secondary" icon={FolderOpen} onClick={pickPath} data-first-field>
                 Wybierz…
               </Button>
             </div>
@@ -417,21 +475,23 @@ export function CreateOrganisationWizard({
         )}
       </div>
 
-      <RequirementsList title={step === 4 ? 'Aby utworzyć organizację:' : 'Aby przejść dalej:'} texts={current} />
-
-      <div className="flex items-center justify-between gap-3">
-        <Button variant="secondary" icon={ArrowLeft} disabled={step === 1} onClick={() => setStep((s) => s - 1)}>
-          Wstecz
-        </Button>
-        {step < 4 ? (
-          <Button disabled={current.length > 0} onClick={() => setStep((s) => s + 1)}>
-            Dalej
+      {/* What still blocks the step and the buttons stay in sight however long the step is. */}
+      <div className="sticky bottom-0 z-10 -mx-3 space-y-3 bg-slate-50 px-3 pt-3 pb-8 dark:bg-slate-950">
+        <RequirementsList title={step === 4 ? 'Aby utworzyć organizację:' : 'Aby przejść dalej:'} texts={current} />
+        <div className="flex items-center justify-between gap-3">
+          <Button variant="secondary" icon={ArrowLeft} disabled={step === 1} onClick={() => setStep((s) => s - 1)}>
+            Wstecz
           </Button>
-        ) : (
-          <Button disabled={reqs.flat().length > 0} loading={busy} onClick={create}>
-            Utwórz organizację
-          </Button>
-        )}
+          {step < 4 ? (
+            <Button disabled={current.length > 0} onClick={() => setStep((s) => s + 1)}>
+              Dalej
+            </Button>
+          ) : (
+            <Button disabled={reqs.flat().length > 0} loading={busy} onClick={create}>
+              Utwórz organizację
+            </Button>
+          )}
+        </div>
       </div>
     </div>
   );

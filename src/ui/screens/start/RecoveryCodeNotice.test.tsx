@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { installBridge, type TestBridge } from '../../core/testBridge';
 import { ToastHost } from '../../core/toast';
-import { RecoveryCodeNotice } from './RecoveryCodeNotice';
+import { fileNameOf, RecoveryCodeNotice } from './RecoveryCodeNotice';
+
+const FILE = { orgName: 'Miejskie Wodociągi Sp. z o.o.', filePath: 'C:\\Dane\\SZBI\\MWiK.velt' };
 
 let bridge: TestBridge | undefined;
 afterEach(() => {
@@ -24,7 +26,7 @@ describe('RecoveryCodeNotice', () => {
     bridge = installBridge({ copyText });
     render(
       <>
-        <RecoveryCodeNotice code="AAAAA-BBBBB" onContinue={() => {}} />
+        <RecoveryCodeNotice code="AAAAA-BBBBB" {...FILE} onContinue={() => {}} />
         <ToastHost />
       </>,
     );
@@ -35,7 +37,7 @@ describe('RecoveryCodeNotice', () => {
 
   it('cannot be left until the box is ticked, and unticking blocks again', () => {
     let left = 0;
-    render(<RecoveryCodeNotice code="AAAAA-BBBBB" onContinue={() => left++} />);
+    render(<RecoveryCodeNotice code="AAAAA-BBBBB" {...FILE} onContinue={() => left++} />);
     const go = screen.getByRole('button', { name: 'Przejdź do programu' }) as HTMLButtonElement;
     const box = screen.getByLabelText('Zapisałem(-am) klucz odzyskiwania w bezpiecznym miejscu');
     fireEvent.click(go);
@@ -46,5 +48,26 @@ describe('RecoveryCodeNotice', () => {
     fireEvent.click(box);
     fireEvent.click(go);
     expect(left).toBe(1);
+  });
+
+  it('prints the code with the organisation, the data file and the date', () => {
+    render(<RecoveryCodeNotice code="AAAAA-BBBBB" {...FILE} onContinue={() => {}} />);
+    const sheet = screen.getByTestId('recovery-sheet');
+    const today = new Date();
+    expect(sheet.textContent).toContain('Miejskie Wodociągi Sp. z o.o.');
+    expect(sheet.textContent).toContain('MWiK.velt');
+    expect(sheet.textContent).toContain(
+      `${today.getDate()}.${String(today.getMonth() + 1).padStart(2, '0')}.${today.getFullYear()}`,
+    );
+    expect(sheet.textContent).toContain('AAAAA-BBBBB');
+  });
+
+  it.each([
+    ['C:\\Dane\\SZBI\\MWiK.velt', 'MWiK.velt'],
+    ['\\\\serwer\\udział\\Szpital.velt', 'Szpital.velt'],
+    ['/srv/dane/MPWiK.velt', 'MPWiK.velt'],
+    ['MPWiK.velt', 'MPWiK.velt'],
+  ])('the file name of %s is %s', (p, name) => {
+    expect(fileNameOf(p)).toBe(name);
   });
 });

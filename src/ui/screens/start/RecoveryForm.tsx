@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { Button } from '../../components/Button';
+import { Callout } from '../../components/Callout';
 import { Field } from '../../components/Field';
 import { HelpHint } from '../../components/HelpHint';
 import { PasswordInput } from '../../components/password/PasswordInput';
@@ -19,6 +20,7 @@ export function RecoveryForm({ path, onBack, onDone }: { path: string; onBack: (
   const [pw, setPw] = useState('');
   const [repeat, setRepeat] = useState('');
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
 
   const requirements = [
     ...(code ? [] : ['wpisz klucz odzyskiwania']),
@@ -30,17 +32,19 @@ export function RecoveryForm({ path, onBack, onDone }: { path: string; onBack: (
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (blocked || busy) return;
+    // Refusals stand in the form, beside what is to be corrected, as on the sign-in form.
     if (pw !== repeat) {
-      notify.error('Hasła nie są identyczne.');
+      setError('Hasła nie są identyczne.');
       return;
     }
     setBusy(true);
+    setError(null);
     try {
       await backendCall('recoverAdmin', { path, code, login, newPassword: pw });
       notify.success('Hasło administratora zostało ustawione. Zaloguj się.');
       onDone();
     } catch (err) {
-      notify.error(errorMessage(err));
+      setError(errorMessage(err));
     } finally {
       setBusy(false);
     }
@@ -85,6 +89,11 @@ export function RecoveryForm({ path, onBack, onDone }: { path: string; onBack: (
           <PasswordMatchHint password={pw} repeat={repeat} />
         </Field>
         <RequirementsList title="Aby ustawić hasło:" texts={requirements} />
+        {error && (
+          <Callout tone="rose" role="alert">
+            {error}
+          </Callout>
+        )}
         <Button type="submit" className="w-full" disabled={blocked} loading={busy}>
           Ustaw nowe hasło
         </Button>

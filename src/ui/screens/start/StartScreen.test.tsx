@@ -116,6 +116,37 @@ describe('StartScreen', () => {
     expect(screen.getByText('Hasło administratora zostało ustawione. Zaloguj się.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Zaloguj' })).toBeTruthy();
   });
+  it.each([
+    ['Wylogowano.', 'bg-brand-50'],
+    ['Sesja zablokowana po 15 min bezczynności.', 'bg-amber-50'],
+  ])('shows "%s" in %s until the user types', async (reason, tone) => {
+    await start({ getAppInfo: () => info({ lastFile: '/d/mpwik.velt' }), readFileLabel: labelOf });
+    await act(async () => bridge.emit({ kind: 'sessionLocked', reason }));
+    const notice = screen.getByText(reason).closest('[role=status]');
+    expect(notice?.className).toContain(tone);
+    fireEvent.input(screen.getByLabelText('Login'), { target: { value: 'a' } });
+    expect(screen.queryByText(reason)).toBeNull();
+  });
+
+  it('shows a refused recovery inside the form, not as a notice', async () => {
+    await start({
+      getAppInfo: () => info({ lastFile: '/d/mpwik.velt' }),
+      readFileLabel: labelOf,
+      recoverAdmin: () => {
+        throw new Error('Nieprawidłowy klucz odzyskiwania.');
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: /Administrator: użyj klucza odzyskiwania/ }));
+    fireEvent.change(screen.getByPlaceholderText('XXXXX-XXXXX-XXXXX-XXXXX-XXXXX'), { target: { value: 'AAAAA' } });
+    fireEvent.change(screen.getByLabelText('Login administratora'), { target: { value: 'a.nowak' } });
+    fireEvent.change(screen.getByLabelText('Nowe hasło'), { target: { value: 'Nowe-Haslo-2026' } });
+    fireEvent.change(screen.getByLabelText('Powtórz hasło'), { target: { value: 'Nowe-Haslo-2026' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ustaw nowe hasło' })));
+    expect(screen.getByRole('alert').textContent).toBe('Nieprawidłowy klucz odzyskiwania.');
+    expect(document.querySelector('[data-toast]')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Odzyskiwanie dostępu');
+  });
+
   it('drops a recent file that has gone away once choosing it failed', async () => {
     let recent = [
       { path: '/d/mpwik.velt', label: 'MPWiK' },

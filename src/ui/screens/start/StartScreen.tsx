@@ -14,6 +14,9 @@ import { StartShell } from './StartShell';
 
 type Mode = 'choose' | 'login' | 'recover' | 'create';
 
+/** The reason the back end gives for a sign-out the user asked for: news, not a warning. */
+export const SIGNED_OUT = 'Wylogowano.';
+
 function BigChoice({
   icon,
   title,
@@ -63,6 +66,13 @@ export function StartScreen() {
   const toChoice = () => {
     setBack(true);
     setMode('choose');
+  };
+  // The reason of the last lock is read once; typing anything sets it aside.
+  const [reasonSeen, setReasonSeen] = useState<string | null>(null);
+  const reason = lockedReason !== reasonSeen ? lockedReason : null;
+  // Only a reason the user has seen: one that arrived while the wizard was open waits for the sign-in form.
+  const setReasonAside = () => {
+    if (mode !== 'create' && reason) setReasonSeen(reason);
   };
   const modeRef = useRef(mode);
   modeRef.current = mode;
@@ -136,10 +146,10 @@ export function StartScreen() {
   };
 
   return (
-    <StartShell version={info?.version} wide={mode === 'create'}>
-      {mode !== 'create' && lockedReason && (
-        <Callout tone="amber" className="mb-6" role="status">
-          {lockedReason}
+    <StartShell version={info?.version} wide={mode === 'create'} onTyping={setReasonAside}>
+      {mode !== 'create' && reason && (
+        <Callout tone={reason === SIGNED_OUT ? 'brand' : 'amber'} className="mb-6" role="status">
+          {reason}
         </Callout>
       )}
 

@@ -2,18 +2,25 @@
 // The coordinator submits, sends back and reopens; the management approves and sends back.
 import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { pluralForm } from '../../../../shared/plural';
 import { isFullyAccepted } from '../../../../shared/risk';
 import type { Analysis } from '../../../../shared/state';
-import { analysisStatusTone, Badge, Button, Callout, Field, type RiskRow, TextInput } from '../../../components';
-import { confirmAsk, formatDate, useApp, useView } from '../../../core';
+import { Badge, Button, Callout, Field, type RiskRow, statusTone, TextInput } from '../../../components';
+import { confirmAsk, formatDate, useAction, useApp, useView } from '../../../core';
 import { SideCard } from '../SideCard';
 
 /** The amber warning before submission; null when nothing is missing. Never blocks the submission. */
 export function submissionWarning(gaps: number, unaccepted: number): string | null {
   if (gaps === 0 && unaccepted === 0) return null;
   const parts = [
-    gaps > 0 && `${gaps} scenariuszy ma braki`,
-    unaccepted > 0 && `${unaccepted} ryzyk nie ma pełnej akceptacji`,
+    gaps > 0 &&
+      `${gaps} ${pluralForm(gaps, ['scenariusz ma braki', 'scenariusze mają braki', 'scenariuszy ma braki'])}`,
+    unaccepted > 0 &&
+      `${unaccepted} ${pluralForm(unaccepted, [
+        'ryzyko nie ma pełnej akceptacji',
+        'ryzyka nie mają pełnej akceptacji',
+        'ryzyk nie ma pełnej akceptacji',
+      ])}`,
   ];
   return `Możesz przekazać raport, ale ${parts.filter(Boolean).join(' i ')}.`;
 }
@@ -22,19 +29,17 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   const { act, can } = useApp();
   const { state } = useView();
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
   const manage = can('analysis.manage');
   const approve = can('analysis.approve');
 
-  const move = async (to: 'w toku' | 'do zatwierdzenia' | 'zatwierdzona', withNote?: string, successText?: string) => {
-    setBusy(true);
-    try {
+  const moving = useAction(
+    async (to: 'w toku' | 'do zatwierdzenia' | 'zatwierdzona', withNote?: string, successText?: string) => {
       const res = await act('analysis.status', { id: a.id, to, ...(withNote ? { note: withNote } : {}) }, successText);
       if (res !== undefined) setNote('');
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  );
+  const move = moving.run;
+  const busy = moving.busy;
 
   const submit = async () => {
     const yes = await confirmAsk({
@@ -127,7 +132,7 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   return (
     <SideCard title="Zatwierdzenie" info="raport">
       <div className="flex flex-col items-start gap-3" data-testid="approval-card">
-        <Badge tone={analysisStatusTone(a.status)}>{a.status}</Badge>
+        <Badge tone={statusTone(a.status)}>{a.status}</Badge>
         {body}
       </div>
     </SideCard>

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { User } from '../../shared/state';
-import { AppProvider } from './AppContext';
+import type { User } from '../shared/state';
 import { AppRoot } from './AppRoot';
-import { confirmAsk } from './confirm';
-import { installBridge, type TestBridge } from './testBridge';
+import { AppProvider } from './core/AppContext';
+import { confirmAsk } from './core/confirm';
+import { installBridge, type TestBridge } from './core/testBridge';
 
 let bridge: TestBridge;
 afterEach(() => {

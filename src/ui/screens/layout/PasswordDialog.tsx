@@ -1,31 +1,37 @@
 import { type FormEvent, useState } from 'react';
+import { Button } from '../../components/Button';
+import { Callout } from '../../components/Callout';
+import { Field } from '../../components/Field';
+import { Modal } from '../../components/Modal';
+import { PasswordInput } from '../../components/password/PasswordInput';
+import { PasswordMatchHint } from '../../components/password/PasswordMatchHint';
+import { PasswordStrengthMeter } from '../../components/password/PasswordStrengthMeter';
+import { passwordProblems } from '../../components/password/passwordRules';
+import { RequirementsList } from '../../components/RequirementsList';
 import { useApp } from '../../core/AppContext';
-import { backendCall, errorMessage } from '../../core/bridge';
+import { backendCall } from '../../core/bridge';
 import { notify } from '../../core/toast';
-import { Button } from '../Button';
-import { Callout } from '../Callout';
-import { Field } from '../Field';
-import { Modal } from '../Modal';
-import { RequirementsList } from '../RequirementsList';
-import { PasswordInput } from './PasswordInput';
-import { PasswordMatchHint } from './PasswordMatchHint';
-import { PasswordStrengthMeter } from './PasswordStrengthMeter';
-import { passwordProblems } from './passwordRules';
+import { useAction } from '../../core/useAction';
 
 export interface PasswordDialogProps {
   open: boolean;
   onClose: () => void;
   forced?: boolean;
+  /** Offered in the forced form: the one way out besides setting the password. */
+  onSignOut?: () => void;
 }
 
 const noop = () => {};
 
-export function PasswordDialog({ open, onClose, forced = false }: PasswordDialogProps) {
+export function PasswordDialog({ open, onClose, forced = false, onSignOut }: PasswordDialogProps) {
   const { setSession } = useApp();
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
+  const change = useAction(() => backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw }), {
+    success: 'Hasło zostało zmienione.',
+  });
+  const busy = change.busy;
 
   const problems = passwordProblems(newPw, repeat);
   const touched = Boolean(oldPw || newPw || repeat);
@@ -45,18 +51,11 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
       notify.error('Hasła nie są identyczne.');
       return;
     }
-    setBusy(true);
-    try {
-      const session = await backendCall('changeOwnPassword', { oldPassword: oldPw, newPassword: newPw });
-      setSession(session);
-      notify.success('Hasło zostało zmienione.');
-      reset();
-      onClose();
-    } catch (err) {
-      notify.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+    const session = await change.run();
+    if (!session) return;
+    setSession(session);
+    reset();
+    onClose();
   };
 
   // Typed passwords do not outlive the dialog.
@@ -76,6 +75,11 @@ export function PasswordDialog({ open, onClose, forced = false }: PasswordDialog
           {!forced && (
             <Button variant="secondary" onClick={cancel}>
               Anuluj
+            </Button>
+          )}
+          {forced && onSignOut && (
+            <Button variant="secondary" onClick={onSignOut}>
+              Wyloguj
             </Button>
           )}
           <Button type="submit" form="password-dialog-form" disabled={blocked} loading={busy}>

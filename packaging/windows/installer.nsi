@@ -1,0 +1,157 @@
+; The Windows installer: per user, without administrator rights.
+; Defines from the build: VERSION, FILEVERSION, STAGE (the program's tree), ICON, OUTFILE, SIZE_KB.
+; The program and its Node are 64-bit only.
+Target amd64-unicode
+ManifestDPIAware true
+SetCompressor /SOLID lzma
+RequestExecutionLevel user
+
+!define APP "Veltrano"
+!define PROG_ID "Veltrano.Dane"
+!define UNINSTALL_KEY "Software\Microsoft\Windows\CurrentVersion\Uninstall\Veltrano"
+!define UNINSTALLER "Odinstaluj Veltrano.exe"
+
+Name "${APP}"
+OutFile "${OUTFILE}"
+InstallDir "$LOCALAPPDATA\Programs\${APP}"
+InstallDirRegKey HKCU "Software\${APP}" "InstallDir"
+BrandingText "${APP} ${VERSION}"
+
+VIProductVersion "${FILEVERSION}"
+VIAddVersionKey /LANG=0 "ProductName" "${APP}"
+VIAddVersionKey /LANG=0 "FileDescription" "Instalator programu ${APP}"
+VIAddVersionKey /LANG=0 "ProductVersion" "${VERSION}"
+VIAddVersionKey /LANG=0 "FileVersion" "${VERSION}"
+VIAddVersionKey /LANG=0 "LegalCopyright" "${APP}"
+
+!include "MUI2.nsh"
+!include "LogicLib.nsh"
+
+!define MUI_ICON "${ICON}"
+!define MUI_UNICON "${ICON}"
+!define MUI_ABORTWARNING
+!define MUI_FINISHPAGE_RUN "$INSTDIR\${APP}.exe"
+!define MUI_FINISHPAGE_RUN_TEXT "Uruchom program ${APP}"
+
+; An update (or a second installation) goes where the program already is.
+!define MUI_PAGE_CUSTOMFUNCTION_PRE SkipDirectoryWhenInstalled
+!insertmacro MUI_PAGE_DIRECTORY
+!insertmacro MUI_PAGE_INSTFILES
+!insertmacro MUI_PAGE_FINISH
+!insertmacro MUI_UNPAGE_CONFIRM
+!insertmacro MUI_UNPAGE_INSTFILES
+!insertmacro MUI_LANGUAGE "Polish"
+
+Function SkipDirectoryWhenInstalled
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    Abort
+  ${EndIf}
+FunctionEnd
+
+; An update starts this installer while the old program is still ending: wait for its node.exe to
+; be released before overwriting it, and ask the user only when it stays in use.
+Function WaitForProgramToEnd
+  StrCpy $1 0
+  ${Do}
+    IfFileExists "$INSTDIR\node.exe" 0 done
+    ClearErrors
+    FileOpen $0 "$INSTDIR\node.exe" a
+    ${IfNot} ${Errors}
+      FileClose $0
+      Goto done
+    ${EndIf}
+    IntOp $1 $1 + 1
+    ${If} $1 >= 20
+      MessageBox MB_RETRYCANCEL|MB_ICONEXCLAMATION "Program ${APP} jest uruchomiony. Zamknij go i wybierz Ponów." /SD IDCANCEL IDRETRY +2
+      Abort
+      StrCpy $1 0
+    ${EndIf}
+    Sleep 500
+  ${Loop}
+  done:
+FunctionEnd
+
+; Edge comes with Windows 10 and 11; without Edge or Chrome the program cannot draw its window.
+Function CheckBrowser
+  ${If} ${FileExists} "$PROGRAMFILES32\Microsoft\Edge\Application\msedge.exe"
+  ${OrIf} ${FileExists} "$PROGRAMFILES64\Microsoft\Edge\Application\msedge.exe"
+  ${OrIf} ${FileExists} "$LOCALAPPDATA\Microsoft\Edge\Application\msedge.exe"
+  ${OrIf} ${FileExists} "$PROGRAMFILES32\Google\Chrome\Application\chrome.exe"
+  ${OrIf} ${FileExists} "$PROGRAMFILES64\Google\Chrome\Application\chrome.exe"
+  ${OrIf} ${FileExists} "$LOCALAPPDATA\Google\Chrome\Application\chrome.exe"
+    Return
+  ${EndIf}
+  MessageBox MB_OK|MB_ICONINFORMATION "Program ${APP} wyświetla swoje okno w przeglądarce Microsoft Edge albo Google Chrome. Nie znaleziono żadnej z nich – zainstaluj jedną, zanim uruchomisz program." /SD IDOK
+FunctionEnd
+
+Section "Veltrano"
+  SetShellVarContext current
+  Call WaitForProgramToEnd
+  SetOutPath "$INSTDIR"
+  ; What an older version shipped is replaced whole (the user's data lie in %APPDATA%): only our own
+  ; folders, and only where our marker says they are ours.
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    RMDir /r "$INSTDIR\dist\backend"
+    RMDir /r "$INSTDIR\dist\ui"
+    RMDir /r "$INSTDIR\node_modules"
+  ${EndIf}
+  File /r "${STAGE}/*"
+
+  WriteUninstaller "$INSTDIR\${UNINSTALLER}"
+  WriteRegStr HKCU "Software\${APP}" "InstallDir" "$INSTDIR"
+
+  CreateShortCut "$SMPROGRAMS\${APP}.lnk" "$INSTDIR\${APP}.exe" "" "$INSTDIR\${APP}.exe" 0
+
+  ; .velt files open in the program; a second start hands the file to the one already running.
+  WriteRegStr HKCU "Software\Classes\.velt" "" "${PROG_ID}"
+  WriteRegStr HKCU "Software\Classes\.velt\OpenWithProgids" "${PROG_ID}" ""
+  WriteRegStr HKCU "Software\Classes\${PROG_ID}" "" "Dane Veltrano"
+  WriteRegStr HKCU "Software\Classes\${PROG_ID}\DefaultIcon" "" '"$INSTDIR\${APP}.exe",0'
+  WriteRegStr HKCU "Software\Classes\${PROG_ID}\shell\open\command" "" '"$INSTDIR\${APP}.exe" "%1"'
+  ; SHCNE_ASSOCCHANGED: Explorer shows the new icon without a restart.
+  System::Call 'shell32::SHChangeNotify(i 0x08000000, i 0, p 0, p 0)'
+
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayName" "${APP}"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayVersion" "${VERSION}"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "Publisher" "${APP}"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayIcon" '"$INSTDIR\${APP}.exe",0'
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "InstallLocation" "$INSTDIR"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "UninstallString" '"$INSTDIR\${UNINSTALLER}"'
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "QuietUninstallString" '"$INSTDIR\${UNINSTALLER}" /S'
+  WriteRegDWORD HKCU "${UNINSTALL_KEY}" "NoModify" 1
+  WriteRegDWORD HKCU "${UNINSTALL_KEY}" "NoRepair" 1
+  WriteRegDWORD HKCU "${UNINSTALL_KEY}" "EstimatedSize" ${SIZE_KB}
+
+  Call CheckBrowser
+SectionEnd
+
+; Removes only what the installer put there, never the folder's other contents: the folder may
+; have been chosen by hand and hold files of its own, even a "dist" folder.
+Section "Uninstall"
+  SetShellVarContext current
+  Delete "$SMPROGRAMS\${APP}.lnk"
+  ReadRegStr $0 HKCU "Software\Classes\.velt" ""
+  ${If} $0 == "${PROG_ID}"
+    DeleteRegKey HKCU "Software\Classes\.velt"
+  ${Else}
+    DeleteRegValue HKCU "Software\Classes\.velt\OpenWithProgids" "${PROG_ID}"
+  ${EndIf}
+  DeleteRegKey HKCU "Software\Classes\${PROG_ID}"
+  System::Call 'shell32::SHChangeNotify(i 0x08000000, i 0, p 0, p 0)'
+  DeleteRegKey HKCU "${UNINSTALL_KEY}"
+  DeleteRegKey HKCU "Software\${APP}"
+
+  ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
+    RMDir /r "$INSTDIR\dist\backend"
+    RMDir /r "$INSTDIR\dist\ui"
+    RMDir /r "$INSTDIR\node_modules"
+  ${EndIf}
+  RMDir "$INSTDIR\dist"
+  Delete "$INSTDIR\${APP}.exe"
+  Delete "$INSTDIR\node.exe"
+  Delete "$INSTDIR\package.json"
+  Delete "$INSTDIR\node-LICENSE.txt"
+  Delete "$INSTDIR\.veltrano-installed"
+  Delete "$INSTDIR\${UNINSTALLER}"
+  RMDir "$INSTDIR"
+SectionEnd

@@ -1,0 +1,38 @@
+; Veltrano.exe: starts the program's Node without a console window and hands it this start's
+; command line (a double-clicked .velt file among it). A second start is handed over to the running
+; program by the program itself.
+; Defines from the build: VERSION, FILEVERSION, ICON, OUTFILE.
+; The program and its Node are 64-bit only.
+Target amd64-unicode
+SilentInstall silent
+RequestExecutionLevel user
+AutoCloseWindow true
+Name "Veltrano"
+Icon "${ICON}"
+OutFile "${OUTFILE}"
+
+VIProductVersion "${FILEVERSION}"
+VIAddVersionKey /LANG=0 "ProductName" "Veltrano"
+VIAddVersionKey /LANG=0 "FileDescription" "Veltrano"
+VIAddVersionKey /LANG=0 "ProductVersion" "${VERSION}"
+VIAddVersionKey /LANG=0 "FileVersion" "${VERSION}"
+VIAddVersionKey /LANG=0 "LegalCopyright" "Veltrano"
+
+!include "FileFunc.nsh"
+!include "LogicLib.nsh"
+
+Section
+  ${GetParameters} $0
+  ${IfNot} ${FileExists} "$EXEDIR\node.exe"
+    MessageBox MB_ICONSTOP "Instalacja programu Veltrano jest niekompletna. Zainstaluj program ponownie."
+    Quit
+  ${EndIf}
+  ; nsExec runs Node without a console window and waits for it: a program that could not start
+  ; (no Edge or Chrome, say) is then not a silent nothing. No SetOutPath: a relative path on the
+  ; command line keeps meaning the caller's folder.
+  nsExec::Exec '"$EXEDIR\node.exe" "$EXEDIR\dist\backend\main.mjs" $0'
+  Pop $1
+  ${If} $1 != 0
+    MessageBox MB_ICONSTOP "Nie udało się uruchomić programu Veltrano. Szczegóły zapisano w pliku $APPDATA\Veltrano\error.log."
+  ${EndIf}
+SectionEnd

@@ -1,0 +1,92 @@
+// Every export the page can ask for, each one plan for the one export pipeline.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { UserError } from '../../shared/errors';
+import type { Analysis, StateView } from '../../shared/state';
+import { MSG_ANALYSIS_NOT_FOUND } from '../actions/analyses';
+import { parsePayload, z } from '../actions/zod';
+import { assetRegisterXlsx } from '../exports/assetRegister';
+import { reportHtml } from '../exports/reportHtml';
+import { reportDocx } from '../exports/reportWord';
+import { riskRegisterXlsx } from '../exports/riskRegister';
+import { EXCEL_FILTER } from './assetOps';
+import { runExport } from './exportPipeline';
+import { DATA_FILTER, safeName, todayUtc } from './fileOps';
+import type { OperationTable } from './operationTable';
+import type { FileFilter } from './platform';
+
+export const WORD_FILTER: FileFilter = { name: 'Word', extensions: ['docx'] };
+export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
+export const MSG_NO_EXPORT_RIGHTS = 'Brak uprawnień do eksportu.';
+
+const REPORT_RIGHTS = ['reports.export', 'analysis.manage'] as const;
+
+// A missing or malformed id finds no analysis, like an id of one the user may not see.
+const analysisSchema = z.object({ analysisId: z.string().max(200).catch('') }).catch({ analysisId: '' });
+
+function analysisIn(payload: unknown): (view: StateView) => Analysis {
+  const { analysisId } = parsePayload(analysisSchema, payload);
+  return (view) => {
+    const analysis = view.analyses.find((a) => a.id === analysisId);
+    if (!analysis) throw new UserError(MSG_ANALYSIS_NOT_FOUND);
+    return analysis;
+  };
+}
+
+const short = (view: StateView) => safeName(view.org.shortName);
+
+export const EXPORT_OPERATIONS = {
+  exportAssetRegister: (b) =>
+    runExport(b, {
+      permission: 'assets.view',
+      subject: (view) => view,
+      name: (view) => `Rejestr aktywów – ${short(view)}.xlsx`,
+      filter: EXCEL_FILTER,
+      build: (view) => assetRegisterXlsx(view),
+      summary: () => 'Eksport Rejestru aktywów (XLSX)',
+    }),
+
+  exportRiskRegister: (b, payload) =>
+    runExport(b, {
+      permission: REPORT_RIGHTS,
+      refusal: MSG_NO_EXPORT_RIGHTS,
+      subject: analysisIn(payload),
+      name: (a, view) => `Rejestr ryzyka ${a.year} – ${short(view)}.xlsx`,
+      filter: EXCEL_FILTER,
+      build: (a, view) => riskRegisterXlsx(view, a.id),
+      summary: (a) => `Eksport Rejestru ryzyka ${a.year} (XLSX)`,
+    }),
+
+  exportReportWord: (b, payload) =>
+    runExport(b, {
+      permission: REPORT_RIGHTS,
+      subject: analysisIn(payload),
+      name: (a, view) => `Raport z analizy ryzyka ${a.year} – ${short(view)}.docx`,
+      filter: WORD_FILTER,
+      build: (a, view) => reportDocx(view, a.id, b.now()),
+      summary: (a) => `Eksport raportu ${a.year} (DOCX)`,
+    }),
+
+  exportReportPdf: (b, payload) =>
+    runExport(b, {
+      permission: REPORT_RIGHTS,
+      subject: analysisIn(payload),
+      name: (a, view) => `Raport z analizy ryzyka ${a.year} – ${short(view)}.pdf`,
+      filter: PDF_FILTER,
+      build: (a, view) => b.platform.printToPdf(reportHtml(view, a.id, b.now())),
+      summary: (a) => `Eksport raportu ${a.year} (PDF)`,
+    }),
+
+  exportBackupCopy: (b) =>
+    runExport(b, {
+      permission: 'backup.manage',
+      // The file as it lies on disk: every write is a rename, so these bytes are one whole version.
+      subject: () => b.file!.file,
+      name: (file) => `${path.basename(file).replace(/\.velt$/i, '')} – kopia ${todayUtc(b.now())}.velt`,
+      filter: DATA_FILTER,
+      build: (file) => readFileSync(file),
+      summary: () => 'Wykonano kopię zapasową pliku danych',
+      action: 'backup',
+      dataCopy: true,
+    }),
+} satisfies OperationTable;

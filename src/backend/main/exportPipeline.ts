@@ -1,0 +1,85 @@
+// The one road of every export: the right, the user's view, the bytes, the save dialog, the target
+// guard, one write and the audit entry. An export reads only the view, so it holds nothing the user
+// may not see, and it never changes the state beyond its audit entry.
+
+import { existsSync, unlinkSync, writeFileSync } from 'node:fs';
+import { AccessError, UserError } from '../../shared/errors';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
+import type { Permission } from '../../shared/permissions';
+import { can, viewFor } from '../../shared/permissions';
+import type { StateView, User } from '../../shared/state';
+import { checkExportTarget } from '../exports/exportTarget';
+import type { Backend } from './backend';
+import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
+import { saveDialog } from './fileOps';
+import type { FileFilter } from './platform';
+
+export const MSG_NO_FOLDER = 'Folder docelowy nie istnieje – wybierz inne miejsce zapisu.';
+
+export interface ExportPlan<T> {
+  /** The user needs one of these rights. */
+  permission: Permission | readonly Permission[];
+  /** The refusal's text when they have none. */
+  refusal?: string;
+  /** What is exported, found in the view; throws a refusal when it is not there. */
+  subject: (view: StateView, user: User) => T;
+  /** The proposed file name, without a folder. */
+  name: (subject: T, view: StateView) => string;
+  filter: FileFilter;
+  build: (subject: T, view: StateView) => Buffer | Uint8Array | Promise<Buffer | Uint8Array>;
+  /** The audit entry's text. */
+  summary: (subject: T, view: StateView) => string;
+  /** The audit action; "export" unless said otherwise. */
+  action?: string;
+  /** The bytes are a copy of the data file, so a `.velt` target is the point. */
+  dataCopy?: boolean;
+}
+
+function needOne(b: Backend, permission: Permission | readonly Permission[], refusal: string): User {
+  const user = b.currentUser();
+  const rights: readonly Permission[] = typeof permission === 'string' ? [permission] : permission;
+  if (!rights.some((r) => can(user, r))) throw new AccessError(refusal);
+  return user;
+}
+
+/** The chosen path, or null when the user cancelled the dialog (then nothing is written or recorded). */
+export async function runExport<T>(b: Backend, plan: ExportPlan<T>): Promise<string | null> {
+  const refusal = plan.refusal ?? MSG_NO_PERMISSION;
+  const user = needOne(b, plan.permission, refusal);
+  const file = b.file!;
+  // The export shows what stood when the request came, whatever a reload does while the dialog is open.
+  const view = viewFor(user, b.state(), file.header!.rev);
+  const subject = plan.subject(view, user);
+  const bytes = await plan.build(subject, view);
+  const target = await saveDialog(b, plan.name(subject, view), [plan.filter]);
+  if (!target) return null;
+  // The dialog let other calls and the session timer run. A session locked meanwhile, or another
+  // sign-in, writes nothing: an export on disk always has its audit entry, under the right name.
+  needOne(b, plan.permission, refusal);
+  if (b.file !== file || b.currentUserId !== user.id) throw new AccessError(MSG_SESSION_EXPIRED);
+  checkExportTarget(target, file.file, { dataCopy: plan.dataCopy });
+  writeOnce(target, bytes);
+  file.mutate(b.actor(), plan.action ?? 'export', () => ({ result: null, summary: plan.summary(subject, view) }));
+  return target;
+}
+
+/** One write replacing a file of that name; a file this write created is removed when it fails. */
+function writeOnce(target: string, bytes: Buffer | Uint8Array): void {
+  const existed = existsSync(target);
+  try {
+    writeFileSync(target, bytes);
+  } catch (err) {
+    if (!existed) {
+      try {
+        unlinkSync(target);
+      } catch {
+        // Nothing was created.
+      }
+    }
+    const code = (err as { code?: unknown }).code;
+    // Windows answers EBUSY when the spreadsheet or word processor holds the file open.
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') throw new UserError(MSG_NO_ACCESS);
+    if (code === 'ENOENT' || code === 'ENOTDIR') throw new UserError(MSG_NO_FOLDER);
+    throw err;
+  }
+}

@@ -1,0 +1,15 @@
+// Texts that more than one place says. A text used in one place stays beside its rule.
+
+export const MSG_NO_RIGHTS = 'Brak uprawnień do tej operacji.';
+/** The bridge operations' own refusal (files, backups, workbooks, reports, the audit log). */
+export const MSG_NO_PERMISSION = 'Brak uprawnień.';
+export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
+export const MSG_ASSET_NOT_FOUND = 'Nie znaleziono aktywa.';
+export const MSG_THREAT_NOT_FOUND = 'Nie znaleziono zagrożenia.';
+export const MSG_ANALYSIS_NOT_FOUND = 'Nie znaleziono analizy.';
+export const MSG_RISK_NOT_FOUND = 'Nie znaleziono ryzyka.';
+export const MSG_UNIT_NOT_FOUND = 'Nie znaleziono komórki.';
+export const MSG_USER_NOT_FOUND = 'Nie znaleziono użytkownika.';
+export const MSG_LOGIN_FORMAT = 'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.';
+export const MSG_UNIT_CODE_TAKEN = 'Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia).';
+export const MSG_SCALE_SIZE = 'Skala oceny musi mieć 3 albo 5 stopni.';

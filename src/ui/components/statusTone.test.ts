@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { ALL_STATUSES, STATUS_TONE, statusTone } from './statusTone';
+
+describe('statusTone', () => {
+  it('has a colour for every status of every enumeration and nothing else', () => {
+    expect(Object.keys(STATUS_TONE).sort()).toEqual([...ALL_STATUSES].sort());
+  });
+
+  it.each([
+    ['do zatwierdzenia', 'amber'],
+    ['zatwierdzona', 'green'],
+    ['zamknięta', 'slate'],
+    ['w toku', 'brand'],
+    ['toString', 'slate'],
+    ['', 'slate'],
+  ])('%s → %s', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
+  });
+});

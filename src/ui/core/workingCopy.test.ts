@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { enqueueSave } from './saveQueue';
+import { rebase } from './workingCopy';
+
+interface Rec {
+  name: string;
+  host?: string;
+  notes?: string;
+  P: number | null;
+}
+
+describe('rebase: a newer stored record under a working copy', () => {
+  const base: Rec = { name: 'ERP', host: 'srv-1', P: 2 };
+  it.each<[string, Rec, Rec, Rec]>([
+    [
+      'untouched fields follow the newer record',
+      { ...base },
+      { name: 'ERP 2', host: 'srv-2', P: 3 },
+      { name: 'ERP 2', host: 'srv-2', P: 3 },
+    ],
+    [
+      'an edited field keeps the edit',
+      { ...base, name: 'Księgowość' },
+      { name: 'ERP 2', host: 'srv-2', P: 2 },
+      { name: 'Księgowość', host: 'srv-2', P: 2 },
+    ],
+    ['a field removed elsewhere and untouched here goes', { ...base }, { name: 'ERP', P: 2 }, { name: 'ERP', P: 2 }],
+    ['a field added elsewhere appears', { ...base }, { ...base, notes: 'nowe' }, { ...base, notes: 'nowe' }],
+    [
+      'a field emptied here stays empty',
+      { name: 'ERP', P: 2 },
+      { name: 'ERP', host: 'srv-9', P: 2 },
+      { name: 'ERP', P: 2 },
+    ],
+  ])('%s', (_c, draft, stored, expected) => {
+    const next = rebase({ base, draft }, stored);
+    expect(next.draft).toEqual(expected);
+    expect(next.base).toBe(stored);
+  });
+});
+
+describe('enqueueSave: one record at a time', () => {
+  it('runs the saves of one record in turn, a failure does not stop the next, other records do not wait', async () => {
+    const log: string[] = [];
+    let release: () => void = () => {};
+    const first = enqueueSave('asset-1', async () => {
+      log.push('1 start');
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      log.push('1 end');
+      throw new Error('odmowa');
+    });
+    const second = enqueueSave('asset-1', async () => {
+      log.push('2 start');
+      return 'drugi';
+    });
+    const other = enqueueSave('asset-2', async () => {
+      log.push('other');
+      return 'inny';
+    });
+    await expect(other).resolves.toBe('inny');
+    expect(log).toEqual(['1 start', 'other']);
+    release();
+    await expect(first).rejects.toThrow('odmowa');
+    await expect(second).resolves.toBe('drugi');
+    expect(log).toEqual(['1 start', 'other', '1 end', '2 start']);
+  });
+});

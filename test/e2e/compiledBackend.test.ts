@@ -1,0 +1,77 @@
+// The back end compiled to JavaScript runs with plain node, without a TypeScript loader: the
+// program's entry starts and stops cleanly, and the real window answers a whole round trip.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT, readPackageJson } from '../../scripts/installers/common';
+import { buildBackend } from '../../scripts/installers/stage';
+import { defaultPageRoot } from '../../src/platform/paths';
+import { waitForLine } from '../installers/programTree';
+
+const DRIVER = path.join(REPO_ROOT, 'test', 'installers', 'roundTrip.mjs');
+
+describe('the compiled back end', () => {
+  let tree: string;
+  let imports: string[];
+
+  beforeAll(async () => {
+    // A program tree like the installed one, with the built page and packages of this checkout.
+    tree = mkdtempSync(path.join(os.tmpdir(), 'veltrano-compiled-'));
+    imports = await buildBackend(path.join(tree, 'dist', 'backend'));
+    symlinkSync(defaultPageRoot(), path.join(tree, 'dist', 'ui'));
+    symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    writeFileSync(
+      path.join(tree, 'package.json'),
+      JSON.stringify({ name: 'veltrano', version: readPackageJson().version }),
+    );
+  });
+
+  afterAll(() => {
+    if (tree) rmSync(tree, { recursive: true, force: true });
+  });
+
+  it('imports only declared production packages and carries no path of this checkout', () => {
+    const deps = Object.keys(readPackageJson().dependencies ?? {});
+    expect(imports.length).toBeGreaterThan(0);
+    for (const name of imports) expect(deps).toContain(name);
+    for (const f of readdirSync(path.join(tree, 'dist', 'backend'))) {
+      const text = readFileSync(path.join(tree, 'dist', 'backend', f), 'utf8');
+      expect(text).not.toContain(REPO_ROOT);
+      expect(text).not.toMatch(/from ["'][^"']*\.tsx?["']/);
+    }
+  });
+
+  it('starts from main.mjs with plain node and ends on SIGTERM', async () => {
+    const config = mkdtempSync(path.join(os.tmpdir(), 'veltrano-compiled-cfg-'));
+    const child = spawn(process.execPath, [path.join(tree, 'dist', 'backend', 'main.mjs')], {
+      env: { ...process.env, VELTRANO_HEADLESS: '1', VELTRANO_CONFIG_DIR: config, NODE_OPTIONS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      await waitForLine(child, 'Veltrano działa.');
+      const ended = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+      child.kill('SIGTERM');
+      expect(await ended).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(config, { recursive: true, force: true });
+    }
+  });
+
+  it('creates a data file, signs in, makes a change and reads it back through the window', () => {
+    const work = mkdtempSync(path.join(os.tmpdir(), 'veltrano-compiled-work-'));
+    try {
+      mkdirSync(work, { recursive: true });
+      const out = execFileSync(process.execPath, [DRIVER, tree, work], {
+        env: { ...process.env, VELTRANO_HEADLESS: '1', NODE_OPTIONS: '' },
+        encoding: 'utf8',
+      });
+      const result = JSON.parse(out.trim().split('\n').at(-1)!);
+      expect(result).toMatchObject({ title: 'Veltrano', units: ['IT', 'OT'], version: readPackageJson().version });
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});

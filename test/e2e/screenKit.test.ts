@@ -1,0 +1,436 @@
+// Through the real window: the shared screen pieces where people meet them. A form's draft
+// survives a session lock for the same person only; unsaved edits are not lost without asking;
+// a double click saves once; a screen reached without its right says so; the asset register runs
+// on the shared table with 20,000 rows; and the asset and analyses screens at three window sizes
+// in both themes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testAssetFields } from '../../src/shared/testRecords';
+import { startApp, type TestApp } from './harness';
+
+const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
+const TEMP = 'Tymczasowe-Haslo-1';
+const COORD = 'koordynator';
+const PEOPLE = [
+  { login: 'audytor', name: 'Anna Audytor', roles: ['auditor'] },
+  { login: 'respondent', name: 'Roman Respondent', roles: ['respondent'] },
+] as const;
+const SIZES = [
+  [1440, 900],
+  [1100, 700],
+  [1920, 1080],
+] as const;
+
+let app: TestApp;
+let dir: string;
+let file: string;
+const problems: string[] = [];
+
+/** A back-end operation by name, its answer typed by the caller (the seeding here needs no more). */
+const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
+  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
+const page = () => app.page;
+const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
+const rows = () => page().locator('tbody tr[data-asset]');
+const go = (hash: string) => page().evaluate((h) => window.location.assign(h), hash);
+
+async function becomes(login: string) {
+  await backendCall('signOut');
+  await backendCall('signIn', { path: file, login, password: PASSWORD });
+  await page().reload();
+  await nav().waitFor();
+}
+
+/** The real inactivity lock: the session timer finds the last activity long ago. */
+async function lockByInactivity() {
+  app.backend.lastActivity = Date.now() - 16 * 60_000;
+  await page().getByText('Sesja zablokowana po 15 min bezczynności.', { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+async function signInOnScreen(login: string) {
+  await page().getByLabel('Login', { exact: true }).fill(login);
+  await page().getByLabel('Hasło', { exact: true }).fill(PASSWORD);
+  await page().getByRole('button', { name: 'Zaloguj' }).click();
+  await nav().waitFor();
+}
+
+async function windowSize(width: number, height: number) {
+  const cdp = await page().context().newCDPSession(page());
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  await cdp.detach();
+  await expect.poll(() => page().evaluate(() => window.innerWidth)).toBe(width);
+}
+
+/** Screenshots wait for the sidebar's colour transitions to end. */
+async function settled(hash: string) {
+  await page().locator(`nav a[aria-current="page"][href="${hash}"]`).waitFor();
+  await page().waitForTimeout(300);
+}
+
+async function theme(t: 'light' | 'dark') {
+  await backendCall('saveTheme', { theme: t });
+  await page().reload();
+  await nav().waitFor();
+  await expect
+    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
+    .toBe(t === 'dark');
+}
+
+const it0 = testAssetFields({ type: 'serwer wirtualny' });
+const REGISTER = [
+  {
+    ...it0,
+    name: 'System finansowo-księgowy (ERP)',
+    ownerCode: 'IT',
+    host: 'srv-erp-01',
+    location: 'Serwerownia, budynek A',
+    admin: 'Adam Informatyk',
+    criticality: 'K',
+    backup: true,
+    protectedData: true,
+  },
+  {
+    ...it0,
+    name: 'Poczta elektroniczna',
+    ownerCode: 'IT',
+    location: 'usługa zewnętrzna',
+    remoteAccess: true,
+    backup: true,
+  },
+  {
+    ...it0,
+    name: 'Kontroler domeny',
+    ownerCode: 'IT',
+    host: 'dc-01',
+    location: 'Serwerownia, budynek A',
+    criticality: 'K',
+    backup: false,
+  },
+  { ...it0, name: 'Drukarki sieciowe', type: 'drukarka', group: true, location: 'wszystkie budynki' },
+  { ...it0, name: 'Stary serwer plików', ownerCode: 'IT', status: 'wycofane', support: 'EOL', notes: 'wycofany' },
+  {
+    ...it0,
+    domain: 'OT',
+    name: 'SCADA pompowni Żabie Doły',
+    ownerCode: 'TUW',
+    criticality: 'K',
+    support: 'EOL',
+    compensating: 'izolacja w sieci technologicznej',
+    remoteAccess: true,
+    location: 'Pompownia Żabie Doły',
+  },
+  {
+    ...it0,
+    domain: 'OT',
+    name: 'Sterownik PLC stacji uzdatniania',
+    ownerCode: 'TUW',
+    type: 'sterownik PLC',
+    host: 'PLC-01',
+    location: 'Stacja Uzdatniania Wody Arturówek',
+    backup: true,
+  },
+  { ...it0, domain: 'OT', name: 'Panel HMI', ownerCode: 'TUW', type: 'panel HMI', criticality: 'P' },
+] as const;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-kit-'));
+  file = path.join(dir, 'Wodociagi.velt');
+  app = await startApp();
+  app.page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  await backendCall('createDataFile', {
+    path: file,
+    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
+    units: [
+      { code: 'IT', name: 'Dział IT' },
+      { code: 'TUW', name: 'Dział Techniczny Uzdatniania Wody' },
+    ],
+    admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
+    alsoCoordinator: true,
+  });
+  for (const p of PEOPLE) {
+    await backendCall('applyChange', {
+      type: 'user.create',
+      payload: { login: p.login, name: p.name, roles: p.roles, unitIds: [], password: TEMP },
+    });
+  }
+  for (const p of PEOPLE) {
+    await backendCall('signOut');
+    await backendCall('signIn', { path: file, login: p.login, password: TEMP });
+    await backendCall('changeOwnPassword', { oldPassword: TEMP, newPassword: PASSWORD });
+  }
+  await backendCall('signOut');
+  await backendCall('signIn', { path: file, login: COORD, password: PASSWORD });
+  await backendCall('applyChange', { type: 'asset.import', payload: { assets: REGISTER } });
+  const view = await backendCall<{ assets: { id: string }[]; threats: { id: string }[] }>('getStateView');
+  const analysis = (title: string, year: number, assetIds: string[]) =>
+    backendCall<string>('applyChange', {
+      type: 'analysis.upsert',
+      payload: {
+        year,
+        title,
+        kind: 'roczna',
+        startDate: `${year}-01-15`,
+        scopeNote: 'Wszystkie aktywa K i W',
+        participants: 'Kamil Koordynator',
+        threatSources: '',
+        assetIds,
+        conclusions: '',
+        needs: '',
+        prevPlanStatus: '',
+      },
+    });
+  const ids = view.assets.map((a) => a.id);
+  const a2025 = await analysis('Analiza ryzyka 2025', 2025, ids.slice(0, 1));
+  const a2026 = await analysis('Analiza ryzyka 2026', 2026, ids.slice(0, 5));
+  const scores: [string, number, number][] = [
+    [a2026, 5, 5],
+    [a2026, 4, 3],
+    [a2026, 2, 2],
+    [a2025, 3, 3],
+  ];
+  for (const [analysisId, P, S] of scores) {
+    await backendCall('applyChange', {
+      type: 'risk.upsert',
+      payload: {
+        analysisId,
+        assetId: ids[0],
+        threatId: view.threats[0].id,
+        vulnerability: 'brak aktualizacji',
+        existingControls: 'kopia',
+        notes: '',
+        controlRefs: [],
+        P,
+        S,
+        residualP: null,
+        residualS: null,
+        treatment: null,
+      },
+    });
+  }
+  await becomes(COORD);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the asset register and the analyses at three sizes in both themes', () => {
+  it('fits the register without sideways scrolling and keeps the header in one shape', async () => {
+    for (const t of ['light', 'dark'] as const) {
+      await theme(t);
+      for (const [w, h] of SIZES) {
+        await windowSize(w, h);
+        await go('#/aktywa');
+        await expect.poll(() => rows().count()).toBe(REGISTER.length);
+        const table = page().getByTestId('asset-table');
+        const fits = await table.evaluate((el) => el.scrollWidth <= el.clientWidth);
+        expect(fits, `${w}×${h}`).toBe(true);
+        // The title and the buttons stand on one row whatever the width.
+        const title = (await page().getByRole('heading', { level: 1 }).boundingBox())!;
+        const add = (await page().getByRole('button', { name: 'Dodaj aktywo' }).boundingBox())!;
+        expect(Math.abs(title.y + title.height / 2 - (add.y + add.height / 2))).toBeLessThan(8);
+        await settled('#/aktywa');
+        await app.screenshot(`kit-assets-${w}x${h}-${t}`);
+        await go('#/analizy');
+        await page().getByTestId('analysis-card').first().waitFor();
+        await settled('#/analizy');
+        await app.screenshot(`kit-analyses-${w}x${h}-${t}`);
+      }
+    }
+    await windowSize(1440, 900);
+    await theme('light');
+  }, 180_000);
+
+  it('labels a withdrawn asset and sorts by a header, showing the sort', async () => {
+    await go('#/aktywa');
+    await rows().first().waitFor();
+    const retired = page().locator('tbody tr[data-status="wycofane"]');
+    expect(await retired.count()).toBe(1);
+    expect(await retired.getByText('wycofane', { exact: true }).count()).toBe(1);
+    const header = page().getByRole('columnheader', { name: /^Nazwa/ });
+    await header.getByRole('button').click();
+    expect(await header.getAttribute('aria-sort')).toBe('ascending');
+    expect(await rows().first().getAttribute('data-asset')).toBe('IT-4');
+    await header.getByRole('button').click();
+    expect(await header.getAttribute('aria-sort')).toBe('descending');
+    expect(await rows().first().getAttribute('data-asset')).toBe('IT-1');
+    await app.screenshot('kit-assets-sorted');
+  });
+});
+
+describe('the new-analysis dialog', () => {
+  it('an empty year is named beside the field and holds "Utwórz" back; no "NaN" anywhere', async () => {
+    await go('#/analizy');
+    await page().getByRole('button', { name: 'Nowa analiza' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    await dialog.getByLabel('Rok').fill('');
+    await dialog.getByText('Rok analizy musi być liczbą całkowitą od 2000 do 2100.', { exact: true }).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Utwórz i przejdź do kreatora' }).isDisabled()).toBe(true);
+    expect(await dialog.getByLabel('Nazwa (opcjonalnie)').getAttribute('placeholder')).toBe('Analiza ryzyka');
+    expect(await dialog.innerText()).not.toContain('NaN');
+    await app.screenshot('kit-new-analysis-empty-year');
+    await dialog.getByLabel('Rok').fill('2027');
+    expect(await dialog.getByRole('button', { name: 'Utwórz i przejdź do kreatora' }).isEnabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+  });
+});
+
+describe('no typing lost without asking', () => {
+  it('asks before Escape or leaving the screen throws edits away', async () => {
+    await nav().getByRole('link', { name: 'Analizy ryzyka' }).click();
+    await nav().getByRole('link', { name: 'Rejestr aktywów' }).click();
+    await page().locator('tbody tr[data-asset="IT-2"] td').nth(2).click();
+    const dialog = page().getByRole('dialog', { name: 'Aktywo IT-2' });
+    await dialog.getByLabel('Administrator', { exact: true }).fill('Ewa Informatyk');
+    await page().keyboard.press('Escape');
+    const ask = page().getByRole('dialog', { name: 'Porzucić niezapisane zmiany?' });
+    await ask.waitFor();
+    await app.screenshot('kit-discard-question');
+    await ask.getByRole('button', { name: 'Wróć do edycji' }).click();
+    expect(await dialog.getByLabel('Administrator', { exact: true }).inputValue()).toBe('Ewa Informatyk');
+    // The sidebar lies under the panel's backdrop: the way out is going back (Alt+← in the window).
+    await page().evaluate(() => window.history.back());
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Wróć do edycji' }).click();
+    expect(await page().evaluate(() => window.location.hash)).toBe('#/aktywa');
+    expect(await dialog.getByLabel('Administrator', { exact: true }).inputValue()).toBe('Ewa Informatyk');
+    await page().evaluate(() => window.history.back());
+    await ask.getByRole('button', { name: 'Porzuć' }).click();
+    await page().getByTestId('analysis-card').first().waitFor();
+    const poczta = (await backendCall<{ assets: { name: string; admin?: string }[] }>('getStateView')).assets.find(
+      (a) => a.name === 'Poczta elektroniczna',
+    );
+    expect(poczta?.admin).toBeUndefined();
+  });
+
+  it('a double click on "Zapisz" adds one asset and names it in the notice', async () => {
+    await go('#/aktywa');
+    await page().getByRole('button', { name: 'Dodaj aktywo' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Nowe aktywo' });
+    await dialog.getByLabel(/Nazwa \/ opis aktywu/).fill('Serwer kopii zapasowych');
+    await dialog.getByRole('button', { name: 'Zapisz' }).dblclick();
+    await page().getByText('Dodano aktywo IT-6 „Serwer kopii zapasowych”.', { exact: true }).waitFor();
+    const named = (await backendCall<{ assets: { name: string }[] }>('getStateView')).assets.filter(
+      (a) => a.name === 'Serwer kopii zapasowych',
+    );
+    expect(named).toHaveLength(1);
+  });
+
+  it('a lock takes the form off the screen; the same person gets the draft back, nobody else does', async () => {
+    await go('#/aktywa');
+    await page().getByRole('button', { name: 'Dodaj aktywo' }).click();
+    let dialog = page().getByRole('dialog', { name: 'Nowe aktywo' });
+    await dialog.getByLabel(/Nazwa \/ opis aktywu/).fill('Rejestrator monitoringu');
+    await dialog.getByLabel('Lokalizacja (obiekt, pomieszczenie)').fill('Portiernia');
+    await lockByInactivity();
+    expect(await page().getByRole('dialog').count()).toBe(0);
+    expect(await page().content()).not.toContain('Rejestrator monitoringu');
+    await app.screenshot('kit-draft-locked');
+
+    await signInOnScreen(COORD);
+    dialog = page().getByRole('dialog', { name: 'Nowe aktywo' });
+    await dialog.waitFor();
+    expect(await dialog.getByLabel(/Nazwa \/ opis aktywu/).inputValue()).toBe('Rejestrator monitoringu');
+    expect(await dialog.getByLabel('Lokalizacja (obiekt, pomieszczenie)').inputValue()).toBe('Portiernia');
+    await app.screenshot('kit-draft-restored');
+
+    // Locked again with the draft open, then someone else signs in: they never see it, and it is gone.
+    await lockByInactivity();
+    await signInOnScreen('audytor');
+    expect(await page().content()).not.toContain('Rejestrator monitoringu');
+    await go('#/aktywa');
+    await rows().first().waitFor();
+    expect(await page().getByRole('dialog').count()).toBe(0);
+    await lockByInactivity();
+    await signInOnScreen(COORD);
+    await go('#/aktywa');
+    await rows().first().waitFor();
+    expect(await page().getByRole('dialog').count()).toBe(0);
+  }, 90_000);
+});
+
+describe('rights on screen', () => {
+  it('an auditor opens an asset read-only and is offered no action they may not take', async () => {
+    await becomes('audytor');
+    await go('#/aktywa');
+    await rows().first().waitFor();
+    const buttons = page()
+      .getByRole('main')
+      .getByRole('button', {
+        name: /^(Importuj z Excela|Eksportuj|Potwierdź aktualność|Dodaj aktywo)$/,
+      });
+    expect(await buttons.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Eksportuj']);
+    await page().locator('tbody tr[data-asset="IT-1"] td').nth(1).click();
+    const details = page().getByRole('dialog', { name: 'Aktywo IT-1' });
+    await details.getByText('Adam Informatyk').waitFor();
+    expect(await details.getByRole('button', { name: 'Zapisz' }).count()).toBe(0);
+    await app.screenshot('kit-assets-auditor-details');
+    await details.getByRole('button', { name: 'Zamknij' }).last().click();
+    await go('#/analizy');
+    await page().getByTestId('analysis-card').first().waitFor();
+    expect(
+      await page()
+        .getByRole('button', { name: /Nowa analiza|Rozpocznij analizę|Usuń/ })
+        .count(),
+    ).toBe(0);
+  });
+
+  it.each(['#/aktywa', '#/analizy', '#/analizy/x/3'])(
+    'a respondent at %s reads "Brak dostępu do tego ekranu."',
+    async (hash) => {
+      await becomes('respondent');
+      await go(hash);
+      await page().getByText('Brak dostępu do tego ekranu.', { exact: true }).waitFor();
+      expect(await page().getByRole('main').getByRole('button').count()).toBe(0);
+      if (hash === '#/aktywa') await app.screenshot('kit-no-access');
+    },
+  );
+});
+
+describe('a register of 20,000 assets', () => {
+  it('draws only the rows in view, scrolls to the end, sorts, and moves by keyboard', async () => {
+    await becomes(COORD);
+    for (let i = 0; i < 4; i++) {
+      const assets = Array.from({ length: 5000 }, (_, j) => ({
+        ...testAssetFields({ name: `Stacja robocza ${i * 5000 + j + 1}`, type: 'stacja robocza', criticality: 'P' }),
+        ownerCode: 'IT',
+      }));
+      await backendCall('applyChange', { type: 'asset.import', payload: { assets } });
+    }
+    await page().reload();
+    await nav().waitFor();
+    await go('#/aktywa');
+    await rows().first().waitFor();
+    expect(await rows().count()).toBeLessThan(80);
+    const table = page().getByTestId('asset-table');
+    await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rows().last().getAttribute('data-asset')).toBe('OT-3');
+    await app.screenshot('kit-assets-20000-end');
+
+    await table.evaluate((el) => el.scrollTo({ top: 0 }));
+    const nr = page().getByRole('columnheader', { name: /^Nr/ });
+    await nr.getByRole('button').click();
+    await nr.getByRole('button').click();
+    await expect.poll(() => rows().first().getAttribute('data-asset')).toBe('OT-3');
+
+    await rows().first().focus();
+    for (let i = 0; i < 3; i++) await page().keyboard.press('ArrowDown');
+    expect(await page().evaluate(() => document.activeElement?.getAttribute('data-asset'))).toBe('IT-20006');
+    await page().keyboard.press('End');
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-asset'))).toBe('IT-1');
+    await page().keyboard.press('Enter');
+    await page().getByRole('dialog', { name: 'Aktywo IT-1' }).waitFor();
+    await page().keyboard.press('Escape');
+  }, 180_000);
+
+  it('left no console errors', () => {
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,106 @@
+// `npm start`'s script, stopped with SIGTERM, ends the whole program tree: the back end,
+// Chromium and the virtual display that xvfb-run started (xvfb-run passes no signal on).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PROGRAM_ROOT } from '../../src/platform/paths';
+import { ensureUiBuild } from './harness';
+
+/** Every process below `pid`, read from /proc. */
+function descendants(pid: number): number[] {
+  const parent = new Map<number, number>();
+  for (const e of readdirSync('/proc')) {
+    if (!/^\d+$/.test(e)) continue;
+    try {
+      // The command may hold spaces and brackets; the fields after its closing ")" do not.
+      const stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parent.set(Number(e), ppid);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const [child, pp] of parent) {
+      if (pp === p) {
+        out.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    // A zombie still answers; its state letter says it has ended.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+};
+
+let dir: string;
+let start: ChildProcess | null = null;
+beforeAll(() => {
+  ensureUiBuild();
+});
+afterEach(() => {
+  if (start?.pid) {
+    try {
+      process.kill(-start.pid, 'SIGKILL');
+    } catch {}
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe.skipIf(process.platform !== 'linux')('the start script', () => {
+  it('stopped with SIGTERM ends the back end, Chromium and Xvfb', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-start-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOME: dir,
+      XDG_CONFIG_HOME: path.join(dir, 'config'),
+      VELTRANO_CONFIG_DIR: path.join(dir, 'config', 'Veltrano'),
+    };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    // Its own group, so that the afterEach can clean up even if the script does not.
+    start = spawn(process.execPath, [path.join(PROGRAM_ROOT, 'scripts', 'start.mjs')], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const script = start;
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      script.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        if (out.includes('Veltrano działa.')) resolve();
+      });
+      script.on('exit', (code) => reject(new Error(`the program ended (${code}) before its window: ${out}`)));
+    });
+    const tree = descendants(script.pid!);
+    const names = tree.map((p) => {
+      try {
+        return readFileSync(`/proc/${p}/comm`, 'utf8').trim();
+      } catch {
+        return '';
+      }
+    });
+    expect(names).toEqual(expect.arrayContaining(['Xvfb', 'node']));
+    expect(names.some((n) => n.startsWith('chrom'))).toBe(true);
+
+    const exited = new Promise<void>((resolve) => script.on('exit', () => resolve()));
+    script.kill('SIGTERM');
+    await exited;
+    // The script waits for its group before it exits, so nothing of it is left.
+    expect(tree.filter(alive)).toEqual([]);
+  });
+});
