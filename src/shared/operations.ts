@@ -124,7 +124,10 @@ export interface Operations {
     payload: { [K in DomainOperationName]: { type: K; payload?: DomainOperations[K]['payload'] } }[DomainOperationName];
     result: unknown;
   };
-  verifyAudit: { payload: Empty; result: { ok: true } | { ok: false; brokenAt: number } };
+  verifyAudit: {
+    payload: Empty;
+    result: { ok: true; checked: number } | { ok: false; brokenAt: number; checked: number };
+  };
   getAuditLog: { payload: AuditLogQuery | undefined; result: AuditLogPage };
   exportAssetRegister: { payload: Empty; result: string | null };
   exportRiskRegister: { payload: { analysisId: string }; result: string | null };

@@ -60,13 +60,12 @@ function unlockedHandle(): DataFile {
   const h = new DataFile(file, { now });
   h.master = Buffer.from(templateKey) as MasterKey;
   h.state = decryptState(h.master, h.loadHeader());
-  h.reloadIfChanged();
   return h;
 }
 
 /** A change made on another computer, straight through its own handle. */
-function elsewhere(change: (s: NonNullable<DataFile['state']>) => void): void {
-  unlockedHandle().mutate({ id: ADMIN.id, name: ADMIN.name }, 'user.update', (s) => {
+async function elsewhere(change: (s: NonNullable<DataFile['state']>) => void): Promise<void> {
+  await unlockedHandle().mutate({ id: ADMIN.id, name: ADMIN.name }, 'user.update', (s) => {
     change(s);
     return { summary: 'Zmiana na innym komputerze', result: null };
   });
@@ -249,7 +248,7 @@ describe('applyChange', () => {
   it('gives the domain operation the user as stored now, with roles granted elsewhere a moment ago', async () => {
     signIn(AUDITOR);
     expect(await change('unit.upsert', { code: 'A', name: 'A' })).toEqual({ ok: false, error: MSG_NO_PERMISSION });
-    elsewhere((s) => {
+    await elsewhere((s) => {
       s.users.find((u) => u.id === AUDITOR.id)!.roles = ['coordinator'];
     });
     expect(await change('unit.upsert', { code: 'B', name: 'B' })).toEqual({ ok: true, data: null });
@@ -261,7 +260,7 @@ describe('applyChange', () => {
     ['removed', (s: NonNullable<DataFile['state']>) => void s.users.splice(1, 1)],
   ])('refuses a user %s on another computer a moment ago, locks the session and writes nothing', async (_w, fn) => {
     signIn(AUDITOR);
-    elsewhere((s) => {
+    await elsewhere((s) => {
       s.users[1].roles = ['coordinator'];
       fn(s);
     });
@@ -278,7 +277,7 @@ describe('applyChange', () => {
 describe('session', () => {
   it('locks the session of a user deactivated elsewhere at the first call after the reload', async () => {
     signIn(AUDITOR);
-    elsewhere((s) => void (s.users[1].active = false));
+    await elsewhere((s) => void (s.users[1].active = false));
     await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(await call('getStateView')).toEqual({ ok: false, error: MSG_ACCOUNT_INACTIVE });
@@ -292,9 +291,9 @@ describe('session', () => {
       rev: readHeader(file).rev,
       units: df.state!.units,
     });
-    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: true } });
+    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: true, checked: df.state!.audit.length } });
     df.state!.audit[0].summary = 'podmienione';
-    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: false, brokenAt: 0 } });
+    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: false, brokenAt: 0, checked: 1 } });
   });
 });
 
@@ -334,7 +333,7 @@ describe('session timer', () => {
   it('reloads a file changed elsewhere and tells the page once', async () => {
     await backend.tick();
     expect(platform.events).toEqual([]);
-    elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
+    await elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
     await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(df.state!.units.map((u) => u.id)).toEqual(['unit-a', 'u-b']);
@@ -343,7 +342,7 @@ describe('session timer', () => {
   });
 
   it('keeps the old state after a reload of a newer schema, logs it, and refuses the next change', async () => {
-    elsewhere((s) => void (s.schemaVersion = 99));
+    await elsewhere((s) => void (s.schemaVersion = 99));
     const state = df.state;
     await backend.tick();
     expect(platform.events).toEqual([]);
@@ -358,7 +357,7 @@ describe('session timer', () => {
 
   it('does nothing without a signed-in user', async () => {
     backend.lockSession('Wylogowano.');
-    elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
+    await elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
     clock += 60 * MINUTE;
     await backend.tick();
     expect(platform.events).toEqual([{ kind: 'sessionLocked', reason: 'Wylogowano.' }]);

@@ -11,7 +11,7 @@ import type { State, StateView, User } from '../../shared/state';
 import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
-import type { DataFile } from '../datafile';
+import { type DataFile, fsFailure } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
 import { PreparedJson, WithViewChange } from './reply';
@@ -172,7 +172,9 @@ export class Backend {
   /** Writes an error to the log with where it happened. Never payloads, passwords or codes. */
   logError(where: string, err: unknown): void {
     const e = err instanceof Error ? err : new Error(String(err));
-    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}\n`;
+    // A Polish sentence raised over a system error carries the system's own text as its cause.
+    const cause = e.cause instanceof Error ? `\n  cause: ${e.cause.stack ?? e.cause.message}` : '';
+    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}${cause}\n`;
     try {
       mkdirSync(this.configDir, { recursive: true });
       appendFileSync(this.errorLogPath, line, 'utf8');
@@ -217,7 +219,7 @@ export class Backend {
   }
 
   /** Runs one domain operation inside the locked write cycle. */
-  applyChange(payload: unknown): unknown {
+  async applyChange(payload: unknown): Promise<unknown> {
     const { type, payload: inner } = parsePayload(applyChangeSchema, payload);
     const handler = Object.hasOwn(HANDLERS, type) ? HANDLERS[type as keyof typeof HANDLERS] : undefined;
     if (!handler) throw new UserError(MSG_UNKNOWN_OP);
@@ -225,7 +227,7 @@ export class Backend {
     const file = this.file!;
     const userId = this.currentUserId;
     try {
-      return file.mutate(actor, type, (state, ctx) => {
+      return await file.mutate(actor, type, (state, ctx) => {
         // Roles and units changed elsewhere a moment ago apply: take the user from the fresh state.
         const fresh = state.users.find((u) => u.id === userId);
         if (!fresh?.active) throw new DeactivatedDuringChange();
@@ -309,6 +311,10 @@ export function friendly(err: unknown): string {
   if (code === 'ENOENT') return MSG_NO_FILE;
   // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
   if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
+  // Any other failure of the system (a full disk, a read-only folder) answers in Polish too.
+  const at = (err as { path?: unknown } | null)?.path;
+  const system = err instanceof Error ? fsFailure(err, typeof at === 'string' ? at : '') : err;
+  if (system !== err) return (system as Error).message;
   if (err instanceof Error)
     return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
   return typeof err === 'string' && err ? err : MSG_FAULT;

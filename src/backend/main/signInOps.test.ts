@@ -53,7 +53,7 @@ describe('signing in and out', () => {
   it('tells an inactive account with a slot apart from a wrong password', async () => {
     tb = await openTestBackend();
     // Mark the coordinator's record inactive behind the operations' back; its slot stays.
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.users[0].active = false;
     });
     const other = tb.otherComputer();
@@ -105,7 +105,7 @@ describe('signing in and out', () => {
 describe('recoverAdmin', () => {
   const lostEveryPassword = async (t: TestBackend) => {
     // Every administrator slot is gone and the account is inactive: nobody can sign in.
-    t.seed((s, ctx) => {
+    await t.seed((s, ctx) => {
       s.users[0].active = false;
       ctx.header.slots = ctx.header.slots.filter((x) => x.kind === 'recovery');
     });

@@ -85,7 +85,7 @@ describe('view changes between two computers', () => {
     await pageA.fetchWhole();
     await pageB.fetchWhole();
     const reader = new DataFile(tb.path);
-    reader.unlockWithPassword(tb.adminLogin, tb.adminPassword);
+    await reader.unlockWithPassword(tb.adminLogin, tb.adminPassword);
 
     const rnd = prng(20260315);
     const pick = <T>(xs: readonly T[]): T | undefined => (xs.length ? xs[rnd(xs.length)] : undefined);
@@ -168,7 +168,7 @@ describe('view changes between two computers', () => {
       await pageA.tick();
       await pageB.tick();
 
-      reader.reloadIfChanged();
+      await reader.reloadIfChanged();
       const state = reader.state!;
       const rev = reader.header!.rev;
       for (const p of [pageA, pageB]) {
