@@ -9,6 +9,7 @@ import type {
   AnalysisStatus,
   Answers,
   AssetStatus,
+  AuditEntry,
   CiaProperty,
   Criticality,
   Domain,
@@ -25,10 +26,12 @@ import type {
   Treatment,
   User,
 } from './state';
+import type { ViewChange } from './viewDiff';
 
 export type Theme = 'system' | 'light' | 'dark';
 
-export type Envelope<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
+/** A successful applyChange also carries what it changed in the page's view, when the page holds one. */
+export type Envelope<T = unknown> = { ok: true; data: T; change?: ViewChange } | { ok: false; error: string };
 
 export interface SessionInfo {
   user: User;
@@ -49,7 +52,7 @@ export type UpdateCheckAnswer =
 
 export type BackendEvent =
   | { kind: 'sessionLocked'; reason: string }
-  | { kind: 'dataChanged' }
+  | { kind: 'dataChanged'; change?: ViewChange }
   | { kind: 'openFileRequest'; data: string }
   | { kind: 'updateStatus'; data: UpdateState };
 
@@ -83,6 +86,23 @@ export interface CreateDataFilePayload {
 
 export type Empty = Record<string, never> | undefined;
 
+/** One page of the audit log: `offset` and `limit` count matching entries, newest first. */
+export interface AuditLogQuery {
+  query?: string;
+  offset?: number;
+  /** At most 1000, which is also the default. */
+  limit?: number;
+}
+
+export interface AuditLogPage {
+  /** Entries in the whole log. */
+  total: number;
+  /** Entries that fit the query. */
+  matches: number;
+  /** The stored entries with their position in the log, counted from 1. */
+  entries: (AuditEntry & { no: number })[];
+}
+
 /** Bridge operations: name → payload and result. */
 export interface Operations {
   getAppInfo: { payload: Empty; result: AppInfo };
@@ -108,6 +128,7 @@ export interface Operations {
     payload: Empty;
     result: { ok: true; checked: number } | { ok: false; brokenAt: number; checked: number };
   };
+  getAuditLog: { payload: AuditLogQuery | undefined; result: AuditLogPage };
   exportAssetRegister: { payload: Empty; result: string | null };
   exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportReportWord: { payload: { analysisId: string }; result: string | null };
@@ -385,6 +406,7 @@ export const OPERATION_NAMES = [
   'getStateView',
   'applyChange',
   'verifyAudit',
+  'getAuditLog',
   'exportAssetRegister',
   'exportRiskRegister',
   'exportReportWord',

@@ -6,15 +6,20 @@ import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
-import type { State, User } from '../../shared/state';
+import { viewFor } from '../../shared/permissions';
+import type { State, StateView, User } from '../../shared/state';
+import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
 import { type DataFile, fsFailure } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
+import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 15;
+/** How long after a whole view its snapshot is made, when no change needs it sooner. */
+const SNAPSHOT_DELAY_MS = 1500;
 
 export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
 export { MSG_UNKNOWN_OP };
@@ -55,6 +60,11 @@ export class Backend {
   lastActivity: number;
   pendingOpenFile: string | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /**
+   * The view the page was last sent, whole or by changes: the base of the next view change. A whole
+   * view is kept as its text until the snapshot is first needed (or the back end is idle).
+   */
+  private sent: { userId: string; text: string | null; snapshot: ViewSnapshot | null } | null = null;
 
   constructor(opts: BackendOptions) {
     this.platform = opts.platform;
@@ -99,13 +109,49 @@ export class Backend {
     if (this.file && this.file !== file) this.file.lock();
     this.file = file;
     this.currentUserId = userId;
+    this.sent = null;
     this.lastActivity = this.now();
   }
 
   lockSession(reason: string): void {
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
     this.send({ kind: 'sessionLocked', reason });
+  }
+
+  // ---- the page's view ----
+
+  /** The signed-in user's whole view, with its JSON text; from now on the page holds it. */
+  wholeView(): PreparedJson<StateView> {
+    const user = this.currentUser();
+    const view = viewFor(user, this.file!.state!, this.file!.header!.rev);
+    const text = JSON.stringify(view);
+    const sent = { userId: user.id, text, snapshot: null };
+    this.sent = sent;
+    // Parsing the text back waits until the page has fetched and drawn the view (the one-off fetch
+    // is served by this thread too); the text cannot change meanwhile, and a change that comes
+    // sooner makes the snapshot itself.
+    setTimeout(() => {
+      if (this.sent === sent) snapshotOf(sent);
+    }, SNAPSHOT_DELAY_MS).unref?.();
+    return new PreparedJson(view, text);
+  }
+
+  /**
+   * What changed in the page's view since it was last sent; null when the page holds no view of
+   * this session or the user can no longer have one (the next whole fetch then locks the session).
+   */
+  viewChange(): ViewChange | null {
+    const f = this.file;
+    const sent = this.sent;
+    if (!sent || !f?.unlocked || sent.userId !== this.currentUserId) return null;
+    const user = f.state!.users.find((u) => u.id === sent.userId);
+    if (!user?.active) return null;
+    const view: StateView = viewFor(user, f.state!, f.header!.rev);
+    const { change, snapshot } = changeSince(snapshotOf(sent), view);
+    this.sent = { userId: user.id, text: null, snapshot };
+    return change;
   }
 
   send(event: BackendEvent): void {
@@ -146,12 +192,25 @@ export class Backend {
   }
 
   async dispatch(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
+    const env = await this.answer(name, payload, sender);
+    return env.ok && env.data instanceof PreparedJson ? { ...env, data: env.data.value } : env;
+  }
+
+  /** The envelope as JSON text, for the bridge: a prepared answer (the whole view) is not serialised twice. */
+  async dispatchText(name: string, payload: unknown, sender: Sender): Promise<string> {
+    const env = await this.answer(name, payload, sender);
+    if (env.ok && env.data instanceof PreparedJson) return `{"ok":true,"data":${env.data.text}}`;
+    return JSON.stringify(env);
+  }
+
+  private async answer(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
     if (!this.isTrusted(sender)) return { ok: false, error: MSG_UNTRUSTED };
     const impl = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name as keyof typeof OPERATIONS] : undefined;
     if (!impl) return { ok: false, error: MSG_UNKNOWN_OP };
     if (!NOT_ACTIVITY.has(name)) this.lastActivity = this.now();
     try {
       const data = await impl(this, payload ?? {});
+      if (data instanceof WithViewChange) return { ok: true, data: data.result ?? null, change: data.change };
       return { ok: true, data: data === undefined ? null : data };
     } catch (err) {
       if (!isRefusal(err)) this.logError(name, err);
@@ -186,7 +245,7 @@ export class Backend {
 
   // ---- timer ----
 
-  /** The auto-lock is decided at once; a reload then runs without holding up other calls. */
+  /** The auto-lock is decided at once; a reload and its view change follow. */
   async tick(): Promise<void> {
     const f = this.file;
     if (!f?.unlocked || !this.currentUserId) return;
@@ -198,7 +257,10 @@ export class Backend {
     }
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
-      if ((await f.reloadIfChanged()) && this.file === f) this.send({ kind: 'dataChanged' });
+      if ((await f.reloadIfChanged()) && this.file === f) {
+        const change = this.viewChange();
+        this.send(change ? { kind: 'dataChanged', change } : { kind: 'dataChanged' });
+      }
     } catch (err) {
       this.logError('reload', err);
     }
@@ -220,7 +282,16 @@ export class Backend {
     this.stopTimer();
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
   }
+}
+
+function snapshotOf(sent: { text: string | null; snapshot: ViewSnapshot | null }): ViewSnapshot {
+  if (!sent.snapshot) {
+    sent.snapshot = snapshotOfText(sent.text!);
+    sent.text = null;
+  }
+  return sent.snapshot;
 }
 
 function isValidation(err: unknown): err is z.ZodError {

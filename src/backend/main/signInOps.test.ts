@@ -9,7 +9,8 @@ const NEW_PASSWORD = 'Nowe-Haslo-Admina-7';
 let tb: TestBackend;
 afterEach(() => tb?.close());
 
-const auditOf = async (t: TestBackend) => unwrap(await t.call('getStateView')).audit ?? [];
+/** The audit log in stored order, oldest first. */
+const auditOf = async (t: TestBackend) => unwrap(await t.call('getAuditLog')).entries.reverse();
 
 describe('signing in and out', () => {
   it('creates a file, signs in, changes the password, signs out and signs in with the new one', async () => {

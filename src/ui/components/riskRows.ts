@@ -20,24 +20,46 @@ export interface RiskRow {
 
 type RowState = Pick<StateView, 'risks' | 'assets' | 'threats' | 'analyses' | 'actions' | 'settings'>;
 
+function byId<T extends { id: string }>(rows: readonly T[]): Map<string, T> {
+  return new Map(rows.map((x) => [x.id, x]));
+}
+
+const NO_ACTIONS: Action[] = [];
+
+/** Actions grouped by their risk, in stored order. */
+export function actionsByRisk(actions: readonly Action[]): Map<string, Action[]> {
+  const out = new Map<string, Action[]>();
+  for (const a of actions) {
+    const list = out.get(a.riskId);
+    if (list) list.push(a);
+    else out.set(a.riskId, [a]);
+  }
+  return out;
+}
+
+/** One row per risk; assets, threats, analyses and actions are looked up by id, never searched per risk. */
 export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRow[] {
-  const { settings, actions } = state;
+  const { settings } = state;
+  const assets = byId(state.assets);
+  const threats = byId(state.threats);
+  const analyses = byId(state.analyses);
+  const actions = actionsByRisk(state.actions);
   const out: RiskRow[] = [];
   for (const r of state.risks) {
     if (filter && !filter(r)) continue;
-    const year = state.analyses.find((a) => a.id === r.analysisId)?.year;
+    const own = actions.get(r.id) ?? NO_ACTIONS;
     out.push({
       r,
-      asset: state.assets.find((a) => a.id === r.assetId),
-      threat: state.threats.find((t) => t.id === r.threatId),
+      asset: assets.get(r.assetId),
+      threat: threats.get(r.threatId),
       R: riskValue(r.P, r.S),
       level: levelFor(r.P, r.S, settings),
       RR: riskValue(r.residualP, r.residualS),
       rlevel: levelFor(r.residualP, r.residualS, settings),
       score: riskScore(r.P, r.S, settings),
-      status: riskStatus(r, actions, settings),
-      gaps: riskGaps(r, actions, settings, year),
-      actions: actions.filter((a) => a.riskId === r.id),
+      status: riskStatus(r, own, settings),
+      gaps: riskGaps(r, own, settings, analyses.get(r.analysisId)?.year),
+      actions: own,
     });
   }
   return out;
