@@ -12,7 +12,7 @@ import {
   questionnaireTemplates,
   signalsOf,
 } from '../../../shared/questionnaires';
-import type { Answers, Questionnaire } from '../../../shared/state';
+import type { Answers } from '../../../shared/state';
 import { Badge, Button, Field, HelpHint, Modal, statusTone, TextArea } from '../../components';
 import { confirmAsk, formatDate, useAction, useApp, userNameOf, useView } from '../../core';
 import { SignalItem } from './SignalItem';
