@@ -120,13 +120,13 @@ function FillForm({ q }: { q: Questionnaire }) {
       }),
     [saver],
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    saver.open();
+    return () => {
       if (!locked.current && !readOnly) void saver.flush();
       saver.close();
-    },
-    [saver, readOnly],
-  );
+    };
+  }, [saver, readOnly]);
 
   const answers = readOnly ? stored : saver.answers;
   useKeptDraft(draftKey(q.id), saver.answers, !readOnly && saver.dirty);
@@ -361,10 +361,16 @@ function Blocking({ saver }: { saver: AutoSave }) {
   latest.current = blocker;
   const [ask, setAsk] = useState(false);
   const blocked = blocker.state === 'blocked';
+  // One save per attempt to leave, however often the effect runs.
+  const flushing = useRef<Promise<boolean> | null>(null);
   useEffect(() => {
-    if (!blocked) return;
+    if (!blocked) {
+      flushing.current = null;
+      return;
+    }
     let alive = true;
-    void saver.flush().then((ok) => {
+    flushing.current ??= saver.flush();
+    void flushing.current.then((ok) => {
       if (!alive) return;
       if (ok) latest.current.proceed?.();
       else setAsk(true);

@@ -178,4 +178,18 @@ describe('hand-in and leaving', () => {
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[3] * 2);
     expect(be.sent).toHaveLength(1);
   });
+
+  it('a screen shown again after close saves again; a flush with nothing to send does not carry a later edit', async () => {
+    const be = scriptedBackEnd();
+    const s = new AutoSave({}, be.send);
+    // The development check mounts a screen twice: closed once, then shown again.
+    void s.flush();
+    s.close();
+    s.open();
+    s.edit({ a: 'x' });
+    await settle();
+    expect(be.sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(be.sent.map((x) => x.answers)).toEqual([{ a: 'x' }]);
+  });
 });

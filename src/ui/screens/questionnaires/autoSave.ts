@@ -79,6 +79,8 @@ export class AutoSave {
   /** Sends what waits now ("Zapisz", leaving the screen). → true when nothing typed is left unsaved. */
   flush(): Promise<boolean> {
     this.clearTimer();
+    // Nothing to send: answered at once, so that a later edit is not carried by this flush.
+    if (!this.dirty && this.running === 0) return Promise.resolve(true);
     return this.enqueue(false);
   }
 
@@ -96,6 +98,11 @@ export class AutoSave {
       this.handing = false;
       this.onChange();
     }
+  }
+
+  /** The screen is shown (again: a development check mounts it twice). */
+  open(): void {
+    this.closed = false;
   }
 
   /** The screen is gone: no further timers (what waits was flushed by the caller). */

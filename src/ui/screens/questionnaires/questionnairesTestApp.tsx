@@ -1,6 +1,6 @@
 // Renders the questionnaire screens inside a real router and a scripted AppContext, for component tests.
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import type { DomainOperationName } from '../../../shared/operations';
 import type { Answers, Questionnaire, QuestionnaireStatus, StateView, User } from '../../../shared/state';
@@ -89,12 +89,15 @@ export function renderAt(
     ],
     { initialEntries: [path] },
   );
+  // Strict, as the window is: effects mount twice, and a screen must survive that.
   const tree = () => (
-    <AppContext.Provider value={current}>
-      <RouterProvider router={router} />
-      <ConfirmDialog />
-      <ToastHost />
-    </AppContext.Provider>
+    <StrictMode>
+      <AppContext.Provider value={current}>
+        <RouterProvider router={router} />
+        <ConfirmDialog />
+        <ToastHost />
+      </AppContext.Provider>
+    </StrictMode>
   );
   const utils = render(tree());
   /** A refreshed view arrives. */
