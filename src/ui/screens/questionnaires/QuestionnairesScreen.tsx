@@ -25,6 +25,9 @@ import { SignalsSummary } from './SignalsSummary';
 const SUBTITLE =
   'Właściciele obszarów i pracownicy przekazują wiedzę o procesach, systemach i słabych punktach. Odpowiedzi stają się wsadem do analizy ryzyka.';
 
+/** Below this table width the unit and the due date ride in the person's cell. */
+const NARROW_TABLE = 900;
+
 const TAB_LABEL: Record<ListTab, string> = { all: 'Wszystkie', signals: 'Sygnały ryzyka', mine: 'Moje' };
 
 function columns(
@@ -47,14 +50,27 @@ function columns(
     {
       id: 'person',
       header: 'Osoba',
-      width: '12rem',
+      width: '11rem',
       sortKey: (q) => userNameOf(state, q.assigneeUserId),
-      cell: (q) => userNameOf(state, q.assigneeUserId),
+      cell: (q, hidden) => {
+        const sub = [
+          hidden.has('unit') && unitCodeOf(state, q.unitId),
+          hidden.has('due') && q.dueDate && `termin ${formatDate(q.dueDate)}`,
+        ];
+        const line = sub.filter(Boolean).join(' · ');
+        return (
+          <>
+            <div className="truncate">{userNameOf(state, q.assigneeUserId)}</div>
+            {line && <div className="truncate text-xs text-slate-500 dark:text-slate-400">{line}</div>}
+          </>
+        );
+      },
     },
     {
       id: 'unit',
       header: 'Komórka',
-      width: '6.5rem',
+      width: '6rem',
+      minTableWidth: NARROW_TABLE,
       sortKey: (q) => unitCodeOf(state, q.unitId),
       cell: (q) => unitCodeOf(state, q.unitId),
     },
@@ -62,6 +78,7 @@ function columns(
       id: 'due',
       header: 'Termin',
       width: '7rem',
+      minTableWidth: NARROW_TABLE,
       sortKey: (q) => q.dueDate ?? '',
       cell: (q) => formatDate(q.dueDate),
     },
@@ -83,7 +100,7 @@ function columns(
     {
       id: 'status',
       header: 'Status',
-      width: '11rem',
+      width: '10.5rem',
       sortKey: (q) => q.status,
       cell: (q) => {
         const k = assigner ? signalsOf(q).length : 0;
