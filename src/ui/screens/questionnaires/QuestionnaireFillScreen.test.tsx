@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Answers } from '../../../shared/state';
+import { installBridge } from '../../core/testBridge';
 import { RETRY_DELAYS_MS, SAVE_DELAY_MS } from './autoSave';
 import { MSG_HAND_IN_FAILED, MSG_REQUIRED } from './QuestionnaireFillScreen';
 import { questionnaire, renderAt, USERS, view } from './questionnairesTestApp';
@@ -70,6 +71,30 @@ describe('saving by itself', () => {
     type('Obszar odpowiedzialności', 'sieć');
     await tick(SAVE_DELAY_MS);
     expect(saves(calls)[0].answers).toEqual({ m_role: 'kierownik', m_area: 'sieć' });
+  });
+});
+
+describe('a lock', () => {
+  it('takes the form away without a save that cannot succeed, and gives the answers back to the same person', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const bridge = installBridge({});
+    try {
+      const state = view({ questionnaires: [questionnaire('q', USERS.resp, 'w trakcie')] });
+      const first = renderAt('/kwestionariusze/q', { as: USERS.resp, state });
+      type('Komórka organizacyjna', 'Dział');
+      act(() => bridge.emit({ kind: 'sessionLocked', reason: 'Sesja zablokowana.' }));
+      first.unmount();
+      await tick(SAVE_DELAY_MS * 2);
+      expect(saves(first.calls)).toEqual([]);
+
+      const again = renderAt('/kwestionariusze/q', { as: USERS.resp, state });
+      expect((screen.getByRole('textbox', { name: 'Komórka organizacyjna' }) as HTMLInputElement).value).toBe('Dział');
+      expect(status()).toBe('zapisywanie…');
+      await tick(SAVE_DELAY_MS);
+      expect(saves(again.calls)).toEqual([{ id: 'q', answers: { m_unit: 'Dział' } }]);
+    } finally {
+      bridge.remove();
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import {
   UNIT_A,
 } from '../../../shared/testRecords';
 import { AppContext, type AppContextValue, ConfirmDialog, ToastHost } from '../../core';
+import { useDraftHolding } from '../../core/drafts';
 import { testContext } from '../../core/testContext';
 import { QuestionnaireFillScreen } from './QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './QuestionnairesScreen';
@@ -51,6 +52,12 @@ export function view(extra: Partial<StateView> = {}): StateView {
     analyses: [testAnalysis('an-1', { title: 'Analiza 2026' })],
     ...extra,
   });
+}
+
+/** What the top of the page does: a lock holds the open forms' drafts. */
+function DraftHolding({ session }: { session: AppContextValue['session'] }) {
+  useDraftHolding(session);
+  return null;
 }
 
 function Where({ into }: { into: { current: string } }) {
@@ -93,6 +100,7 @@ export function renderAt(
   const tree = () => (
     <StrictMode>
       <AppContext.Provider value={current}>
+        <DraftHolding session={current.session} />
         <RouterProvider router={router} />
         <ConfirmDialog />
         <ToastHost />
