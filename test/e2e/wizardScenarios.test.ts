@@ -10,7 +10,12 @@ import type { AssetFields } from '../../src/shared/operations';
 import { startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
-const OWNER = { login: 'wlasciciel', name: 'Olga Właścicielka', temp: 'Tymczasowe-Haslo-1', password: 'Wlasciciel-2026' };
+const OWNER = {
+  login: 'wlasciciel',
+  name: 'Olga Właścicielka',
+  temp: 'Tymczasowe-Haslo-1',
+  password: 'Wlasciciel-2026',
+};
 
 let app: TestApp;
 let dir: string;
@@ -120,7 +125,10 @@ beforeAll(async () => {
         support: 'EOL',
       }),
     ],
-    ['mail', asset({ name: 'Poczta e-mail', type: 'usługa chmurowa', criticality: 'W', ownerUnitId: it, remoteAccess: true })],
+    [
+      'mail',
+      asset({ name: 'Poczta e-mail', type: 'usługa chmurowa', criticality: 'W', ownerUnitId: it, remoteAccess: true }),
+    ],
     ['room', asset({ name: 'Serwerownia', type: 'pomieszczenie techniczne', criticality: 'P', ownerUnitId: it })],
   ];
   for (const [key, fields] of list) ids[key] = await app.change('asset.upsert', fields);

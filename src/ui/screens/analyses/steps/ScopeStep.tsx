@@ -176,7 +176,6 @@ function Criteria() {
           : 'Poziom wg iloczynu R = P × S i progów.'}{' '}
         Skale P i S zmienisz w Ustawieniach → Metoda oceny (np. progi kwotowe zatwierdzone przez Zarząd).
       </p>
-      <HelpHint k="R" />
     </SideCard>
   );
 }
