@@ -3,17 +3,7 @@
 import { Save } from 'lucide-react';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../../shared/risk';
 import type { Analysis, StateView } from '../../../../shared/state';
-import {
-  Button,
-  Callout,
-  Card,
-  Field,
-  HelpHint,
-  LeaveGuard,
-  LevelChip,
-  TextArea,
-  TextInput,
-} from '../../../components';
+import { Button, Callout, Card, Field, LeaveGuard, LevelChip, TextArea, TextInput } from '../../../components';
 import { type Copy, useAction, useApp, useKeptDraft, useRestoredDraft, useView, useWorkingCopy } from '../../../core';
 import { SideCard } from '../SideCard';
 import { StepIntro } from '../StepIntro';
