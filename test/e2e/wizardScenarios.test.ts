@@ -41,6 +41,23 @@ async function theme(t: 'light' | 'dark') {
   }, t === 'dark');
 }
 
+async function resize(width: number, height: number) {
+  const cdp = await page().context().newCDPSession(page());
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  // The page may be a little smaller than its window: grow the window by what is missing.
+  let bounds = { width, height };
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    await new Promise((r) => setTimeout(r, 150));
+    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
+    if (w === width && h === height) break;
+    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
+  }
+  await cdp.detach();
+  expect(await page().evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
+}
+
 /** Both themes of what is on screen now. */
 async function shots(name: string) {
   for (const t of ['light', 'dark'] as const) {
@@ -253,7 +270,7 @@ describe('analysis wizard, steps 1–3, in the window', () => {
     await shots('step3');
   });
 
-  it('step 3: "Dodaj" adds a chosen threat once, and a hint chip adds its scenario', async () => {
+  it('step 3: "Dodaj" adds a chosen threat once, even on a double click', async () => {
     const p = page();
     const panel = p.getByTestId('asset-panel');
     const before = (await risksOf('scada')).length;
@@ -263,7 +280,7 @@ describe('analysis wizard, steps 1–3, in the window', () => {
     await panel.getByRole('button', { name: 'Dodaj', exact: true }).dblclick();
     await expect.poll(async () => (await risksOf('scada')).length).toBe(before + 1);
     await expect.poll(() => choice.inputValue()).toBe('');
-    // The engineering station's card: the hint chips of its features.
+    // Another asset's card opens in place of this one.
     await p.getByTestId('asset-card').filter({ hasText: 'Stacja inżynierska' }).getByRole('button').first().click();
     await p.getByTestId('asset-panel').getByText('Typ: stacja inżynierska').waitFor();
     expect((await risksOf('scada')).length).toBe(before + 1);
@@ -290,5 +307,21 @@ describe('analysis wizard, steps 1–3, in the window', () => {
     await openStep(2);
     expect(await p.getByRole('button', { name: 'Zapisz wybór' }).count()).toBe(0);
     await becomes(COORD.login, COORD.password);
+  });
+
+  it('each step at the other window sizes, in both themes', async () => {
+    const p = page();
+    for (const [w, h] of [
+      [1100, 700],
+      [1920, 1080],
+    ] as const) {
+      await resize(w, h);
+      for (const n of [1, 2, 3]) {
+        await openStep(n);
+        await p.locator('main').evaluate((m) => m.scrollTo({ top: 0 }));
+        await shots(`step${n}-${w}x${h}`);
+      }
+    }
+    await resize(1440, 900);
   });
 });

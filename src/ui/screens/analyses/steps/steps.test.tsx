@@ -215,4 +215,18 @@ describe('step 3', () => {
     open(3, USERS.coord, state({ assetIds: [] }));
     expect(screen.getByText('Nie wybrano aktywów')).toBeTruthy();
   });
+
+  it('shows a locked analysis read-only to the coordinator', () => {
+    const s = state({ risks: [risk('r1', 'an', { assetId: 'as1', threatId: 't-z1' })] });
+    s.analyses[0] = { ...s.analyses[0], status: 'zatwierdzona', approvedAt: '2026-03-01T10:00:00.000Z' };
+    open(3, USERS.coord, s);
+    expect(screen.queryByRole('button', { name: 'Dodaj podpowiedzi programu' })).toBeNull();
+    expect(screen.queryByText('Wyłącz z analizy wszystkie bez scenariuszy')).toBeNull();
+    expect(screen.queryByLabelText('Zagrożenie z katalogu')).toBeNull();
+    expect(screen.getByLabelText('Podatność', { exact: true })).toHaveProperty('disabled', true);
+    cleanup();
+    open(2, USERS.coord, s);
+    expect(screen.queryByRole('button', { name: 'Zapisz wybór' })).toBeNull();
+    expect(screen.getByLabelText('Aktywo 1', { exact: false })).toHaveProperty('disabled', true);
+  });
 });
