@@ -6,7 +6,7 @@ import { threatControls } from '../../../../shared/catalog';
 import { sameValue } from '../../../../shared/patch';
 import type { Risk, Threat } from '../../../../shared/state';
 import { Button, ControlPicker, Field, HelpHint, TextArea } from '../../../components';
-import { confirmAsk, useAction, useApp, useWorkingCopy } from '../../../core';
+import { confirmAsk, enqueueSave, useAction, useApp, useWorkingCopy } from '../../../core';
 import { scenarioSaver } from './scenarioSave';
 import { VulnerabilityPicker } from './VulnerabilityPicker';
 
@@ -118,7 +118,8 @@ export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable 
       ok: 'Usuń',
       danger: true,
     });
-    if (yes) await act('risk.delete', { id: risk.id });
+    // After any save of this scenario still on its way, never before it.
+    if (yes) await enqueueSave(`risk:${risk.id}`, () => act('risk.delete', { id: risk.id }));
   });
 
   const suggestedControls = useMemo(() => (threat ? threatControls(threat.code) : []), [threat]);

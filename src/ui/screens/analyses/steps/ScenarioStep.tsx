@@ -51,7 +51,7 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
   const [openId, setOpenId] = useState<string | null>(() => assets[0]?.id ?? null);
   const [openHeight, setOpenHeight] = useState(CARD_HEIGHT);
   const list = useRef<HTMLDivElement>(null);
-  const sight = useSight(list);
+  const sight = useSight(list, assets.length > 0);
 
   const empty = assets.filter((a) => !byAsset.has(a.id));
   const shown = onlyEmpty ? empty : assets;
@@ -187,6 +187,8 @@ const AssetCard = memo(function AssetCard({
   children,
 }: AssetCardProps) {
   const box = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(open);
   const n = risks.length;
   const blank = risks.filter((r) => !r.vulnerability.trim()).length;
 
@@ -196,12 +198,16 @@ const AssetCard = memo(function AssetCard({
     if (!open || !el) return;
     const report = () => onHeight(el.offsetHeight + (CARD_HEIGHT - 56));
     report();
-    el.scrollIntoView?.({ block: 'nearest' });
+    // Opened by the user: the card above may have closed, so keep this header in sight.
+    if (!wasOpen.current) head.current?.scrollIntoView?.({ block: 'nearest' });
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(report);
     ro.observe(el);
     return () => ro.disconnect();
   }, [open, onHeight]);
+  useLayoutEffect(() => {
+    wasOpen.current = open;
+  }, [open]);
 
   return (
     <div
@@ -213,7 +219,7 @@ const AssetCard = memo(function AssetCard({
       data-testid="asset-card"
       data-asset={asset.id}
     >
-      <div className="flex h-14 items-center gap-2 pr-3">
+      <div ref={head} className="flex h-14 items-center gap-2 pr-3">
         <button
           type="button"
           onClick={onToggle}

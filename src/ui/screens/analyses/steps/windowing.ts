@@ -46,12 +46,12 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** The part of the list element that is in sight, in the list's coordinates. */
-export function useSight(list: RefObject<HTMLElement | null>): { from: number; to: number } {
+/** The part of the list element that is in sight, in the list's coordinates; `shown` says whether it is on screen. */
+export function useSight(list: RefObject<HTMLElement | null>, shown: boolean): { from: number; to: number } {
   const [sight, setSight] = useState({ from: 0, to: FALLBACK_SIGHT });
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el) return;
+    if (!shown || !el) return;
     const parent = scrollParent(el);
     const measure = () => {
       const top = el.getBoundingClientRect().top;
@@ -68,6 +68,6 @@ export function useSight(list: RefObject<HTMLElement | null>): { from: number; t
       target.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
-  }, [list]);
+  }, [list, shown]);
   return sight;
 }
