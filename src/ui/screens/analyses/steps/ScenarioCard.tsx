@@ -6,7 +6,16 @@ import { threatControls } from '../../../../shared/catalog';
 import { sameValue } from '../../../../shared/patch';
 import type { Risk, Threat } from '../../../../shared/state';
 import { Button, ControlPicker, Field, HelpHint, TextArea } from '../../../components';
-import { confirmAsk, enqueueSave, useAction, useApp, useWorkingCopy } from '../../../core';
+import {
+  type Copy,
+  confirmAsk,
+  enqueueSave,
+  useAction,
+  useApp,
+  useKeptDraft,
+  useRestoredDraft,
+  useWorkingCopy,
+} from '../../../core';
 import { scenarioSaver } from './scenarioSave';
 import { VulnerabilityPicker } from './VulnerabilityPicker';
 
@@ -77,7 +86,10 @@ export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable 
     }),
     [risk.vulnerability, risk.existingControls, risk.controlRefs],
   );
-  const wc = useWorkingCopy<Texts>(stored, { base: stored, draft: stored });
+  // Typing that a session lock took off the screen comes back to the same person.
+  const restored = useRestoredDraft<Copy<Texts>>(`scenario:${risk.id}`);
+  const wc = useWorkingCopy<Texts>(stored, restored ?? { base: stored, draft: stored });
+  useKeptDraft(`scenario:${risk.id}`, { base: wc.base, draft: wc.draft }, wc.dirty);
   const latest = useRef(risk);
   latest.current = risk;
   const [sent] = useState(() => new Map<TextField, Set<string>>());
