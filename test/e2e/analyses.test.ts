@@ -88,7 +88,7 @@ describe('analyses in the window', () => {
 
   it('moves between the steps by the buttons and by the address', async () => {
     const page = app.page;
-    await page.getByRole('button', { name: 'Wybór aktywów' }).click();
+    await page.getByRole('button', { name: 'Wybór aktywów', exact: true }).click();
     expect(await hash()).toBe(`#/analizy/${id}/2`);
     await stepShown('Krok 2');
     await page.getByRole('button', { name: 'Zakres i uczestnicy' }).click();

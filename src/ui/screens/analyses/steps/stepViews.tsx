@@ -5,6 +5,9 @@ import { Callout, Card } from '../../../components';
 import { StepIntro } from '../StepIntro';
 import { wizardSteps } from '../wizardSteps';
 import { ApprovalCard } from './ApprovalCard';
+import { AssetSelectionStep } from './AssetSelectionStep';
+import { ScenarioStep } from './ScenarioStep';
+import { ScopeStep } from './ScopeStep';
 import type { StepProps } from './stepProps';
 
 function Pending({ n }: { n: number }) {
@@ -31,9 +34,9 @@ function ReportStepFrame({ analysis, rows }: StepProps) {
 
 /** Step number → its content. */
 export const STEP_VIEWS: Record<number, ComponentType<StepProps>> = {
-  1: () => <Pending n={1} />,
-  2: () => <Pending n={2} />,
-  3: () => <Pending n={3} />,
+  1: ScopeStep,
+  2: AssetSelectionStep,
+  3: ScenarioStep,
   4: () => <Pending n={4} />,
   5: () => <Pending n={5} />,
   6: ReportStepFrame,

@@ -1,0 +1,154 @@
+// A coordinator with 300 assets and 3,000 scenarios in one analysis moves through step 3: only the
+// asset cards in sight are drawn, the last one is reached by scrolling, an asset opens and its
+// scenarios take typing. The figures are printed for the record; nothing here depends on time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ImportedAsset } from '../../src/shared/operations';
+import { startApp, type TestApp } from './harness';
+
+const COORD = { login: 'koord', name: 'Kamil Koordynator', password: 'Koord-Haslo-2026' };
+const ASSETS = 300;
+const PER_ASSET = 10;
+
+let app: TestApp;
+let dir: string;
+let analysisId = '';
+
+const page = () => app.page;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-wizard-large-'));
+  const file = path.join(dir, 'Duzy.velt');
+  app = await startApp();
+  await app.data('createDataFile', {
+    path: file,
+    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
+    units: [{ code: 'IT', name: 'Dział IT' }],
+    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
+    alsoCoordinator: true,
+  });
+  const assets: ImportedAsset[] = Array.from({ length: ASSETS }, (_, i) => ({
+    domain: i % 3 ? 'IT' : 'OT',
+    name: `Aktywo numer ${i + 1}`,
+    type: ['serwer fizyczny', 'stacja robocza', 'sterownik PLC / RTU'][i % 3],
+    criticality: (['K', 'W', 'P'] as const)[i % 3],
+    ownerCode: 'IT',
+    group: false,
+    status: 'aktywne',
+  }));
+  await app.change('asset.import', { assets });
+  const v = await app.data('getStateView');
+  const threats = v.threats.filter((t) => t.active).slice(0, PER_ASSET);
+  analysisId = await app.change('analysis.upsert', {
+    year: 2026,
+    title: 'Duża analiza',
+    kind: 'roczna',
+    startDate: '2026-01-15',
+    scopeNote: '',
+    participants: '',
+    threatSources: '',
+    assetIds: v.assets.map((a) => a.id),
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
+  });
+  const items = v.assets.flatMap((a) =>
+    threats.map((t) => ({
+      analysisId,
+      assetId: a.id,
+      threatId: t.id,
+      vulnerability: '',
+      controlRefs: [],
+      source: 'ręcznie' as const,
+    })),
+  );
+  for (let i = 0; i < items.length; i += 1500) await app.change('risk.bulkCreate', { items: items.slice(i, i + 1500) });
+  await page().reload();
+  await page().getByRole('navigation', { name: 'Nawigacja' }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Starts something in the page (a new address, or a click on `target`) and gives the time until
+ * the first painted frame that shows `ready`. The page forbids eval, so the two kinds are spelt out.
+ */
+async function timed(start: { hash: string } | { click: string }, ready: string): Promise<number> {
+  return page().evaluate(
+    ([how, r]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        if ('hash' in how) window.location.hash = how.hash;
+        else (document.querySelector(how.click) as HTMLElement).click();
+        const check = () =>
+          document.querySelector(r) ? resolve(performance.now() - t0) : requestAnimationFrame(check);
+        requestAnimationFrame(check);
+      }),
+    [start, ready] as const,
+  );
+}
+
+describe('step 3 with 300 assets and 3,000 scenarios', () => {
+  it('draws the cards in sight, opens an asset at once and keeps up with typing', async () => {
+    const p = page();
+    const opening = await timed({ hash: `#/analizy/${analysisId}/3` }, '[data-testid="scenario-card"]');
+    expect(await p.getByTestId('scenario-card').count()).toBe(PER_ASSET);
+    const drawn = await p.getByTestId('asset-card').count();
+    expect(drawn).toBeLessThan(40);
+    await p.getByText('300 z 300 aktywów ma scenariusze').waitFor();
+
+    // The last asset is reachable by scrolling, and it is still only a window of cards.
+    await p.locator('main').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));
+    await p
+      .getByTestId('asset-card')
+      .filter({ hasText: `Aktywo numer ${ASSETS}` })
+      .waitFor();
+    expect(await p.getByTestId('asset-card').count()).toBeLessThan(40);
+    await app.screenshot('wizard-step3-large-bottom');
+
+    await p.locator('main').evaluate((m) => m.scrollTo({ top: m.scrollHeight / 2 }));
+    const middle = p.getByTestId('asset-card').nth(8);
+    const name = (await middle.locator('button[aria-expanded]').textContent()) ?? '';
+    const asset = await middle.getAttribute('data-asset');
+    const open = await timed(
+      { click: `[data-asset="${asset}"] button[aria-expanded]` },
+      `[data-asset="${asset}"] [data-testid="scenario-card"]`,
+    );
+    await p.locator(`[data-asset="${asset}"]`).getByTestId('scenario-card').first().waitFor();
+    expect(await p.getByTestId('scenario-card').count()).toBe(PER_ASSET);
+
+    // Typing: the longest handling of a key press or an input, as the browser's event timing sees it.
+    await p.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    const box = p
+      .locator(`[data-asset="${asset}"]`)
+      .getByTestId('scenario-card')
+      .first()
+      .getByLabel('Podatność', { exact: true });
+    await box.click();
+    const text = 'Brak segmentacji sieci sterowania i stały dostęp zdalny dostawcy';
+    const t0 = Date.now();
+    await box.pressSequentially(text);
+    const typing = (Date.now() - t0) / text.length;
+    expect(await box.inputValue()).toBe(text);
+    await new Promise((r) => setTimeout(r, 200));
+    const longest = await p.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    await app.screenshot('wizard-step3-large-open');
+    console.log(
+      `[step 3, ${ASSETS} assets, ${ASSETS * PER_ASSET} scenarios] first drawing ${ms(opening)}; ` +
+        `cards drawn ${drawn}; opening "${name.slice(0, 30)}" ${ms(open)}; ` +
+        `typing ${ms(typing)} per key through the test driver; longest event ≥16 ms: ${longest ? ms(longest) : 'none'}`,
+    );
+  });
+});
