@@ -18,3 +18,4 @@ export { enqueueSave } from './saveQueue';
 export { notify, type Toast, ToastHost, type ToastKind } from './toast';
 export { type ActionHandle, useAction } from './useAction';
 export { type Copy, rebase, useWorkingCopy, type WorkingCopy } from './workingCopy';
+export { fileNameOf, RecoveryCodeNotice, type RecoveryCodeNoticeProps } from './RecoveryCodeNotice';

@@ -21,7 +21,7 @@ import { RequirementsList } from '../../components/RequirementsList';
 import { TextInput } from '../../components/TextInput';
 import { backendCall, errorMessage } from '../../core/bridge';
 import { notify } from '../../core/toast';
-import { RecoveryCodeNotice } from './RecoveryCodeNotice';
+import { RecoveryCodeNotice } from '../../core/RecoveryCodeNotice';
 import { LINK_CLASS } from './SignInForm';
 import { type UnitDraft, unitPreset } from './unitPresets';
 
