@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fileNameOf, RecoveryCodeNotice } from './RecoveryCodeNotice';
 import { installBridge, type TestBridge } from './testBridge';
 import { ToastHost } from './toast';
-import { fileNameOf, RecoveryCodeNotice } from './RecoveryCodeNotice';
 
 const FILE = { orgName: 'Miejskie Wodociągi Sp. z o.o.', filePath: 'C:\\Dane\\SZBI\\MWiK.velt' };
 

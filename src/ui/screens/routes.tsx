@@ -9,6 +9,7 @@ import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
+import { SettingsScreen } from './settings/SettingsScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
 
@@ -36,7 +37,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
     perms: ['reports.export', 'analysis.manage'],
   },
   { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
-  { path: '/ustawienia', element: <Placeholder title="Ustawienia" /> },
+  { path: '/ustawienia', element: <SettingsScreen /> },
   { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },
 ];

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../../shared/risk';
 import type { Risk, Settings } from '../../../shared/state';
 import {
+  convertedLine,
   levelEffect,
   methodCopy,
   methodPayload,
   rebaseMethod,
   scaleChangeCount,
+  scaleQuestion,
   switchMethod,
 } from './methodDraft';
 
@@ -112,5 +114,25 @@ describe('the effect of a draft on the current analysis', () => {
     const draft = methodCopy(five).draft;
     draft.levels[2].label = 'umiarkowane';
     expect(levelEffect([r(5, 1)], five, draft).shifts).toEqual([]);
+  });
+});
+
+describe('the words around a scale change', () => {
+  it.each([
+    [1, '1 ocenione ryzyko zostanie przeliczone'],
+    [3, '3 ocenione ryzyka zostaną przeliczone'],
+    [5, '5 ocenionych ryzyk zostanie przeliczonych'],
+    [22, '22 ocenione ryzyka zostaną przeliczone'],
+  ])('%i risks', (n, line) => {
+    expect(convertedLine(n)).toBe(line);
+  });
+
+  it('names the count and the map only when some risk is converted', () => {
+    expect(scaleQuestion(3, 3)).toBe(
+      'Opisy stopni P i S, poziomy i progi zostaną zastąpione wzorem uproszczonym (skala 1–3, R = P × S, 3 poziomy) – własne zmiany opisów trzeba będzie wprowadzić ponownie. Istniejące oceny (3 ryzyka) zostaną przeliczone (1–2→1, 3→2, 4–5→3), a ich akceptacje – usunięte do ponowienia. Zmiana trafi do dziennika zdarzeń.',
+    );
+    expect(scaleQuestion(5, 0)).toBe(
+      'Opisy stopni P i S, poziomy i macierz ryzyka zostaną zastąpione wzorem Procedury (skala 1–5, macierz wg ISO/IEC 27005 Tab. A.3, 5 poziomów) – własne zmiany opisów trzeba będzie wprowadzić ponownie. Zmiana trafi do dziennika zdarzeń.',
+    );
   });
 });

@@ -3,6 +3,7 @@
 // new matrix or new thresholds move to another level.
 import type { SettingsMethodPayload } from '../../../shared/operations';
 import { sameValue } from '../../../shared/patch';
+import { plural, pluralForm } from '../../../shared/plural';
 import { convertScaleValue, levelFor, levelOf } from '../../../shared/risk';
 import type { Level, Method, Risk, ScaleStep, Settings } from '../../../shared/state';
 
@@ -134,4 +135,29 @@ export function levelEffect(risks: readonly Scored[], settings: Settings, draft:
     else shifts.push({ from: before, to: after, count: 1 });
   }
   return { scored, shifts, up, down };
+}
+
+const COUNT_LINE = [
+  'ocenione ryzyko zostanie przeliczone',
+  'ocenione ryzyka zostaną przeliczone',
+  'ocenionych ryzyk zostanie przeliczonych',
+] as const;
+
+/** "3 ocenione ryzyka zostaną przeliczone", in the form the number takes. */
+export function convertedLine(count: number): string {
+  return `${count.toLocaleString('pl-PL')} ${pluralForm(count, COUNT_LINE)}`;
+}
+
+/** The question before "settings.scale"; `count` as `scaleChangeCount` gives it. */
+export function scaleQuestion(size: 3 | 5, count: number): string {
+  const replaced =
+    size === 5
+      ? 'macierz ryzyka zostaną zastąpione wzorem Procedury (skala 1–5, macierz wg ISO/IEC 27005 Tab. A.3, 5 poziomów)'
+      : 'progi zostaną zastąpione wzorem uproszczonym (skala 1–3, R = P × S, 3 poziomy)';
+  const map = size === 5 ? '1→1, 2→3, 3→5' : '1–2→1, 3→2, 4–5→3';
+  const scored =
+    count > 0
+      ? ` Istniejące oceny (${plural(count, ['ryzyko', 'ryzyka', 'ryzyk'])}) zostaną przeliczone (${map}), a ich akceptacje – usunięte do ponowienia.`
+      : '';
+  return `Opisy stopni P i S, poziomy i ${replaced} – własne zmiany opisów trzeba będzie wprowadzić ponownie.${scored} Zmiana trafi do dziennika zdarzeń.`;
 }

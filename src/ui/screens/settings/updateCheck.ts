@@ -3,7 +3,11 @@ import type { UpdateCheckAnswer, UpdateState } from '../../../shared/operations'
 
 /** Dotted version numbers compared part by part; a missing part counts as 0, a suffix after "-" is ignored. */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.split('-')[0].split('.').map((x) => Number.parseInt(x, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .split('-')[0]
+      .split('.')
+      .map((x) => Number.parseInt(x, 10) || 0);
   const pa = parts(a);
   const pb = parts(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {

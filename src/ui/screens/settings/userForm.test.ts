@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { passwordProblem } from '../../../shared/password';
-import { testUser } from '../../../shared/testRecords';
 import type { Unit } from '../../../shared/state';
+import { TEST_ORG, testUser } from '../../../shared/testRecords';
+import { type OrgDraft, orgDraftOf, orgPatch } from './orgForm';
 import { generateTempPassword } from './tempPassword';
 import { checkAnswerText, compareVersions } from './updateCheck';
 import { orderedUnitIds, toggleUnit, updatePatch, userDraftOf, visibleUsers } from './userForm';
@@ -97,5 +98,21 @@ describe('the answer of "Sprawdź teraz"', () => {
     ],
   ])('%s', (_case, answer, text) => {
     expect(checkAnswerText(answer, '1.3.0')).toBe(text);
+  });
+});
+
+describe('what "org.update" is sent', () => {
+  const stored = orgDraftOf({ ...TEST_ORG, nip: '5260250274', address: 'ul. Wodna 1, Rzeszów' });
+  it.each<[string, Partial<OrgDraft>, object]>([
+    ['nothing changed: nothing', {}, {}],
+    ['an emptied NIP and address as removed', { nip: '', address: '  ' }, { nip: null, address: null }],
+    ['a new name and sector', { name: 'MPWiK', sector: 'zdrowie' }, { name: 'MPWiK', sector: 'zdrowie' }],
+  ])('%s', (_case, edit, patch) => {
+    expect(orgPatch(stored, { ...stored, ...edit })).toEqual(patch);
+  });
+
+  it('a NIP or address never stored stays unsent while empty', () => {
+    const bare = orgDraftOf(TEST_ORG);
+    expect(orgPatch(bare, { ...bare, nip: ' ' })).toEqual({});
   });
 });

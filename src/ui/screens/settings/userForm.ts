@@ -96,7 +96,5 @@ export const NO_USER_FILTERS: UserFilters = { search: '', role: '' };
 
 export function visibleUsers(users: readonly User[], f: UserFilters): User[] {
   const match = searchMatcher(f.search);
-  return users.filter(
-    (u) => (!f.role || u.roles.includes(f.role)) && match(u.name, u.login, u.email, u.position),
-  );
+  return users.filter((u) => (!f.role || u.roles.includes(f.role)) && match(u.name, u.login, u.email, u.position));
 }

@@ -20,8 +20,8 @@ import { RadioCard } from '../../components/RadioCard';
 import { RequirementsList } from '../../components/RequirementsList';
 import { TextInput } from '../../components/TextInput';
 import { backendCall, errorMessage } from '../../core/bridge';
-import { notify } from '../../core/toast';
 import { RecoveryCodeNotice } from '../../core/RecoveryCodeNotice';
+import { notify } from '../../core/toast';
 import { LINK_CLASS } from './SignInForm';
 import { type UnitDraft, unitPreset } from './unitPresets';
 
