@@ -15,6 +15,11 @@ const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koor
 const RESP = { login: 'respondent', name: 'Rafał Respondent', password: 'Respondent-Haslo-2026' };
 const NIP = '5260250274';
 const THEMES = ['light', 'dark'] as const;
+const SIZES = [
+  [1440, 900],
+  [1100, 700],
+  [1920, 1080],
+] as const;
 const TABS = ['Organizacja', 'Metoda oceny', 'Użytkownicy', 'Bezpieczeństwo i kopie', 'Aktualizacje i program'];
 
 let app: TestApp;
@@ -47,6 +52,22 @@ async function theme(t: (typeof THEMES)[number]) {
   await expect
     .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
     .toBe(t === 'dark');
+}
+
+async function resize(width: number, height: number) {
+  const cdp = await page().context().newCDPSession(page());
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  // The page may be a little smaller than its window: grow the window by what is missing.
+  let bounds = { width, height };
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    await new Promise((r) => setTimeout(r, 150));
+    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
+    if (w === width && h === height) break;
+    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
+  }
+  await cdp.detach();
 }
 
 async function shot(name: string) {
@@ -137,19 +158,29 @@ afterAll(async () => {
 });
 
 describe('the settings screen in the window', () => {
-  it('shows an administrator every tab, in both themes', async () => {
+  it('shows an administrator every tab, at three window sizes in both themes', async () => {
     expect(await page().getByRole('tab').allTextContents()).toEqual(TABS);
     expect(await tab('Organizacja').getAttribute('aria-selected')).toBe('true');
     const names = ['org', 'method', 'users', 'security', 'about'];
     for (const t of THEMES) {
       await theme(t);
-      for (const [i, name] of TABS.entries()) {
-        await tab(name).click();
-        await page().getByRole('tabpanel', { name }).waitFor();
-        await shot(`${i + 1}-${names[i]}-${t}`);
+      for (const [w, h] of SIZES) {
+        await resize(w, h);
+        for (const [i, name] of TABS.entries()) {
+          await tab(name).click();
+          await page().getByRole('tabpanel', { name }).waitFor();
+          await shot(`${i + 1}-${names[i]}-${w}x${h}-${t}`);
+        }
+        // The method tab is long: its levels and scales too.
+        await tab('Metoda oceny').click();
+        await page().getByText('Poziomy ryzyka, ocena i akceptacja').scrollIntoViewIfNeeded();
+        await shot(`2-method-levels-${w}x${h}-${t}`);
+        await page().getByText('Skala skutku (S)').scrollIntoViewIfNeeded();
+        await shot(`2-method-scales-${w}x${h}-${t}`);
+        await tab('Organizacja').click();
       }
-      await tab('Organizacja').click();
     }
+    await resize(1440, 900);
     await theme('light');
   });
 
@@ -162,7 +193,7 @@ describe('the settings screen in the window', () => {
     expect(await button('Zapisz').isDisabled()).toBe(true);
     await nip.fill('');
     await button('Zapisz').click();
-    await toast('Zapisano').waitFor();
+    await toast('Zapisano.').waitFor();
     const view = await app.data('getStateView');
     expect(view.org).not.toHaveProperty('nip');
     expect(view.org.name).toBe('Wodociągi Testowe Sp. z o.o.');
@@ -189,7 +220,7 @@ describe('the settings screen in the window', () => {
     expect(password).toMatch(/^.{14}#7$/);
     await shot('users-new');
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
-    await toast('Utworzono konto').waitFor();
+    await toast('Utworzono konto.').waitFor();
     await dialog.waitFor({ state: 'detached' });
     const row = page().locator('tr[data-login="e.ekspert"]');
     await row.waitFor();
@@ -238,7 +269,7 @@ describe('the settings screen in the window', () => {
     expect(await dialog.getByLabel('Login').isDisabled()).toBe(true);
     await dialog.getByLabel('Konto aktywne').uncheck();
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
-    await toast('Zapisano użytkownika').waitFor();
+    await toast('Zapisano użytkownika.').waitFor();
     const row = page().locator('tr[data-login="e.ekspert"]');
     await row.getByText('nieaktywny').waitFor();
 
@@ -253,7 +284,7 @@ describe('the settings screen in the window', () => {
     const password = await input.inputValue();
     await shot('users-reset-inactive');
     await reset.getByRole('button', { name: 'Ustaw hasło i aktywuj konto' }).click();
-    await toast('Nadano nowe hasło i aktywowano konto').waitFor();
+    await toast('Nadano nowe hasło i aktywowano konto.').waitFor();
     await expect.poll(() => row.getByText('nieaktywny').count()).toBe(0);
     await app.data('signOut');
     const session = await app.data('signIn', { path: file, login: 'e.ekspert', password });
@@ -287,7 +318,7 @@ describe('the settings screen in the window', () => {
     await dialog.getByText('Istniejące oceny (3 ryzyka) zostaną przeliczone', { exact: false }).waitFor();
     await shot('method-scale-question');
     await dialog.getByRole('button', { name: 'Zmień skalę' }).click();
-    await toast('Zmieniono skalę oceny').waitFor();
+    await toast('Zmieniono skalę oceny – przeliczono 3 ryzyka.').waitFor();
     await button('Obecna skala: 3-stopniowa').waitFor();
     const view = await app.data('getStateView');
     expect(view.settings.scaleSize).toBe(3);
@@ -381,7 +412,7 @@ describe('the settings screen in the window', () => {
     await minutes.fill('3');
     await page().getByLabel('Liczba przechowywanych kopii dziennych').fill('10');
     await button('Zapisz').click();
-    await toast('Zapisano').waitFor();
+    await toast('Zapisano.').waitFor();
     const view = await app.data('getStateView');
     expect(view.settings).toMatchObject({ autoLockMinutes: 3, backupsKeep: 10 });
 

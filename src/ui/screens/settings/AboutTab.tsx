@@ -36,7 +36,7 @@ export function AboutTab(_props: TabProps) {
       setUrl(stored);
       return stored;
     },
-    { success: 'Zapisano adres aktualizacji' },
+    { success: 'Zapisano adres aktualizacji.' },
   );
 
   return (

@@ -18,7 +18,7 @@ import {
   TextArea,
   TextInput,
 } from '../../components';
-import { confirmAsk, currentAnalysis, useAction, useApp, useView } from '../../core';
+import { confirmAsk, currentAnalysis, notify, useAction, useApp, useView } from '../../core';
 import {
   convertedLine,
   type LevelEffect,
@@ -31,6 +31,7 @@ import {
   methodPayload,
   rebaseMethod,
   scaleChangeCount,
+  scaleChangedText,
   scaleQuestion,
   switchMethod,
   withDraft,
@@ -92,11 +93,12 @@ export function MethodTab({ onDirty }: TabProps) {
     });
     if (!yes) return;
     ownChange.current = true;
-    const done = await act('settings.scale', { size: chosen }, 'Zmieniono skalę oceny');
-    if (done === undefined) ownChange.current = false;
+    const converted = await act('settings.scale', { size: chosen });
+    if (converted === undefined) ownChange.current = false;
+    else notify.success(scaleChangedText(converted ?? 0));
   });
 
-  const save = useAction(() => act('settings.method', methodPayload(d), 'Zapisano metodę oceny'));
+  const save = useAction(() => act('settings.method', methodPayload(d), 'Zapisano metodę oceny.'));
 
   const setLevel = (id: string, patch: Partial<Level>) =>
     update((x) => ({ ...x, levels: x.levels.map((l) => (l.id === id ? { ...l, ...patch } : l)) }));
@@ -194,7 +196,6 @@ export function MethodTab({ onDirty }: TabProps) {
             <ThresholdMap settings={applied} />
           )}
         </div>
-        {effect && analysis && <EffectNote effect={effect} title={analysis.title} />}
       </Card>
 
       <Card title="Poziomy ryzyka, ocena i akceptacja" info="akceptacja">
@@ -208,7 +209,24 @@ export function MethodTab({ onDirty }: TabProps) {
       <ScaleCard axis="P" steps={d.P} onChange={setStep} />
       <ScaleCard axis="S" steps={d.S} onChange={setStep} />
 
-      <div className="flex justify-end">
+      {/* Stays in sight while the matrix or the levels are edited, with what the edit would do. */}
+      <div
+        className={cx(
+          'sticky bottom-0 z-10 -mx-1 flex flex-wrap items-center justify-between gap-3 rounded-t-xl border px-4 py-3 shadow-lg',
+          dirty
+            ? 'border-amber-200 bg-amber-50 dark:border-amber-500/30 dark:bg-[#2a2212]'
+            : 'border-slate-200 bg-white dark:border-slate-700 dark:bg-slate-900',
+        )}
+      >
+        <div className="min-w-0 flex-1 text-sm">
+          {!dirty ? (
+            <span className="text-slate-600 dark:text-slate-400">Brak niezapisanych zmian metody oceny.</span>
+          ) : effect && analysis ? (
+            <EffectNote effect={effect} title={analysis.title} />
+          ) : (
+            <span className="text-amber-900 dark:text-amber-100">Niezapisane zmiany metody oceny.</span>
+          )}
+        </div>
         <Button icon={Save} disabled={!dirty} loading={save.busy} onClick={() => save.run()}>
           Zapisz metodę oceny
         </Button>
@@ -324,42 +342,36 @@ function ThresholdMap({ settings }: { settings: Settings }) {
 const RISKS = ['ryzyko', 'ryzyka', 'ryzyk'] as const;
 
 function EffectNote({ effect, title }: { effect: LevelEffect; title: string }) {
-  const moved = effect.shifts.reduce((n, s) => n + s.count, 0);
-  const of = `${effect.scored.toLocaleString('pl-PL')} ${pluralForm(effect.scored, ['ocenionego', 'ocenionych', 'ocenionych'])}`;
+  const moved = effect.shifts.reduce((n, x) => n + x.count, 0);
+  const n = (x: number) => x.toLocaleString('pl-PL');
+  const of = `${n(effect.scored)} ${pluralForm(effect.scored, ['ocenionego', 'ocenionych', 'ocenionych'])}`;
+  const direction =
+    effect.up > 0 && effect.down > 0
+      ? ` (${n(effect.up)} na wyższy, ${n(effect.down)} na niższy)`
+      : effect.up > 0
+        ? ' na wyższy'
+        : ' na niższy';
   return (
-    <Callout tone={moved ? 'amber' : 'brand'} className="mt-5" title="Skutek zmian w bieżącej analizie" role="status">
-      <div data-testid="method-effect">
-        {effect.scored === 0 ? (
-          <>Analiza „{title}” nie ma jeszcze ocenionych ryzyk.</>
-        ) : moved === 0 ? (
-          <>
-            Żadne z {of} ryzyk analizy „{title}” nie zmieni poziomu.
-          </>
-        ) : (
-          <>
-            W analizie „{title}” {moved.toLocaleString('pl-PL')} z {of} ryzyk{' '}
-            {pluralForm(moved, ['zmieni', 'zmienią', 'zmieni'])} poziom
-            {effect.up > 0 && effect.down > 0
-              ? ` (${effect.up.toLocaleString('pl-PL')} na wyższy, ${effect.down.toLocaleString('pl-PL')} na niższy)`
-              : effect.up > 0
-                ? ' na wyższy'
-                : effect.down > 0
-                  ? ' na niższy'
-                  : ''}
-            .
-            <ul className="mt-1 list-disc pl-5">
-              {effect.shifts.map((s) => (
-                <li key={`${s.from?.id}-${s.to?.id}`}>
-                  {s.from?.label ?? 'bez poziomu'} → {s.to?.label ?? 'bez poziomu'}: {s.count.toLocaleString('pl-PL')}{' '}
-                  {pluralForm(s.count, RISKS)}
-                </li>
-              ))}
-            </ul>
-            <div className="mt-1">Zapisane akceptacje zostają; wymagane akceptacje wynikają z nowego poziomu.</div>
-          </>
-        )}
+    <div data-testid="method-effect" className="text-amber-900 dark:text-amber-100">
+      <div className="font-semibold">
+        {effect.scored === 0
+          ? `Analiza „${title}” nie ma jeszcze ocenionych ryzyk.`
+          : moved === 0
+            ? `Żadne z ${of} ryzyk analizy „${title}” nie zmieni poziomu.`
+            : `W analizie „${title}” ${n(moved)} z ${of} ryzyk ${pluralForm(moved, ['zmieni', 'zmienią', 'zmieni'])} poziom${direction}.`}
       </div>
-    </Callout>
+      {moved > 0 && (
+        <div className="mt-0.5 text-xs">
+          {effect.shifts
+            .map(
+              (x) =>
+                `${x.from?.label ?? 'bez poziomu'} → ${x.to?.label ?? 'bez poziomu'}: ${n(x.count)} ${pluralForm(x.count, RISKS)}`,
+            )
+            .join(' · ')}
+          {' · '}zapisane akceptacje zostają, wymagane akceptacje wynikają z nowego poziomu.
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -27,7 +27,7 @@ export function OrganisationTab({ onDirty }: TabProps) {
     ? SECTORS.map((s) => ({ value: s.id, label: s.label }))
     : [{ value: d.sector, label: d.sector }, ...SECTORS.map((s) => ({ value: s.id, label: s.label }))];
 
-  const save = useAction(() => act('org.update', orgPatch(copy.base, copy.current()), 'Zapisano'));
+  const save = useAction(() => act('org.update', orgPatch(copy.base, copy.current()), 'Zapisano.'));
 
   return (
     <Card

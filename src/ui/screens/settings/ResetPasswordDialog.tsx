@@ -30,7 +30,7 @@ export function ResetPasswordDialog({ user, onClose }: { user: User; onClose: ()
     act(
       'user.resetPassword',
       { id: user.id, password },
-      user.active ? 'Nadano nowe hasło' : 'Nadano nowe hasło i aktywowano konto',
+      user.active ? 'Nadano nowe hasło.' : 'Nadano nowe hasło i aktywowano konto.',
     ),
   );
   const submit = async () => {

@@ -44,7 +44,7 @@ export function SecurityTab({ onDirty }: TabProps) {
   const keep = inRange(draft.keep, LIMITS.backupsKeep.min, LIMITS.backupsKeep.max);
   const save = useAction(async () => {
     if (lock === null || keep === null) return undefined;
-    return act('settings.app', { autoLockMinutes: lock, backupsKeep: keep }, 'Zapisano');
+    return act('settings.app', { autoLockMinutes: lock, backupsKeep: keep }, 'Zapisano.');
   });
 
   const backup = useAction(() => backendCall('exportBackupCopy'), {

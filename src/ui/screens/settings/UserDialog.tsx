@@ -38,7 +38,7 @@ import {
 } from './userForm';
 
 export async function copyPassword(text: string): Promise<void> {
-  if (await copyToClipboard(text)) notify.success('Skopiowano');
+  if (await copyToClipboard(text)) notify.success('Skopiowano.');
   else notify.error('Nie udało się skopiować.');
 }
 
@@ -63,9 +63,9 @@ export function UserDialog({ user, onClose }: { user: User | null; onClose: () =
   const save = useAction(async () => {
     if (stored) {
       const p = updatePatch(stored, d);
-      return isEmptyPatch(p) ? null : act('user.update', { ...p, id: stored.id }, 'Zapisano użytkownika');
+      return isEmptyPatch(p) ? null : act('user.update', { ...p, id: stored.id }, 'Zapisano użytkownika.');
     }
-    return act('user.create', createPayload(d, password), 'Utworzono konto');
+    return act('user.create', createPayload(d, password), 'Utworzono konto.');
   });
   const submit = async () => {
     if ((await save.run()) !== undefined) onClose();

@@ -92,7 +92,7 @@ export function UsersTab(_props: TabProps) {
     {
       id: 'lastLogin',
       header: 'Ostatnie logowanie',
-      width: '9.5rem',
+      width: '11rem',
       sortKey: (u) => u.lastLogin ?? '',
       className: 'text-xs',
       cell: (u) => formatDateTime(u.lastLogin),

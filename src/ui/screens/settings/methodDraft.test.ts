@@ -8,6 +8,7 @@ import {
   methodPayload,
   rebaseMethod,
   scaleChangeCount,
+  scaleChangedText,
   scaleQuestion,
   switchMethod,
 } from './methodDraft';
@@ -125,6 +126,14 @@ describe('the words around a scale change', () => {
     [22, '22 ocenione ryzyka zostaną przeliczone'],
   ])('%i risks', (n, line) => {
     expect(convertedLine(n)).toBe(line);
+  });
+
+  it.each([
+    [0, 'Zmieniono skalę oceny.'],
+    [1, 'Zmieniono skalę oceny – przeliczono 1 ryzyko.'],
+    [12, 'Zmieniono skalę oceny – przeliczono 12 ryzyk.'],
+  ])('the notice after converting %i', (n, text) => {
+    expect(scaleChangedText(n)).toBe(text);
   });
 
   it('names the count and the map only when some risk is converted', () => {

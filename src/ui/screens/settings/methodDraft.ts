@@ -161,3 +161,10 @@ export function scaleQuestion(size: 3 | 5, count: number): string {
       : '';
   return `Opisy stopni P i S, poziomy i ${replaced} – własne zmiany opisów trzeba będzie wprowadzić ponownie.${scored} Zmiana trafi do dziennika zdarzeń.`;
 }
+
+/** The notice after "settings.scale", with the number of risks it converted. */
+export function scaleChangedText(converted: number): string {
+  return converted > 0
+    ? `Zmieniono skalę oceny – przeliczono ${plural(converted, ['ryzyko', 'ryzyka', 'ryzyk'])}.`
+    : 'Zmieniono skalę oceny.';
+}
