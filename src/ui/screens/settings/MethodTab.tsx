@@ -390,23 +390,19 @@ function LevelRow({
   onChange: (patch: Partial<Level>) => void;
 }) {
   return (
-    <div
-      className="grid gap-2 rounded-lg border border-slate-200 p-3 lg:grid-cols-[minmax(9rem,12rem)_auto_minmax(11rem,14rem)_minmax(14rem,18rem)_1fr] dark:border-slate-700"
-      data-level={level.id}
-    >
-      <div className="flex items-center gap-2">
-        <span className={cx('h-6 w-2 shrink-0 rounded', levelCellTint(level.id))} aria-hidden />
+    <div className="space-y-2 rounded-lg border border-slate-200 p-3 dark:border-slate-700" data-level={level.id}>
+      <div className="flex flex-wrap items-center gap-2">
+        <span className={cx('h-7 w-2 shrink-0 rounded', levelCellTint(level.id))} aria-hidden />
         <TextInput
           aria-label="Nazwa poziomu"
           title="Nazwa poziomu"
+          className="w-44"
           value={level.label}
           maxLength={40}
           onChange={(e) => onChange({ label: e.target.value })}
         />
-      </div>
-      {ranges ? (
-        <div className="flex items-center gap-1.5 text-xs text-slate-600 dark:text-slate-400">
-          <span className="flex items-center gap-1">
+        {ranges && (
+          <span className="flex items-center gap-1.5 text-xs text-slate-600 dark:text-slate-400">
             R od
             <TextInput
               type="number"
@@ -415,8 +411,6 @@ function LevelRow({
               value={level.min ?? ''}
               onChange={(e) => onChange({ min: numberOrZero(e.target.value) })}
             />
-          </span>
-          <span className="flex items-center gap-1">
             R do
             <TextInput
               type="number"
@@ -426,22 +420,22 @@ function LevelRow({
               onChange={(e) => onChange({ max: numberOrZero(e.target.value) })}
             />
           </span>
-        </div>
-      ) : (
-        <span className="hidden lg:block" />
-      )}
-      <Select
-        aria-label={`Ocena poziomu ${level.label}`}
-        value={level.grade}
-        options={GRADES.map((g) => ({ value: g, label: GRADE_LABEL[g] }))}
-        onChange={(e) => onChange({ grade: e.target.value as Grade })}
-      />
-      <Select
-        aria-label={`Kto akceptuje poziom ${level.label}`}
-        value={level.acceptBy}
-        options={ACCEPTORS.map((a) => ({ value: a, label: `akceptuje: ${ACCEPT_LABEL[a]}` }))}
-        onChange={(e) => onChange({ acceptBy: e.target.value as AcceptBy })}
-      />
+        )}
+        <Select
+          aria-label={`Ocena poziomu ${level.label}`}
+          className="w-60"
+          value={level.grade}
+          options={GRADES.map((g) => ({ value: g, label: GRADE_LABEL[g] }))}
+          onChange={(e) => onChange({ grade: e.target.value as Grade })}
+        />
+        <Select
+          aria-label={`Kto akceptuje poziom ${level.label}`}
+          className="w-[24rem] max-w-full"
+          value={level.acceptBy}
+          options={ACCEPTORS.map((a) => ({ value: a, label: `akceptuje: ${ACCEPT_LABEL[a]}` }))}
+          onChange={(e) => onChange({ acceptBy: e.target.value as AcceptBy })}
+        />
+      </div>
       <TextArea
         rows={2}
         aria-label={`Zalecane działanie dla poziomu ${level.label}`}
@@ -464,7 +458,7 @@ function ScaleCard({
 }) {
   const title = axis === 'P' ? 'Skala prawdopodobieństwa (P)' : 'Skala skutku (S)';
   const refHead = axis === 'P' ? 'Punkt odniesienia – częstość' : 'Przykłady dla organizacji';
-  const grid = 'grid gap-2 lg:grid-cols-[2rem_minmax(10rem,14rem)_1fr_1fr]';
+  const grid = 'grid gap-2 lg:grid-cols-[1.5rem_minmax(9rem,12rem)_1fr_1fr]';
   return (
     <Card title={title} info={axis}>
       <div
