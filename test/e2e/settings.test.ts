@@ -350,6 +350,13 @@ describe('the settings screen in the window', () => {
     expect(renewed).not.toBe(recoveryCode);
     expect(await button('Gotowe').isDisabled()).toBe(true);
     await shot('security-recovery-notice');
+    // On paper: the sheet with the code alone, not the dialog or the screen behind it.
+    await page().emulateMedia({ media: 'print' });
+    expect(await page().getByTestId('recovery-sheet').isVisible()).toBe(true);
+    expect(await page().locator('#root').isVisible()).toBe(false);
+    expect(await page().getByRole('dialog').isVisible()).toBe(false);
+    await shot('security-recovery-print');
+    await page().emulateMedia({ media: 'screen' });
     await page().getByLabel('Zapisałem(-am) klucz odzyskiwania w bezpiecznym miejscu').check();
     await button('Gotowe').click();
     await code.waitFor({ state: 'detached' });
@@ -364,12 +371,22 @@ describe('the settings screen in the window', () => {
     expect(old).toEqual({ ok: false, error: 'Nieprawidłowy klucz odzyskiwania.' });
   });
 
-  it('"Sprawdź teraz" in a build that is not installed says so', async () => {
+  it('"Sprawdź teraz" in a build that is not installed says so; the update address keeps its final "/"', async () => {
     await tab('Aktualizacje i program').click();
     await button('Sprawdź teraz').click();
     expect(await page().getByTestId('update-answer').textContent()).toBe(
       'Aktualizacje działają w wersji zainstalowanej z instalatora.',
     );
+    const address = page().getByLabel('Adres serwera aktualizacji (HTTPS)');
+    await address.fill('http://aktualizacje.example.invalid');
+    await button('Zapisz').click();
+    await toast('Adres aktualizacji musi zaczynać się od https://').waitFor();
+    await address.fill('https://aktualizacje.example.invalid/veltrano');
+    await button('Zapisz').click();
+    await toast('Zapisano adres aktualizacji.').waitFor();
+    expect(await address.inputValue()).toBe('https://aktualizacje.example.invalid/veltrano/');
+    expect(await button('Zapisz').isDisabled()).toBe(true);
+    await shot('about-saved-address');
   });
 
   it('a coordinator and a respondent see the tabs their roles give', async () => {

@@ -34,6 +34,7 @@ export function AboutTab(_props: TabProps) {
     async () => {
       const stored = await backendCall('setUpdateUrl', { url: url.trim() });
       setUrl(stored);
+      setInfo((i) => i && { ...i, updateUrl: stored });
       return stored;
     },
     { success: 'Zapisano adres aktualizacji.' },
@@ -77,25 +78,25 @@ export function AboutTab(_props: TabProps) {
             )}
           </div>
           {can('settings.manage') && (
-            <Field label="Adres serwera aktualizacji (HTTPS)" className="max-w-2xl">
-              <div className="flex gap-2">
+            <div className="flex max-w-2xl items-end gap-2">
+              <Field label="Adres serwera aktualizacji (HTTPS)" className="flex-1">
                 <TextInput
                   value={url}
                   spellCheck={false}
                   className="font-mono text-xs"
                   onChange={(e) => setUrl(e.target.value)}
                 />
-                <Button
-                  variant="secondary"
-                  icon={Save}
-                  loading={saveUrl.busy}
-                  disabled={!url.trim() || url === info?.updateUrl}
-                  onClick={() => saveUrl.run()}
-                >
-                  Zapisz
-                </Button>
-              </div>
-            </Field>
+              </Field>
+              <Button
+                variant="secondary"
+                icon={Save}
+                loading={saveUrl.busy}
+                disabled={!url.trim() || url === info?.updateUrl}
+                onClick={() => saveUrl.run()}
+              >
+                Zapisz
+              </Button>
+            </div>
           )}
         </div>
       </Card>
