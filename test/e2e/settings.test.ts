@@ -332,6 +332,28 @@ describe('the settings screen in the window', () => {
     await page().getByRole('table', { name: 'Mapa ryzyka' }).waitFor();
     expect(await page().getByText('niezapisane zmiany zastąpiono', { exact: false }).count()).toBe(0);
     await shot('method-three-steps');
+    await page().getByText('Poziomy ryzyka, ocena i akceptacja').scrollIntoViewIfNeeded();
+    expect(await page().getByLabel('R od – wysokie').inputValue()).toBe('6');
+    await shot('method-three-steps-levels');
+
+    // The matrix the product thresholds give, then saved as the method.
+    await page()
+      .getByRole('radio', { name: /^Macierz ryzyka/ })
+      .check();
+    const cell = (p: number, s: number) => page().getByLabel(`P ${p}, S ${s}`);
+    expect(await cell(3, 3).locator('option:checked').textContent()).toBe('wysokie');
+    expect(await cell(1, 2).locator('option:checked').textContent()).toBe('niskie');
+    expect(await cell(2, 2).locator('option:checked').textContent()).toBe('średnie');
+    await button('Zapisz metodę oceny').click();
+    await toast('Zapisano metodę oceny.').waitFor();
+    const saved = await app.data('getStateView');
+    expect(saved.settings.method).toBe('macierz');
+    expect(saved.settings.matrix).toEqual([
+      ['low', 'low', 'medium'],
+      ['low', 'medium', 'high'],
+      ['medium', 'high', 'high'],
+    ]);
+    expect(await button('Zapisz metodę oceny').isDisabled()).toBe(true);
   });
 
   it('renews the recovery code only after asking, through the same notice as at creation', async () => {

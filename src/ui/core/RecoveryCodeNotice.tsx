@@ -49,7 +49,7 @@ function PrintSheet({
           <div className="text-sm">Veltrano – analiza ryzyka</div>
         </div>
       </div>
-      <dl className="mt-6 grid grid-cols-[10rem_1fr] gap-x-4 gap-y-2 text-sm">
+      <dl className="mt-6 grid grid-cols-[12rem_1fr] gap-x-4 gap-y-2 text-sm">
         <dt className="font-semibold">Organizacja</dt>
         <dd>{orgName}</dd>
         <dt className="font-semibold">Plik danych</dt>

@@ -253,7 +253,7 @@ function MatrixEditor({
       <table className="w-full min-w-[40rem] border-separate border-spacing-1 text-xs" aria-label="Macierz ryzyka">
         <thead>
           <tr>
-            <th className="w-40 text-left font-semibold text-slate-600 dark:text-slate-400">P \ S</th>
+            <th className="w-32 text-left font-semibold text-slate-600 dark:text-slate-400">P \ S</th>
             {values.map((s) => (
               <th key={s} scope="col" className="text-left font-semibold text-slate-700 dark:text-slate-300">
                 {s} {step('S', s)}
@@ -389,52 +389,50 @@ function LevelRow({
   ranges: boolean;
   onChange: (patch: Partial<Level>) => void;
 }) {
+  const bound = (key: 'min' | 'max', caption: string) => (
+    <span className="flex items-center gap-1.5 text-xs text-slate-600 dark:text-slate-400">
+      {caption}
+      <span className="w-16">
+        <TextInput
+          type="number"
+          aria-label={`${caption} – ${level.label}`}
+          value={level[key] ?? ''}
+          onChange={(e) => onChange({ [key]: numberOrZero(e.target.value) })}
+        />
+      </span>
+    </span>
+  );
   return (
     <div className="space-y-2 rounded-lg border border-slate-200 p-3 dark:border-slate-700" data-level={level.id}>
       <div className="flex flex-wrap items-center gap-2">
         <span className={cx('h-7 w-2 shrink-0 rounded', levelCellTint(level.id))} aria-hidden />
-        <TextInput
-          aria-label="Nazwa poziomu"
-          title="Nazwa poziomu"
-          className="w-44"
-          value={level.label}
-          maxLength={40}
-          onChange={(e) => onChange({ label: e.target.value })}
-        />
-        {ranges && (
-          <span className="flex items-center gap-1.5 text-xs text-slate-600 dark:text-slate-400">
-            R od
-            <TextInput
-              type="number"
-              aria-label={`R od – ${level.label}`}
-              className="w-16"
-              value={level.min ?? ''}
-              onChange={(e) => onChange({ min: numberOrZero(e.target.value) })}
-            />
-            R do
-            <TextInput
-              type="number"
-              aria-label={`R do – ${level.label}`}
-              className="w-16"
-              value={level.max ?? ''}
-              onChange={(e) => onChange({ max: numberOrZero(e.target.value) })}
-            />
-          </span>
-        )}
-        <Select
-          aria-label={`Ocena poziomu ${level.label}`}
-          className="w-60"
-          value={level.grade}
-          options={GRADES.map((g) => ({ value: g, label: GRADE_LABEL[g] }))}
-          onChange={(e) => onChange({ grade: e.target.value as Grade })}
-        />
-        <Select
-          aria-label={`Kto akceptuje poziom ${level.label}`}
-          className="w-[24rem] max-w-full"
-          value={level.acceptBy}
-          options={ACCEPTORS.map((a) => ({ value: a, label: `akceptuje: ${ACCEPT_LABEL[a]}` }))}
-          onChange={(e) => onChange({ acceptBy: e.target.value as AcceptBy })}
-        />
+        <div className="w-44 shrink-0">
+          <TextInput
+            aria-label="Nazwa poziomu"
+            title="Nazwa poziomu"
+            value={level.label}
+            maxLength={40}
+            onChange={(e) => onChange({ label: e.target.value })}
+          />
+        </div>
+        {ranges && bound('min', 'R od')}
+        {ranges && bound('max', 'R do')}
+        <div className="w-60 shrink-0">
+          <Select
+            aria-label={`Ocena poziomu ${level.label}`}
+            value={level.grade}
+            options={GRADES.map((g) => ({ value: g, label: GRADE_LABEL[g] }))}
+            onChange={(e) => onChange({ grade: e.target.value as Grade })}
+          />
+        </div>
+        <div className="w-[24rem] max-w-full">
+          <Select
+            aria-label={`Kto akceptuje poziom ${level.label}`}
+            value={level.acceptBy}
+            options={ACCEPTORS.map((x) => ({ value: x, label: `akceptuje: ${ACCEPT_LABEL[x]}` }))}
+            onChange={(e) => onChange({ acceptBy: e.target.value as AcceptBy })}
+          />
+        </div>
       </div>
       <TextArea
         rows={2}
