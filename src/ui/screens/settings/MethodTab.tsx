@@ -417,7 +417,7 @@ function LevelRow({
         </div>
         {ranges && bound('min', 'R od')}
         {ranges && bound('max', 'R do')}
-        <div className="w-60 shrink-0">
+        <div className="w-64 shrink-0">
           <Select
             aria-label={`Ocena poziomu ${level.label}`}
             value={level.grade}
@@ -425,7 +425,7 @@ function LevelRow({
             onChange={(e) => onChange({ grade: e.target.value as Grade })}
           />
         </div>
-        <div className="w-[24rem] max-w-full">
+        <div className="min-w-[min(27rem,100%)] flex-1">
           <Select
             aria-label={`Kto akceptuje poziom ${level.label}`}
             value={level.acceptBy}
