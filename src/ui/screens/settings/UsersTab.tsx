@@ -82,8 +82,13 @@ export function UsersTab(_props: TabProps) {
       width: '9rem',
       cell: (u) =>
         u.unitIds.length ? (
-          <span className="text-xs" title="Pierwsza jest komórką główną.">
-            {u.unitIds.map((id) => unitCodeOf(state, id)).join(', ')}
+          <span className="text-xs" title={u.unitIds.length > 1 ? 'Pierwsza jest komórką główną.' : undefined}>
+            {u.unitIds.length > 1 && <b className="font-semibold">{unitCodeOf(state, u.unitIds[0])}</b>}
+            {u.unitIds.length > 1 ? ', ' : ''}
+            {u.unitIds
+              .slice(u.unitIds.length > 1 ? 1 : 0)
+              .map((id) => unitCodeOf(state, id))
+              .join(', ')}
           </span>
         ) : (
           '—'
