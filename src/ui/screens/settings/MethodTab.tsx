@@ -406,7 +406,7 @@ function LevelRow({
     <div className="space-y-2 rounded-lg border border-slate-200 p-3 dark:border-slate-700" data-level={level.id}>
       <div className="flex flex-wrap items-center gap-2">
         <span className={cx('h-7 w-2 shrink-0 rounded', levelCellTint(level.id))} aria-hidden />
-        <div className="w-44 shrink-0">
+        <div className="w-40 shrink-0">
           <TextInput
             aria-label="Nazwa poziomu"
             title="Nazwa poziomu"
@@ -417,7 +417,7 @@ function LevelRow({
         </div>
         {ranges && bound('min', 'R od')}
         {ranges && bound('max', 'R do')}
-        <div className="w-64 shrink-0">
+        <div className="w-60 shrink-0">
           <Select
             aria-label={`Ocena poziomu ${level.label}`}
             value={level.grade}
@@ -425,7 +425,7 @@ function LevelRow({
             onChange={(e) => onChange({ grade: e.target.value as Grade })}
           />
         </div>
-        <div className="min-w-[min(27rem,100%)] flex-1">
+        <div className="min-w-[min(22rem,100%)] flex-1">
           <Select
             aria-label={`Kto akceptuje poziom ${level.label}`}
             value={level.acceptBy}
