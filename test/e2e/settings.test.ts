@@ -424,6 +424,22 @@ describe('the settings screen in the window', () => {
     expect(await button('Zapisz').count()).toBe(0);
     expect(await button('Wygeneruj nowy klucz').count()).toBe(0);
     await shot('security-coordinator');
+    // A cancelled save dialog says nothing; a chosen path is named, and the copy there is a data file of ours.
+    app.dialogs.push({ save: null });
+    await button('Zapisz kopię zapasową…').click();
+    await expect.poll(() => app.dialogs.remaining()).toBe(0);
+    await button('Zapisz kopię zapasową…').and(page().locator(':not([aria-busy="true"])')).waitFor();
+    expect(
+      await page()
+        .getByText(/^Zapisano kopię/)
+        .count(),
+    ).toBe(0);
+    const copy = path.join(dir, 'Kopia.velt');
+    app.dialogs.push({ save: copy });
+    await button('Zapisz kopię zapasową…').click();
+    await toast(`Zapisano kopię: ${copy}`).waitFor();
+    expect((await app.data('readFileLabel', { path: copy })).label).toBe('WT');
+    expect(app.dialogs.calls.at(-1)?.options.defaultPath).toMatch(/Wodociagi – kopia \d{4}-\d{2}-\d{2}\.velt$/);
 
     await becomes(RESP.login, RESP.password);
     expect(await page().getByRole('tab').allTextContents()).toEqual([
