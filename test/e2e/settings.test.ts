@@ -356,6 +356,34 @@ describe('the settings screen in the window', () => {
     expect(await button('Zapisz metodę oceny').isDisabled()).toBe(true);
   });
 
+  it("keeps the method draft through another computer's other writes, and says so when that computer changes the method", async () => {
+    const other = await startApp();
+    try {
+      await other.data('signIn', { path: file, login: COORD.login, password: COORD.password });
+      const label = () => page().getByLabel('Nazwa poziomu').first();
+      await label().fill('poważne');
+
+      await other.change('org.update', { address: 'ul. Wodna 1, Rzeszów' });
+      await toast('Dane zaktualizowano – inna osoba wprowadziła zmiany.').waitFor({ timeout: 15_000 });
+      expect(await label().inputValue()).toBe('poważne');
+      expect(await page().getByText('niezapisane zmiany zastąpiono', { exact: false }).count()).toBe(0);
+
+      const { settings } = await other.data('getStateView');
+      await other.change('settings.method', {
+        method: settings.method,
+        matrix: settings.matrix ?? null,
+        levels: settings.levels,
+        S: settings.S,
+        P: settings.P.map((x) => (x.v === 1 ? { ...x, label: 'Rzadkie' } : x)),
+      });
+      await page().getByText('niezapisane zmiany zastąpiono', { exact: false }).waitFor({ timeout: 15_000 });
+      expect(await label().inputValue()).toBe('wysokie');
+      await shot('method-draft-replaced');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('renews the recovery code only after asking, through the same notice as at creation', async () => {
     await tab('Bezpieczeństwo i kopie').click();
     await button('Wygeneruj nowy klucz').click();

@@ -122,12 +122,6 @@ export function MethodTab({ onDirty }: TabProps) {
 
   return (
     <div className="space-y-5">
-      {replaced && (
-        <Callout tone="amber" role="status">
-          {DRAFT_REPLACED}
-        </Callout>
-      )}
-
       <Card title="Skala oceny" info="skala">
         <fieldset className="grid gap-3 md:grid-cols-2">
           <legend className="sr-only">Skala oceny</legend>
@@ -213,13 +207,17 @@ export function MethodTab({ onDirty }: TabProps) {
       <div
         className={cx(
           'sticky bottom-0 z-10 -mx-1 flex flex-wrap items-center justify-between gap-3 rounded-t-xl border px-4 py-3 shadow-lg',
-          dirty
+          dirty || replaced
             ? 'border-amber-200 bg-amber-50 dark:border-amber-500/30 dark:bg-[#2a2212]'
             : 'border-slate-200 bg-white dark:border-slate-700 dark:bg-slate-900',
         )}
       >
         <div className="min-w-0 flex-1 text-sm">
-          {!dirty ? (
+          {replaced ? (
+            <span role="status" className="font-medium text-amber-900 dark:text-amber-100">
+              {DRAFT_REPLACED}
+            </span>
+          ) : !dirty ? (
             <span className="text-slate-600 dark:text-slate-400">Brak niezapisanych zmian metody oceny.</span>
           ) : effect && analysis ? (
             <EffectNote effect={effect} title={analysis.title} />
