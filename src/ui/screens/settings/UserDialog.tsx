@@ -114,30 +114,30 @@ export function UserDialog({ user, onClose }: { user: User | null; onClose: () =
         </div>
 
         {!stored && (
-          <Field
-            label="Hasło tymczasowe"
-            hint="Przekaż je osobie bezpiecznym kanałem (osobiście / telefonicznie). Przy pierwszym logowaniu program wymusi zmianę hasła."
-          >
-            <div className="space-y-2">
-              <div className="flex gap-2">
+          <div className="space-y-2">
+            <div className="flex items-end gap-2">
+              <Field label="Hasło tymczasowe" className="flex-1">
                 <TextInput
                   value={password}
                   className="font-mono"
                   autoComplete="off"
                   spellCheck={false}
-                  aria-label="Hasło tymczasowe"
                   onChange={(e) => setPassword(e.target.value)}
                 />
-                <Button variant="secondary" icon={Copy} onClick={() => copyPassword(password)}>
-                  Kopiuj
-                </Button>
-                <Button variant="secondary" icon={RefreshCw} onClick={() => setPassword(generateTempPassword())}>
-                  Generuj
-                </Button>
-              </div>
-              <PasswordStrengthMeter value={password} />
+              </Field>
+              <Button variant="secondary" icon={Copy} onClick={() => copyPassword(password)}>
+                Kopiuj
+              </Button>
+              <Button variant="secondary" icon={RefreshCw} onClick={() => setPassword(generateTempPassword())}>
+                Generuj
+              </Button>
             </div>
-          </Field>
+            <PasswordStrengthMeter value={password} />
+            <p className="text-xs text-slate-500 dark:text-slate-400">
+              Przekaż je osobie bezpiecznym kanałem (osobiście / telefonicznie). Przy pierwszym logowaniu program wymusi
+              zmianę hasła.
+            </p>
+          </div>
         )}
 
         <fieldset>
