@@ -12,6 +12,7 @@ export {
   unitCodeOf,
   userNameOf,
 } from './format';
+export { fileNameOf, RecoveryCodeNotice, type RecoveryCodeNoticeProps } from './RecoveryCodeNotice';
 export { RequirePermission } from './RequirePermission';
 export { ROLE_DESCRIPTION, ROLE_LABEL, ROLE_ORDER, shortRoleLabel, sortRoles } from './roles';
 export { enqueueSave } from './saveQueue';

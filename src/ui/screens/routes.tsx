@@ -11,6 +11,7 @@ import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
+import { SettingsScreen } from './settings/SettingsScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
 const QUESTIONNAIRES: Permission[] = ['questionnaires.fill', 'questionnaires.viewAll'];
@@ -39,7 +40,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
     perms: ['reports.export', 'analysis.manage'],
   },
   { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
-  { path: '/ustawienia', element: <Placeholder title="Ustawienia" /> },
+  { path: '/ustawienia', element: <SettingsScreen /> },
   { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },
 ];

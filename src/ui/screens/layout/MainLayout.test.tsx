@@ -118,8 +118,8 @@ describe('addresses', () => {
   });
 
   it('a screen not ready yet says so honestly', () => {
-    render(<Harness user={userWith(['admin'])} at="/ustawienia" />);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ustawienia');
+    render(<Harness user={userWith(['admin'])} at="/dziennik" />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dziennik zdarzeń');
     expect(screen.getByText('W przygotowaniu')).toBeTruthy();
   });
 

@@ -20,8 +20,8 @@ import { RadioCard } from '../../components/RadioCard';
 import { RequirementsList } from '../../components/RequirementsList';
 import { TextInput } from '../../components/TextInput';
 import { backendCall } from '../../core/bridge';
+import { RecoveryCodeNotice } from '../../core/RecoveryCodeNotice';
 import { useAction } from '../../core/useAction';
-import { RecoveryCodeNotice } from './RecoveryCodeNotice';
 import { LINK_CLASS } from './SignInForm';
 import { type UnitDraft, unitPreset } from './unitPresets';
 

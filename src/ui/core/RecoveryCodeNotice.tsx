@@ -1,11 +1,12 @@
 import { Copy, KeyRound, Printer } from 'lucide-react';
 import { useState } from 'react';
-import { AppMark } from '../../components/AppMark';
-import { Button } from '../../components/Button';
-import { Checkbox } from '../../components/Checkbox';
-import { copyToClipboard } from '../../core/bridge';
-import { formatDate } from '../../core/format';
-import { notify } from '../../core/toast';
+import { createPortal } from 'react-dom';
+import { AppMark } from '../components/AppMark';
+import { Button } from '../components/Button';
+import { Checkbox } from '../components/Checkbox';
+import { copyToClipboard } from './bridge';
+import { formatDate } from './format';
+import { notify } from './toast';
 
 export interface RecoveryCodeNoticeProps {
   code: string;
@@ -13,6 +14,10 @@ export interface RecoveryCodeNoticeProps {
   orgName: string;
   filePath: string;
   onContinue: () => void;
+  /** The caption of the button that leaves the notice. */
+  continueLabel?: string;
+  /** "Data utworzenia" on the sheet, or the date of a renewed key. */
+  dateLabel?: string;
 }
 
 /** The last part of a path, whichever separator the system uses. */
@@ -26,14 +31,17 @@ function PrintSheet({
   orgName,
   filePath,
   date,
+  dateLabel,
 }: {
   code: string;
   orgName: string;
   filePath: string;
   date: string;
+  dateLabel: string;
 }) {
-  return (
-    <section className="hidden text-black print:block" data-testid="recovery-sheet" aria-hidden="true">
+  // On the body itself, so that printing can hide everything else on the page (a dialog, the layout).
+  return createPortal(
+    <section className="print-sheet hidden text-black print:block" data-testid="recovery-sheet" aria-hidden="true">
       <div className="flex items-center gap-3 border-b border-black pb-4">
         <AppMark size={32} />
         <div>
@@ -41,7 +49,7 @@ function PrintSheet({
           <div className="text-sm">Veltrano – analiza ryzyka</div>
         </div>
       </div>
-      <dl className="mt-6 grid grid-cols-[10rem_1fr] gap-x-4 gap-y-2 text-sm">
+      <dl className="mt-6 grid grid-cols-[12rem_1fr] gap-x-4 gap-y-2 text-sm">
         <dt className="font-semibold">Organizacja</dt>
         <dd>{orgName}</dd>
         <dt className="font-semibold">Plik danych</dt>
@@ -49,7 +57,7 @@ function PrintSheet({
           {fileNameOf(filePath)}
           <div className="text-xs break-all">{filePath}</div>
         </dd>
-        <dt className="font-semibold">Data utworzenia</dt>
+        <dt className="font-semibold">{dateLabel}</dt>
         <dd>{date}</dd>
       </dl>
       <div className="mt-8 rounded-lg border-2 border-black px-6 py-6 text-center font-mono text-2xl font-semibold tracking-wider break-all">
@@ -59,11 +67,19 @@ function PrintSheet({
         Klucz pozwala ustawić nowe hasło administratora, gdy wszyscy administratorzy zapomną haseł. Program pokazał go
         tylko raz. Przechowuj tę kartkę w sejfie, oddzielnie od komputera, i nie przekazuj jej nikomu.
       </p>
-    </section>
+    </section>,
+    document.body,
   );
 }
 
-export function RecoveryCodeNotice({ code, orgName, filePath, onContinue }: RecoveryCodeNoticeProps) {
+export function RecoveryCodeNotice({
+  code,
+  orgName,
+  filePath,
+  onContinue,
+  continueLabel = 'Przejdź do programu',
+  dateLabel = 'Data utworzenia',
+}: RecoveryCodeNoticeProps) {
   const [saved, setSaved] = useState(false);
   const [date] = useState(() => formatDate(new Date().toISOString()));
 
@@ -74,7 +90,7 @@ export function RecoveryCodeNotice({ code, orgName, filePath, onContinue }: Reco
 
   return (
     <>
-      <PrintSheet code={code} orgName={orgName} filePath={filePath} date={date} />
+      <PrintSheet code={code} orgName={orgName} filePath={filePath} date={date} dateLabel={dateLabel} />
       <div className="space-y-6 pb-10 print:hidden" data-testid="recovery-notice">
         <div className="flex items-start gap-4">
           <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-amber-100 text-amber-700 dark:bg-amber-500/15 dark:text-amber-300">
@@ -113,7 +129,7 @@ export function RecoveryCodeNotice({ code, orgName, filePath, onContinue }: Reco
           />
         </div>
         <Button className="w-full" disabled={!saved} onClick={onContinue}>
-          Przejdź do programu
+          {continueLabel}
         </Button>
       </div>
     </>

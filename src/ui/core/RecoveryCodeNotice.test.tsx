@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installBridge, type TestBridge } from '../../core/testBridge';
-import { ToastHost } from '../../core/toast';
 import { fileNameOf, RecoveryCodeNotice } from './RecoveryCodeNotice';
+import { installBridge, type TestBridge } from './testBridge';
+import { ToastHost } from './toast';
 
 const FILE = { orgName: 'Miejskie Wodociągi Sp. z o.o.', filePath: 'C:\\Dane\\SZBI\\MWiK.velt' };
 

@@ -1,0 +1,58 @@
+// "Ustawienia": one tab per area, each shown to those who may use it. A tab keeps its own draft;
+// leaving a tab with unsaved edits asks first.
+import { useState } from 'react';
+import { DiscardPrompt, PageHeader, Tabs } from '../../components';
+import { type Permission, useApp } from '../../core';
+import { AboutTab } from './AboutTab';
+import { MethodTab } from './MethodTab';
+import { OrganisationTab } from './OrganisationTab';
+import { SecurityTab } from './SecurityTab';
+import { UsersTab } from './UsersTab';
+
+/** What every tab is given: it reports whether it holds unsaved edits. */
+export interface TabProps {
+  onDirty: (dirty: boolean) => void;
+}
+
+export const SETTINGS_TABS: {
+  id: string;
+  label: string;
+  perms?: Permission[];
+  Content: (props: TabProps) => React.ReactNode;
+}[] = [
+  { id: 'org', label: 'Organizacja', perms: ['org.manage'], Content: OrganisationTab },
+  { id: 'method', label: 'Metoda oceny', perms: ['catalog.manage', 'settings.manage'], Content: MethodTab },
+  { id: 'users', label: 'Użytkownicy', perms: ['users.manage'], Content: UsersTab },
+  { id: 'security', label: 'Bezpieczeństwo i kopie', Content: SecurityTab },
+  { id: 'about', label: 'Aktualizacje i program', Content: AboutTab },
+];
+
+export function SettingsScreen() {
+  const { can } = useApp();
+  const tabs = SETTINGS_TABS.filter((t) => !t.perms || t.perms.some(can));
+  const [tab, setTab] = useState(tabs[0].id);
+  const [dirty, setDirty] = useState(false);
+  const [asked, setAsked] = useState<string | null>(null);
+  const current = tabs.find((t) => t.id === tab) ?? tabs[0];
+
+  const go = (id: string) => {
+    setAsked(null);
+    setDirty(false);
+    setTab(id);
+  };
+
+  return (
+    <div>
+      <PageHeader title="Ustawienia" />
+      <Tabs
+        value={current.id}
+        onChange={(id) => (id === current.id ? undefined : dirty ? setAsked(id) : go(id))}
+        items={tabs.map((t) => ({ id: t.id, label: t.label }))}
+      />
+      <div role="tabpanel" aria-label={current.label}>
+        <current.Content key={current.id} onDirty={setDirty} />
+      </div>
+      <DiscardPrompt open={asked !== null} onDiscard={() => asked && go(asked)} onStay={() => setAsked(null)} />
+    </div>
+  );
+}
