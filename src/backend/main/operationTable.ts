@@ -8,6 +8,7 @@ import { CONFIG_OPERATIONS } from './configOps';
 import { EXPORT_OPERATIONS } from './exportOps';
 import { FILE_OPERATIONS } from './fileOps';
 import { PASSWORD_OPERATIONS } from './passwordOps';
+import { RISK_IMPORT_OPERATIONS } from './riskImportOps';
 import { SESSION_OPERATIONS } from './sessionOps';
 import { SIGN_IN_OPERATIONS } from './signInOps';
 import { UPDATE_OPERATIONS } from './updateOps';
@@ -28,6 +29,7 @@ const TABLES: readonly OperationTable[] = [
   UPDATE_OPERATIONS,
   ASSET_OPERATIONS,
   EXPORT_OPERATIONS,
+  RISK_IMPORT_OPERATIONS,
 ];
 
 type Registered =
@@ -38,7 +40,8 @@ type Registered =
   | keyof typeof CONFIG_OPERATIONS
   | keyof typeof UPDATE_OPERATIONS
   | keyof typeof ASSET_OPERATIONS
-  | keyof typeof EXPORT_OPERATIONS;
+  | keyof typeof EXPORT_OPERATIONS
+  | keyof typeof RISK_IMPORT_OPERATIONS;
 /** Compiles only when every declared bridge operation is among `R`. */
 export type EveryOperation<R extends OperationName> = [Exclude<OperationName, R>] extends [never]
   ? true
