@@ -74,11 +74,16 @@ describe('importProblems', () => {
     [row({ S: 2.5 }), ['Wiersz 5 arkusza: S musi być liczbą całkowitą od 1 do 5 albo pusty.']],
     [
       row({ fileScale: 3, P: 4, row: null }),
-      ['Pozycja 1: P musi być liczbą całkowitą od 1 do 3 albo pusty.', 'Pozycja 1: S musi być liczbą całkowitą od 1 do 3 albo pusty.'],
+      [
+        'Pozycja 1: P musi być liczbą całkowitą od 1 do 3 albo pusty.',
+        'Pozycja 1: S musi być liczbą całkowitą od 1 do 3 albo pusty.',
+      ],
     ],
     [
       row({ treatment: 'zignorowanie' as never }),
-      ['Wiersz 5 arkusza: postępowanie musi być jednym z: obniżenie, akceptacja, uniknięcie, przeniesienie albo puste.'],
+      [
+        'Wiersz 5 arkusza: postępowanie musi być jednym z: obniżenie, akceptacja, uniknięcie, przeniesienie albo puste.',
+      ],
     ],
   ])('%j', (r, problems) => {
     expect(importProblems([r])).toEqual(problems);

@@ -87,7 +87,8 @@ export function importProblems(rows: readonly ImportedRiskRow[], assets?: readon
   rows.forEach((r, i) => {
     const scale = r.fileScale ?? 5;
     for (const k of ['P', 'S'] as const) {
-      if (!scoreOk(r[k], scale)) out.push(`${where(r, i)}: ${k} musi być liczbą całkowitą od 1 do ${scale} albo pusty.`);
+      if (!scoreOk(r[k], scale))
+        out.push(`${where(r, i)}: ${k} musi być liczbą całkowitą od 1 do ${scale} albo pusty.`);
     }
     if (r.treatment !== null && !(TREATMENTS as readonly string[]).includes(r.treatment)) {
       out.push(`${where(r, i)}: postępowanie musi być jednym z: ${TREATMENTS.join(', ')} albo puste.`);

@@ -22,7 +22,12 @@ export const NEW_ASSET_NOTE = 'Utworzone przy imporcie rejestru ryzyka – uzupe
 export const DEFAULT_THREAT_NAME = 'Zagrożenie z importu';
 
 const scoreMsg = (k: string) => `${k} musi być liczbą całkowitą od 1 do 5 albo pusty.`;
-const score = (k: string) => z.number({ error: scoreMsg(k) }).int(scoreMsg(k)).min(1, scoreMsg(k)).max(5, scoreMsg(k));
+const score = (k: string) =>
+  z
+    .number({ error: scoreMsg(k) })
+    .int(scoreMsg(k))
+    .min(1, scoreMsg(k))
+    .max(5, scoreMsg(k));
 
 const rowSchema = z
   .object({
@@ -48,7 +53,11 @@ const rowSchema = z
     for (const k of ['P', 'S'] as const) {
       const v = r[k];
       if (v !== null && v > scale) {
-        ctx.addIssue({ code: 'custom', path: [k], message: `${k} musi być liczbą całkowitą od 1 do ${scale} albo pusty.` });
+        ctx.addIssue({
+          code: 'custom',
+          path: [k],
+          message: `${k} musi być liczbą całkowitą od 1 do ${scale} albo pusty.`,
+        });
       }
     }
   });
