@@ -21,23 +21,33 @@ export interface RiskRow {
 type RowState = Pick<StateView, 'risks' | 'assets' | 'threats' | 'analyses' | 'actions' | 'settings'>;
 
 export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRow[] {
-  const { settings, actions } = state;
+  const { settings } = state;
+  // Looked up by id once: a register of tens of thousands of risks must not search every list per risk.
+  const assets = new Map(state.assets.map((a) => [a.id, a]));
+  const threats = new Map(state.threats.map((t) => [t.id, t]));
+  const years = new Map(state.analyses.map((a) => [a.id, a.year]));
+  const byRisk = new Map<string, Action[]>();
+  for (const a of state.actions) {
+    const list = byRisk.get(a.riskId);
+    if (list) list.push(a);
+    else byRisk.set(a.riskId, [a]);
+  }
   const out: RiskRow[] = [];
   for (const r of state.risks) {
     if (filter && !filter(r)) continue;
-    const year = state.analyses.find((a) => a.id === r.analysisId)?.year;
+    const actions = byRisk.get(r.id) ?? [];
     out.push({
       r,
-      asset: state.assets.find((a) => a.id === r.assetId),
-      threat: state.threats.find((t) => t.id === r.threatId),
+      asset: assets.get(r.assetId),
+      threat: threats.get(r.threatId),
       R: riskValue(r.P, r.S),
       level: levelFor(r.P, r.S, settings),
       RR: riskValue(r.residualP, r.residualS),
       rlevel: levelFor(r.residualP, r.residualS, settings),
       score: riskScore(r.P, r.S, settings),
       status: riskStatus(r, actions, settings),
-      gaps: riskGaps(r, actions, settings, year),
-      actions: actions.filter((a) => a.riskId === r.id),
+      gaps: riskGaps(r, actions, settings, years.get(r.analysisId)),
+      actions,
     });
   }
   return out;

@@ -9,6 +9,7 @@ import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
+import { RiskRegisterScreen } from './register/RiskRegisterScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
 
@@ -28,7 +29,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/analizy', element: <AnalysesScreen />, perms: ANALYSES },
   { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
-  { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" />, perms: ['risks.view'] },
+  { path: '/rejestr', element: <RiskRegisterScreen />, perms: ['risks.view'] },
   { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
   {
     path: '/raporty',
