@@ -2,6 +2,7 @@
 // step 6 already carries the approval, so an analysis can be submitted and approved meanwhile.
 import type { ComponentType } from 'react';
 import { Callout, Card } from '../../../components';
+import { RiskImportButton } from '../riskImport/RiskImportButton';
 import { StepIntro } from '../StepIntro';
 import { wizardSteps } from '../wizardSteps';
 import { ApprovalCard } from './ApprovalCard';
@@ -33,7 +34,13 @@ function ReportStepFrame({ analysis, rows }: StepProps) {
 export const STEP_VIEWS: Record<number, ComponentType<StepProps>> = {
   1: () => <Pending n={1} />,
   2: () => <Pending n={2} />,
-  3: () => <Pending n={3} />,
+  // Until the scenario step lands, its workbook import sits below the placeholder.
+  3: ({ analysis }) => (
+    <div className="space-y-3">
+      <Pending n={3} />
+      <RiskImportButton analysis={analysis} />
+    </div>
+  ),
   4: () => <Pending n={4} />,
   5: () => <Pending n={5} />,
   6: ReportStepFrame,
