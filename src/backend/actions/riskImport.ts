@@ -204,6 +204,7 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
         if (!analysis.assetIds.includes(asset.id)) analysis.assetIds.push(asset.id);
       });
       if (analysis.status === 'przygotowanie') analysis.status = 'w toku';
+      analysis.updatedAt = ctx.now;
       return {
         result: { risks, assets },
         summary: `Import rejestru ryzyka: ${risks} ryzyk, ${assets} nowych aktywów`,
