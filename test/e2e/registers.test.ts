@@ -255,11 +255,17 @@ describe('the threat catalogue in the window', () => {
     const threats = await backendCall<{ threats: { code: string; category?: string }[] }>('getStateView');
     expect(threats.threats.find((t) => t.code === 'Z19')).not.toHaveProperty('category');
     await app.screenshot('registers-06-catalogue');
-    for (const tab of ['Podatności', 'Zabezpieczenia ISO 27001', 'Komórki organizacyjne', 'Środki NIS2']) {
+    const tabs = [
+      ['Podatności', 'vulnerabilities'],
+      ['Zabezpieczenia ISO 27001', 'controls'],
+      ['Komórki organizacyjne', 'units'],
+      ['Środki NIS2', 'nis2'],
+    ];
+    for (const [tab, shot] of tabs) {
       await page()
         .getByRole('tab', { name: new RegExp(`^${tab}`) })
         .click();
-      await app.screenshot(`registers-07-tab-${tab.split(' ')[0].toLowerCase()}`);
+      await app.screenshot(`registers-07-tab-${shot}`);
     }
   });
 

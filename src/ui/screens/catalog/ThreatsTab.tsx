@@ -156,33 +156,36 @@ export function ThreatsTab({ onAdd, onEdit }: { onAdd: () => void; onEdit: (t: T
   return (
     <div>
       <div className="mb-4 flex flex-wrap items-center gap-3">
-        <TextInput
-          type="search"
-          aria-label="Szukaj zagrożenia"
-          placeholder="Szukaj zagrożenia…"
-          value={filters.search}
-          onChange={(e) => setF('search', e.target.value)}
-          className="w-64"
-        />
-        <Select
-          aria-label="Zbiór"
-          value={filters.set}
-          onChange={(e) => setF('set', e.target.value as SetFilter)}
-          className="w-64"
-          options={[
-            { value: '', label: 'Wszystkie zbiory' },
-            { value: 'podstawowy', label: 'Podstawowy – Procedura (Z1–Z18)' },
-            { value: 'iso27005', label: 'Uzupełniający – ISO/IEC 27005' },
-            { value: 'własny', label: 'Własne' },
-          ]}
-        />
-        <Select
-          aria-label="Kategoria"
-          value={filters.category}
-          onChange={(e) => setF('category', e.target.value)}
-          className="w-56"
-          options={[{ value: '', label: 'Wszystkie kategorie' }, ...THREAT_CATEGORIES]}
-        />
+        <div className="w-64 max-w-full">
+          <TextInput
+            type="search"
+            aria-label="Szukaj zagrożenia"
+            placeholder="Szukaj zagrożenia…"
+            value={filters.search}
+            onChange={(e) => setF('search', e.target.value)}
+          />
+        </div>
+        <div className="w-64 max-w-full">
+          <Select
+            aria-label="Zbiór"
+            value={filters.set}
+            onChange={(e) => setF('set', e.target.value as SetFilter)}
+            options={[
+              { value: '', label: 'Wszystkie zbiory' },
+              { value: 'podstawowy', label: 'Podstawowy – Procedura (Z1–Z18)' },
+              { value: 'iso27005', label: 'Uzupełniający – ISO/IEC 27005' },
+              { value: 'własny', label: 'Własne' },
+            ]}
+          />
+        </div>
+        <div className="w-56 max-w-full">
+          <Select
+            aria-label="Kategoria"
+            value={filters.category}
+            onChange={(e) => setF('category', e.target.value)}
+            options={[{ value: '', label: 'Wszystkie kategorie' }, ...THREAT_CATEGORIES]}
+          />
+        </div>
         <HelpHint k="katalogIso" />
         <div className="ml-auto flex gap-2">
           {manage && iso && (

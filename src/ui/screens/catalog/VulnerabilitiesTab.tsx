@@ -52,21 +52,23 @@ export function VulnerabilitiesTab() {
   return (
     <div>
       <div className="mb-4 flex flex-wrap items-center gap-3">
-        <TextInput
-          type="search"
-          aria-label="Szukaj podatności"
-          placeholder="Szukaj podatności…"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          className="w-64"
-        />
-        <Select
-          aria-label="Grupa"
-          value={group}
-          onChange={(e) => setGroup(e.target.value)}
-          className="w-72"
-          options={[{ value: '', label: 'Wszystkie grupy' }, ...vulnerabilityGroups]}
-        />
+        <div className="w-64 max-w-full">
+          <TextInput
+            type="search"
+            aria-label="Szukaj podatności"
+            placeholder="Szukaj podatności…"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </div>
+        <div className="w-72 max-w-full">
+          <Select
+            aria-label="Grupa"
+            value={group}
+            onChange={(e) => setGroup(e.target.value)}
+            options={[{ value: '', label: 'Wszystkie grupy' }, ...vulnerabilityGroups]}
+          />
+        </div>
         <HelpHint k="katalogPodatnosci" />
       </div>
       <DataTable

@@ -35,18 +35,20 @@ import {
 
 const SUBTITLE =
   'Wszystkie scenariusze ryzyka z oceną, postępowaniem i statusem – odpowiednik Załącznika nr 1 do Procedury. Kliknij wiersz, aby przejść do kreatora.';
-/** Below these table widths the vulnerability, then the grade, are left out. */
-export const VULNERABILITY_TABLE = 1150;
+/** Below these table widths a column is left out and its content rides in a neighbouring cell. */
+export const VULNERABILITY_TABLE = 1250;
 export const GRADE_TABLE = 1300;
+export const TREATMENT_TABLE = 1000;
 
 const dash = (v: number | null | undefined) => (v == null ? '–' : String(v));
+const SMALL = 'mt-0.5 truncate text-[11px] leading-4 text-slate-500 dark:text-slate-400';
 
 function registerColumns(state: StateView, ordinal: Map<string, number>): Column<RiskRow>[] {
   return [
     {
       id: 'lp',
       header: 'Lp.',
-      width: '3.5rem',
+      width: '3.25rem',
       sortKey: (row) => ordinal.get(row.r.id) ?? 0,
       className: 'text-xs tabular-nums text-slate-500 dark:text-slate-400',
       cell: (row) => ordinal.get(row.r.id),
@@ -61,7 +63,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'owner',
       header: 'Wł.',
-      width: '4.5rem',
+      width: '3.5rem',
       sortKey: (row) => unitCodeOf(state, row.asset?.ownerUnitId),
       className: 'truncate text-xs',
       cell: (row) => unitCodeOf(state, row.asset?.ownerUnitId),
@@ -70,13 +72,25 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
       id: 'threat',
       header: 'Zagrożenie',
       sortKey: (row) => row.threat?.name ?? '',
-      className: 'line-clamp-2',
-      cell: (row) => (
-        <span title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}>
-          <span className="font-mono text-xs font-semibold text-brand-700 dark:text-brand-300">{row.threat?.code}</span>{' '}
-          {row.threat?.name ?? '—'}
-        </span>
-      ),
+      cell: (row, hidden) => {
+        const name = row.threat ? `${row.threat.code} ${row.threat.name}` : '—';
+        const folded = hidden.has('vulnerability') && row.r.vulnerability;
+        return (
+          <>
+            <div className={folded ? 'truncate' : 'line-clamp-2'} title={name}>
+              <span className="font-mono text-xs font-semibold text-brand-700 dark:text-brand-300">
+                {row.threat?.code}
+              </span>{' '}
+              {row.threat?.name ?? '—'}
+            </div>
+            {folded && (
+              <div className={SMALL} title={row.r.vulnerability}>
+                {row.r.vulnerability}
+              </div>
+            )}
+          </>
+        );
+      },
     },
     {
       id: 'vulnerability',
@@ -88,7 +102,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'P',
       header: 'P',
-      width: '2.5rem',
+      width: '2.25rem',
       sortKey: (row) => row.r.P ?? -1,
       className: 'text-center tabular-nums',
       cell: (row) => dash(row.r.P),
@@ -96,7 +110,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'S',
       header: 'S',
-      width: '2.5rem',
+      width: '2.25rem',
       sortKey: (row) => row.r.S ?? -1,
       className: 'text-center tabular-nums',
       cell: (row) => dash(row.r.S),
@@ -104,14 +118,21 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'level',
       header: 'Poziom',
-      width: '9.5rem',
+      width: '8.5rem',
       sortKey: (row) => row.score,
-      cell: (row) => <LevelChip size="sm" R={row.R} level={row.level} />,
+      cell: (row, hidden) => (
+        <>
+          <LevelChip size="sm" R={row.R} level={row.level} />
+          {hidden.has('residual') && row.RR !== null && (
+            <div className={SMALL}>po działaniach: {row.rlevel?.label ?? '–'}</div>
+          )}
+        </>
+      ),
     },
     {
       id: 'grade',
       header: 'Ocena',
-      width: '8.5rem',
+      width: '8rem',
       minTableWidth: GRADE_TABLE,
       className: 'text-xs',
       cell: (row) => (row.level ? GRADE_LABEL[row.level.grade] : '–'),
@@ -119,7 +140,8 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'treatment',
       header: 'Postępowanie',
-      width: '7.5rem',
+      width: '8.5rem',
+      minTableWidth: TREATMENT_TABLE,
       sortKey: (row) => row.r.treatment ?? '',
       className: 'text-xs',
       cell: (row) => row.r.treatment ?? '–',
@@ -127,15 +149,21 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'residual',
       header: 'Po działaniach',
-      width: '9rem',
+      width: '8.5rem',
+      minTableWidth: TREATMENT_TABLE,
       cell: (row) => (row.RR === null ? '–' : <LevelChip size="sm" R={row.RR} level={row.rlevel} />),
     },
     {
       id: 'status',
       header: 'Status',
-      width: '7.5rem',
+      width: '7rem',
       sortKey: (row) => row.status,
-      cell: (row) => <Badge tone={statusTone(row.status)}>{row.status}</Badge>,
+      cell: (row, hidden) => (
+        <>
+          <Badge tone={statusTone(row.status)}>{row.status}</Badge>
+          {hidden.has('treatment') && row.r.treatment && <div className={SMALL}>{row.r.treatment}</div>}
+        </>
+      ),
     },
   ];
 }
@@ -159,7 +187,7 @@ export function RiskRegisterScreen() {
     <div>
       <PageHeader title="Rejestr ryzyka" info="ryzyko" subtitle={SUBTITLE} />
 
-      <div className="mb-3 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(14rem,1fr)_repeat(3,minmax(0,15rem))]">
+      <div className="mb-3 grid gap-3 md:grid-cols-2 lg:grid-cols-[minmax(12rem,1fr)_repeat(3,minmax(0,14rem))]">
         <TextInput
           type="search"
           aria-label="Szukaj"
