@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type ImportedRiskRow, importProblems, matchAsset, nextThreatCode, RISK_IMPORT_MAX } from './riskImport';
+import {
+  controlsOf,
+  type ImportedRiskRow,
+  importProblems,
+  matchAsset,
+  nextThreatCode,
+  RISK_IMPORT_MAX,
+} from './riskImport';
 import { testAsset } from './testRecords';
 
 const assets = [
@@ -96,5 +103,17 @@ describe('importProblems', () => {
     expect(importProblems(Array.from({ length: RISK_IMPORT_MAX + 1 }, () => row()))).toEqual([
       'Import obejmuje co najwyżej 2000 wierszy – podziel arkusz na części.',
     ]);
+  });
+});
+
+describe('controlsOf', () => {
+  it.each([
+    ['zapora\n[ISO 27001 Zał. A: 8.5, 8.13]', 'zapora', ['8.5', '8.13']],
+    ['[ISO 27001 Zał. A: A.5.1]', '', ['5.1']],
+    // A code that is no control keeps the line as written.
+    ['zapora\n[ISO 27001 Zał. A: 8.5, 99.9]', 'zapora\n[ISO 27001 Zał. A: 8.5, 99.9]', []],
+    ['zapora [ISO] w tekście', 'zapora [ISO] w tekście', []],
+  ])('%j', (text, kept, refs) => {
+    expect(controlsOf(text)).toEqual({ text: kept, refs });
   });
 });

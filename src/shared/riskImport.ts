@@ -1,5 +1,6 @@
 // Rules of the risk register import that the dialog and the back end both apply: which rows are
 // acceptable, which asset a row lands on, and the number a new own threat takes.
+import { controlTitle } from './catalog';
 import { type Asset, type Threat, TREATMENTS, type Treatment } from './state';
 
 /** One risk register row as read from a workbook. */
@@ -101,4 +102,18 @@ export function importProblems(rows: readonly ImportedRiskRow[], assets?: readon
     }
   });
   return out;
+}
+
+const CONTROLS_LINE = /\n?\[ISO 27001 Zał\. A: ([^\]\n]*)\]$/;
+
+/**
+ * The existing safeguards as the register writes them: the text, then a line listing the Annex A
+ * controls. The line becomes the control references again when every code in it is a control.
+ */
+export function controlsOf(text: string): { text: string; refs: string[] } {
+  const m = CONTROLS_LINE.exec(text);
+  if (!m) return { text, refs: [] };
+  const refs = m[1].split(',').map((c) => c.trim().replace(/^A\./, ''));
+  if (refs.length === 0 || refs.some((c) => !controlTitle(c))) return { text, refs: [] };
+  return { text: text.slice(0, m.index), refs: [...new Set(refs)] };
 }

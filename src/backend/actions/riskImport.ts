@@ -6,6 +6,7 @@ import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import { riskEditable } from '../../shared/permissions';
 import { convertScaleValue } from '../../shared/risk';
 import {
+  controlsOf,
   type ImportedRiskRow,
   MSG_IMPORT_TOO_MANY,
   matchAsset,
@@ -14,6 +15,7 @@ import {
 } from '../../shared/riskImport';
 import type { Action, Asset, Risk, State, Threat } from '../../shared/state';
 import { isLockedAnalysis, TREATMENTS } from '../../shared/state';
+import { isoDateOf } from '../exports/format';
 import { MSG_ANALYSIS_LOCKED } from './analyses';
 import { defineHandler, handlerTable, type SameShape } from './types';
 import { idText, text, z } from './zod';
@@ -167,14 +169,15 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
         }
         if (created) assets++;
         const threat = threatFor(state, r);
+        const controls = controlsOf(r.existingControls);
         const risk: Risk = {
           id: randomUUID(),
           analysisId,
           assetId: asset.id,
           threatId: threat.id,
           vulnerability: r.vulnerability,
-          existingControls: r.existingControls,
-          controlRefs: [],
+          existingControls: controls.text,
+          controlRefs: controls.refs,
           P: onScale(r.P, r.fileScale, size),
           S: onScale(r.S, r.fileScale, size),
           treatment: r.treatment,
@@ -188,13 +191,15 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
         };
         state.risks.push(risk);
         risks++;
+        // The register writes due dates in the Polish short form; several actions' dates are no date.
+        const due = isoDateOf(r.due.trim());
         if (r.action.trim()) {
           const action: Action = {
             id: randomUUID(),
             riskId: risk.id,
             description: withoutBullets(r.action),
             ...(r.resp ? { responsibleText: r.resp } : {}),
-            ...(ISO_DATE.test(r.due) ? { dueDate: r.due } : {}),
+            ...(ISO_DATE.test(due) ? { dueDate: due } : {}),
             status: 'planowane',
             controlRefs: [],
             updatedAt: ctx.now,

@@ -33,6 +33,7 @@ function seed(s: State) {
       threatId: z1.id,
       vulnerability: '=SUMA(A1:A9)',
       existingControls: '+48 600 100 200\n- zapora',
+      controlRefs: ['8.5', '8.13'],
       notes: '@uwaga\u0001 z\u0007 sterującymi',
       P: 5,
       S: 4,
@@ -41,7 +42,9 @@ function seed(s: State) {
     testRisk('r2', SOURCE, { assetId: 'a-formula', threatId: 'own-z20', P: 1, S: 2, treatment: 'akceptacja' }),
     testRisk('r3', SOURCE, { assetId: 'a-srv', threatId: z1.id, vulnerability: 'Bez oceny', P: 3, S: null }),
   );
-  s.actions.push(testAction('act1', 'r1', { description: 'Wdrożyć MFA', responsibleText: 'Jan Kowalski' }));
+  s.actions.push(
+    testAction('act1', 'r1', { description: 'Wdrożyć MFA', responsibleText: 'Jan Kowalski', dueDate: '2026-06-30' }),
+  );
 }
 
 const comparable = (r: Risk) => ({
@@ -49,6 +52,7 @@ const comparable = (r: Risk) => ({
   threatId: r.threatId,
   vulnerability: r.vulnerability,
   existingControls: r.existingControls,
+  controlRefs: r.controlRefs,
   notes: r.notes,
   P: r.P,
   S: r.S,
@@ -91,7 +95,7 @@ describe('risk register import', () => {
     expect(new Set(target.assetIds)).toEqual(new Set(['a-files', 'a-formula', 'a-srv']));
     const imported = s.risks.find((r) => r.analysisId === TARGET && r.P === 5)!;
     expect(s.actions.filter((a) => a.riskId === imported.id)).toMatchObject([
-      { description: 'Wdrożyć MFA', responsibleText: 'Jan Kowalski', status: 'planowane' },
+      { description: 'Wdrożyć MFA', responsibleText: 'Jan Kowalski', dueDate: '2026-06-30', status: 'planowane' },
     ]);
     expect(s.audit.at(-1)).toMatchObject({
       action: 'import.risks',
