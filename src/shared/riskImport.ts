@@ -46,11 +46,17 @@ function prefixAtWord(a: string, b: string): boolean {
 
 export type AssetMatch = { asset: Asset } | { ambiguous: Asset[] } | null;
 
-/** The asset a row's asset text names: an equal name first, else one unique match at a word boundary. */
-export function matchAsset(assets: readonly Asset[], text: string): AssetMatch {
+/**
+ * The asset a row's asset text names: an equal name first, else one unique match at a word boundary.
+ * `names`, the assets' normalised names in the same order, spares working them out for every row.
+ */
+export function matchAsset(
+  assets: readonly Asset[],
+  text: string,
+  names: readonly string[] = assets.map((a) => normalisedName(a.name)),
+): AssetMatch {
   const wanted = normalisedName(text);
   if (!wanted) return null;
-  const names = assets.map((a) => normalisedName(a.name));
   const exact = names.indexOf(wanted);
   if (exact >= 0) return { asset: assets[exact] };
   const found = assets.filter((_, i) => prefixAtWord(wanted, names[i]));
@@ -84,6 +90,7 @@ function scoreOk(v: number | null, scale: number): boolean {
  */
 export function importProblems(rows: readonly ImportedRiskRow[], assets?: readonly Asset[]): string[] {
   if (rows.length > RISK_IMPORT_MAX) return [MSG_IMPORT_TOO_MANY];
+  const names = assets?.map((a) => normalisedName(a.name));
   const out: string[] = [];
   rows.forEach((r, i) => {
     const scale = r.fileScale ?? 5;
@@ -95,7 +102,7 @@ export function importProblems(rows: readonly ImportedRiskRow[], assets?: readon
       out.push(`${where(r, i)}: postępowanie musi być jednym z: ${TREATMENTS.join(', ')} albo puste.`);
     }
     if (!r.asset.trim()) out.push(`${where(r, i)}: brak nazwy aktywa.`);
-    const m = assets ? matchAsset(assets, r.asset) : null;
+    const m = assets ? matchAsset(assets, r.asset, names) : null;
     if (m && 'ambiguous' in m) {
       const names = m.ambiguous.map((a) => `„${a.name}”`).join(', ');
       out.push(`${where(r, i)}: aktywo „${r.asset}” pasuje do kilku aktywów (${names}) – wpisz pełną nazwę.`);

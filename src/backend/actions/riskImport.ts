@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
-import { riskEditable } from '../../shared/permissions';
 import { convertScaleValue } from '../../shared/risk';
 import {
   controlsOf,
@@ -11,6 +10,7 @@ import {
   MSG_IMPORT_TOO_MANY,
   matchAsset,
   nextThreatCode,
+  normalisedName,
   RISK_IMPORT_MAX,
 } from '../../shared/riskImport';
 import type { Action, Asset, Risk, State, Threat } from '../../shared/state';
@@ -89,8 +89,14 @@ function where(r: ImportedRiskRow, i: number): string {
   return r.row ? `Wiersz ${r.row} arkusza` : `Pozycja ${i + 1}`;
 }
 
-function assetFor(state: State, r: ImportedRiskRow, i: number, now: string): { asset: Asset; created: boolean } {
-  const m = matchAsset(state.assets, r.asset);
+function assetFor(
+  state: State,
+  names: string[],
+  r: ImportedRiskRow,
+  i: number,
+  now: string,
+): { asset: Asset; created: boolean } {
+  const m = matchAsset(state.assets, r.asset, names);
   if (m && 'asset' in m) return { asset: m.asset, created: false };
   if (m) {
     const names = m.ambiguous.map((a) => `„${a.name}”`).join(', ');
@@ -115,6 +121,7 @@ function assetFor(state: State, r: ImportedRiskRow, i: number, now: string): { a
     updatedAt: now,
   };
   state.assets.push(asset);
+  names.push(normalisedName(asset.name));
   return { asset, created: true };
 }
 
@@ -154,7 +161,7 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
   defineHandler(
     'import.risks',
     riskImportSchema,
-    (user, state, { analysisId, rows }, ctx) => {
+    (_user, state, { analysisId, rows }, ctx) => {
       const analysis = state.analyses.find((a) => a.id === analysisId);
       if (!analysis) throw new UserError(MSG_ANALYSIS_NOT_FOUND);
       // Approved meanwhile: nothing may be added, and saying "0 risks imported" would read as success.
@@ -162,11 +169,10 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
       const size = state.settings.scaleSize;
       let risks = 0;
       let assets = 0;
+      const names = state.assets.map((a) => normalisedName(a.name));
       rows.forEach((r, i) => {
-        const { asset, created } = assetFor(state, r, i, ctx.now);
-        if (!riskEditable(user, state, { analysisId, assetId: asset.id })) {
-          throw new UserError(MSG_ANALYSIS_LOCKED);
-        }
+        // With "risks.manage" every risk of an open analysis is editable, so no row is passed over.
+        const { asset, created } = assetFor(state, names, r, i, ctx.now);
         if (created) assets++;
         const threat = threatFor(state, r);
         const controls = controlsOf(r.existingControls);

@@ -4,7 +4,7 @@ import { FileSpreadsheet } from 'lucide-react';
 import { useMemo } from 'react';
 import type { ImportedRiskRow } from '../../../../shared/operations';
 import { type PluralForms, plural } from '../../../../shared/plural';
-import { importProblems, matchAsset, RISK_IMPORT_MAX } from '../../../../shared/riskImport';
+import { importProblems, matchAsset, normalisedName, RISK_IMPORT_MAX } from '../../../../shared/riskImport';
 import type { Analysis } from '../../../../shared/state';
 import { Badge, Button, Callout, CancelButton, type Column, DataTable, EmptyState, Modal } from '../../../components';
 import { backendCall, notify, useAction, useApp, useView } from '../../../core';
@@ -45,6 +45,7 @@ export function RiskImportDialog({
   const rows = useMemo(() => data.rows.map((r, i) => ({ ...r, i })), [data.rows]);
   const problems = useMemo(() => importProblems(data.rows, state.assets), [data.rows, state.assets]);
   const tooMany = data.rows.length > RISK_IMPORT_MAX;
+  const names = useMemo(() => state.assets.map((a) => normalisedName(a.name)), [state.assets]);
 
   const run = useAction(() => backendCall('applyRiskImport', { analysisId: analysis.id, rows: data.rows }));
   const submit = async () => {
@@ -56,7 +57,7 @@ export function RiskImportDialog({
   };
 
   const matchNote = (r: Row) => {
-    const m = matchAsset(state.assets, r.asset);
+    const m = matchAsset(state.assets, r.asset, names);
     if (!m) return <Badge tone="green">nowe aktywo</Badge>;
     if ('ambiguous' in m) return <Badge tone="rose">niejednoznaczne</Badge>;
     return (
