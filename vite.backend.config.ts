@@ -15,7 +15,12 @@ export default defineConfig({
     minify: false,
     sourcemap: false,
     rolldownOptions: {
-      input: { main: 'src/platform/main.ts', app: 'src/platform/app.ts' },
+      // The worker that decrypts a reloaded file is started by its file name, so it is an entry of its own.
+      input: {
+        main: 'src/platform/main.ts',
+        app: 'src/platform/app.ts',
+        reloadWorker: 'src/backend/datafile/reloadWorker.ts',
+      },
       external: [...builtinModules, /^node:/],
       output: { format: 'es', entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs' },
     },

@@ -28,6 +28,12 @@ function ms(fn: () => void): number {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
+async function msAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -35,17 +41,17 @@ function median(xs: number[]): number {
 }
 
 /** A second handle holding the same key, as another computer signed in to the file would. */
-function twin(of: DataFile): DataFile {
+async function twin(of: DataFile): Promise<DataFile> {
   const other = new DataFile(of.file);
   other.master = Buffer.from(of.master!) as NonNullable<DataFile['master']>;
   other.loadHeader();
   other.state = structuredClone(of.state);
-  other.reloadIfChanged();
+  await other.reloadIfChanged();
   return other;
 }
 
-function renameAsset(df: DataFile, index: number, tag: string): void {
-  df.mutate(ACTOR, 'asset.upsert', (state) => {
+async function renameAsset(df: DataFile, index: number, tag: string): Promise<void> {
+  await df.mutate(ACTOR, 'asset.upsert', (state) => {
     const asset = state.assets[index % state.assets.length];
     asset.name = `Serwer ${tag}`;
     asset.updatedAt = new Date().toISOString();
@@ -64,15 +70,15 @@ interface Figures {
   verify: number;
 }
 
-function measure(size: Size): Figures {
+async function measure(size: Size): Promise<Figures> {
   const tmp = tempDir('veltrano-bench-');
   try {
     const state = syntheticState(size);
     const file = tmp.file();
     const { file: a } = DataFile.create(file, 'WT', state, fixtureAdmin(), ADMIN_PASSWORD);
     // The first change of the day makes its copy; the measured ones do not.
-    renameAsset(a, 0, 'start');
-    const b = twin(a);
+    await renameAsset(a, 0, 'start');
+    const b = await twin(a);
     const floorFile = tmp.file('Podłoga.velt');
     const coordinator = state.users.find((u) => u.login === COORDINATOR_LOGIN)!;
     const salt = randomBytes(16);
@@ -89,20 +95,20 @@ function measure(size: Size): Figures {
     };
     for (let r = 0; r < runs; r++) {
       const probe = new DataFile(file);
-      t.signin.push(ms(() => probe.unlockWithPassword(fixtureAdmin().login, ADMIN_PASSWORD)));
+      t.signin.push(await msAsync(() => probe.unlockWithPassword(fixtureAdmin().login, ADMIN_PASSWORD)));
       probe.lock();
       t.scrypt.push(ms(() => kek(ADMIN_PASSWORD, salt)));
       const header = readHeader(file);
       t.decrypt.push(ms(() => JSON.parse(gunzipSync(open(a.master!, header.payload)).toString('utf8'))));
 
-      t.mutate.push(ms(() => renameAsset(a, r + 1, `a${r}`)));
+      t.mutate.push(await msAsync(() => renameAsset(a, r + 1, `a${r}`)));
       const current = a.state!;
       const h = a.header!;
       t.floor.push(ms(() => writeAtomic(floorFile, headerText({ ...h, payload: encryptState(a.master!, current) }))));
 
-      renameAsset(b, r + 2, `b${r}`);
+      await renameAsset(b, r + 2, `b${r}`);
       let reloaded = false;
-      t.reload.push(ms(() => (reloaded = a.reloadIfChanged())));
+      t.reload.push(await msAsync(async () => (reloaded = await a.reloadIfChanged())));
       if (!reloaded) throw new Error('reloadIfChanged did not see the other handle’s change');
 
       t.view.push(ms(() => viewFor(coordinator, a.state!, a.header!.rev)));
@@ -111,7 +117,7 @@ function measure(size: Size): Figures {
           if (!verifyAuditChain(a.state!.audit).ok) throw new Error('audit chain broken');
         }),
       );
-      b.reloadIfChanged();
+      await b.reloadIfChanged();
     }
     a.lock();
     b.lock();
@@ -127,7 +133,7 @@ const pad = (s: string, n: number) => s.padStart(n);
 const results: [Size, Figures][] = [];
 for (const size of SIZES) {
   const started = Date.now();
-  const fig = measure(size);
+  const fig = await measure(size);
   results.push([size, fig]);
   console.log(
     `${size.name} (${size.assets} aktywów, ${size.risks} ryzyk, ${size.audit} wpisów dziennika), ` +
@@ -160,4 +166,6 @@ for (const f of exportFigures) {
 // The summary stays last.
 for (const [size, fig] of results) console.log(`ratio signin/scrypt ${size.name}: ${f2(fig.signin / fig.scrypt)}`);
 for (const [size, fig] of results) console.log(`ratio mutate/floor ${size.name}: ${f2(fig.mutate / fig.floor)}`);
+// The floor is today's whole-state pipeline: stringify + gzip + seal + atomic write.
+for (const [size, fig] of results) console.log(`ratio mutate/fullwrite ${size.name}: ${f2(fig.mutate / fig.floor)}`);
 for (const f of exportFigures) console.log(`ratio ${f.name} ${f.large}/${f.small}: ${f2(f.largeMs / f.smallMs)}`);

@@ -20,6 +20,7 @@ export const MAY_IMPORT = {
   'backend/bridge': ['shared'],
   'backend/main': ['shared', 'backend/datafile', 'backend/exports', 'backend/actions', 'backend/bridge'],
   platform: ['shared', 'backend/main', 'backend/bridge'],
+  cli: ['shared', 'backend/datafile', 'backend/exports', 'backend/actions', 'backend/main', 'platform'],
   'ui/content': ['shared'],
   'ui/components': ['shared', 'ui/content'],
   'ui/core': ['shared', 'ui/components', 'ui/content'],

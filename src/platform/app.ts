@@ -90,7 +90,7 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
     const b = new Backend({ platform, appVersion: appVersion(), configDir });
     b.pendingOpenFile = fileFromArgv(argv, cwd);
 
-    const page = await platform.open((name, payload, sender) => b.dispatch(name, payload, sender));
+    const page = await platform.open((name, payload, sender) => b.dispatchText(name, payload, sender));
     backend = b;
 
     let end: () => Promise<void> = async () => {};

@@ -3,7 +3,9 @@
 // clipboard, the file manager and printing to PDF.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from '../backend/bridge/bridgeScript';
 import type { DialogOptions, Platform, Sender } from '../backend/main/platform';
 import { APP_NAME, APP_ORIGIN } from '../shared/app';
@@ -12,6 +14,8 @@ import { openFolder, showInFolder } from './desktop';
 import type { DialogProvider } from './dialogs';
 import { answerPageRequest, START_PAGE } from './pageServer';
 import { findBrowser } from './paths';
+
+const gzipAsync = promisify(gzip);
 
 /** The printed document may load nothing and run nothing; only its inline styles apply. */
 export const PRINT_CSP =
@@ -27,7 +31,21 @@ export const WINDOW_MIN_HEIGHT = 700;
 /** How often the window's size is compared with its minimum: the browser has no limit of its own. */
 const MIN_SIZE_CHECK_MS = 500;
 
-export type Dispatch = (name: string, payload: unknown, sender: Sender) => Promise<Envelope>;
+/** Answers one bridge call with the envelope's JSON text. */
+export type Dispatch = (name: string, payload: unknown, sender: Sender) => Promise<string>;
+
+/**
+ * Answers at least this long reach the page as one fetch of a one-off address instead of through
+ * the binding, gzip-compressed (the page unpacks it with DecompressionStream): measured with a
+ * 12.6 MB view, the binding took 0.65–1.3 s as one text and 0.5–0.7 s in 1 MB chunks, the plain
+ * fetch 0.28–0.35 s, the compressed one 0.12–0.14 s. The body crosses the browser's pipe as
+ * base64, so fewer bytes win over the cost of compressing.
+ */
+export const ONE_OFF_MIN_CHARS = 256 * 1024;
+/** Folder of the one-off addresses; each name is a random UUID, served once. */
+export const ONE_OFF_PATH = '/__answer/';
+/** An answer nobody fetched is dropped after this long. */
+const ONE_OFF_TTL_MS = 60_000;
 
 export interface ChromiumPlatformOptions {
   headless: boolean;
@@ -86,6 +104,8 @@ export class ChromiumPlatform implements Platform {
   private closing = false;
   private sizeTimer: NodeJS.Timeout | null = null;
   private readonly closeListeners: (() => void)[] = [];
+  /** One-off answers (gzip) by their full address, waiting for the page's fetch. */
+  private readonly oneOff = new Map<string, Buffer>();
 
   constructor(opts: ChromiumPlatformOptions) {
     this.opts = opts;
@@ -148,6 +168,7 @@ export class ChromiumPlatform implements Platform {
 
       await context.route('**/*', async (route) => {
         const req = route.request();
+        if (req.url().startsWith(`${APP_ORIGIN}${ONE_OFF_PATH}`)) return this.serveOneOff(route);
         const res = await answerPageRequest(o.pageRoot, req.url()).catch(() => null);
         if (!res) {
           // An aborted navigation leaves the window where it is; other requests just fail.
@@ -156,6 +177,8 @@ export class ChromiumPlatform implements Platform {
         return route.fulfill({ status: res.status, headers: res.headers, body: res.body }).catch(() => {});
       });
 
+      // The answer crosses as JSON text (the page parses it), or as the address of a one-off fetch
+      // when it is long: the binding's own serialisation of a large object was the slowest way.
       await page.exposeBinding(BRIDGE_BINDING, async (source, name: unknown, text: unknown) => {
         const frame = source.frame;
         const sender: Sender = {
@@ -167,16 +190,18 @@ export class ChromiumPlatform implements Platform {
         try {
           payload = typeof text === 'string' ? JSON.parse(text) : undefined;
         } catch {
-          return { ok: false, error: MSG_BAD_PAYLOAD } satisfies Envelope;
+          return JSON.stringify({ ok: false, error: MSG_BAD_PAYLOAD } satisfies Envelope);
         }
+        let answer: string;
         try {
-          return await dispatch(typeof name === 'string' ? name : '', payload, sender);
+          answer = await dispatch(typeof name === 'string' ? name : '', payload, sender);
         } catch {
           // The dispatcher answers every failure itself; this is the last guard of the bridge.
-          return { ok: false, error: MSG_INTERNAL } satisfies Envelope;
+          return JSON.stringify({ ok: false, error: MSG_INTERNAL } satisfies Envelope);
         }
+        return answer.length >= ONE_OFF_MIN_CHARS && this.isAppFrame(frame) ? this.putOneOff(answer) : answer;
       });
-      await page.addInitScript({ content: bridgeScript() });
+      await page.addInitScript({ content: bridgeScript(APP_ORIGIN) });
 
       page.on('framenavigated', (frame) => {
         if (frame !== page.mainFrame() || this.closing) return;
@@ -197,6 +222,49 @@ export class ChromiumPlatform implements Platform {
       this.page = null;
       throw err;
     }
+  }
+
+  /** The main frame of the window's page, showing one of our own pages. */
+  private isAppFrame(frame: Frame | null): boolean {
+    return (
+      !!frame &&
+      !!this.page &&
+      !this.closing &&
+      frame === this.page.mainFrame() &&
+      frame.url().startsWith(`${APP_ORIGIN}/`)
+    );
+  }
+
+  private async putOneOff(text: string): Promise<string> {
+    const url = `${APP_ORIGIN}${ONE_OFF_PATH}${randomUUID()}`;
+    // Level 1: most of the gain for a fraction of the time; compressed off the main thread.
+    this.oneOff.set(url, await gzipAsync(text, { level: 1 }));
+    setTimeout(() => this.oneOff.delete(url), ONE_OFF_TTL_MS).unref();
+    return url;
+  }
+
+  /** A one-off answer goes once, to a fetch (never a navigation) from our page's main frame. */
+  private async serveOneOff(route: Route): Promise<void> {
+    const req = route.request();
+    let frame: Frame | null = null;
+    try {
+      frame = req.frame();
+    } catch {
+      // A request without a frame (a worker's) is not the page's.
+    }
+    const body = this.oneOff.get(req.url());
+    if (body === undefined || req.method() !== 'GET' || req.isNavigationRequest() || !this.isAppFrame(frame)) {
+      await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not Found' }).catch(() => {});
+      return;
+    }
+    this.oneOff.delete(req.url());
+    await route
+      .fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/gzip', 'cache-control': 'no-store' },
+        body,
+      })
+      .catch(() => {});
   }
 
   private async refusePermissions(): Promise<void> {
@@ -305,13 +373,14 @@ export class ChromiumPlatform implements Platform {
   sendEvent(event: BackendEvent): void {
     const page = this.page;
     if (!page) return;
+    // As JSON text, which the page parses: a view change can be large.
     page
       .evaluate(
-        ([fn, ev]) => {
-          const emit = (window as unknown as Record<string, unknown>)[fn as string];
-          if (typeof emit === 'function') emit(ev);
+        ([fn, text]) => {
+          const emit = (window as unknown as Record<string, unknown>)[fn];
+          if (typeof emit === 'function') emit(JSON.parse(text));
         },
-        [BRIDGE_EMIT, event] as const,
+        [BRIDGE_EMIT, JSON.stringify(event)] as const,
       )
       .catch(() => {
         // The page is between two documents; the next fetch of the view catches up.

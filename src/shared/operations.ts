@@ -10,6 +10,7 @@ import type {
   AnalysisStatus,
   Answers,
   AssetStatus,
+  AuditEntry,
   CiaProperty,
   Criticality,
   Domain,
@@ -26,10 +27,12 @@ import type {
   Treatment,
   User,
 } from './state';
+import type { ViewChange } from './viewDiff';
 
 export type Theme = 'system' | 'light' | 'dark';
 
-export type Envelope<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
+/** A successful applyChange also carries what it changed in the page's view, when the page holds one. */
+export type Envelope<T = unknown> = { ok: true; data: T; change?: ViewChange } | { ok: false; error: string };
 
 export interface SessionInfo {
   user: User;
@@ -50,7 +53,7 @@ export type UpdateCheckAnswer =
 
 export type BackendEvent =
   | { kind: 'sessionLocked'; reason: string }
-  | { kind: 'dataChanged' }
+  | { kind: 'dataChanged'; change?: ViewChange }
   | { kind: 'openFileRequest'; data: string }
   | { kind: 'updateStatus'; data: UpdateState };
 
@@ -84,6 +87,23 @@ export interface CreateDataFilePayload {
 
 export type Empty = Record<string, never> | undefined;
 
+/** One page of the audit log: `offset` and `limit` count matching entries, newest first. */
+export interface AuditLogQuery {
+  query?: string;
+  offset?: number;
+  /** At most 1000, which is also the default. */
+  limit?: number;
+}
+
+export interface AuditLogPage {
+  /** Entries in the whole log. */
+  total: number;
+  /** Entries that fit the query. */
+  matches: number;
+  /** The stored entries with their position in the log, counted from 1. */
+  entries: (AuditEntry & { no: number })[];
+}
+
 /** Bridge operations: name → payload and result. */
 export interface Operations {
   getAppInfo: { payload: Empty; result: AppInfo };
@@ -105,7 +125,11 @@ export interface Operations {
     payload: { [K in DomainOperationName]: { type: K; payload?: DomainOperations[K]['payload'] } }[DomainOperationName];
     result: unknown;
   };
-  verifyAudit: { payload: Empty; result: { ok: true } | { ok: false; brokenAt: number } };
+  verifyAudit: {
+    payload: Empty;
+    result: { ok: true; checked: number } | { ok: false; brokenAt: number; checked: number };
+  };
+  getAuditLog: { payload: AuditLogQuery | undefined; result: AuditLogPage };
   exportAssetRegister: { payload: Empty; result: string | null };
   exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportReportWord: { payload: { analysisId: string }; result: string | null };
@@ -385,6 +409,7 @@ export const OPERATION_NAMES = [
   'getStateView',
   'applyChange',
   'verifyAudit',
+  'getAuditLog',
   'exportAssetRegister',
   'exportRiskRegister',
   'exportReportWord',

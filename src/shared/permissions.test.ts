@@ -47,7 +47,10 @@ const state = {
     { id: 'q1', assigneeUserId: 'resp' },
     { id: 'q2', assigneeUserId: 'other' },
   ] as Questionnaire[],
-  audit: [{ ts: '', userId: '', userName: '', action: 'x', summary: '', prev: '', hash: '' }],
+  audit: [
+    { ts: '2026-02-01T09:00:00.000Z', userId: '', userName: '', action: 'x', summary: '', prev: '', hash: '' },
+    { ts: '2026-02-01T10:00:00.000Z', userId: '', userName: '', action: 'y', summary: '', prev: '', hash: '' },
+  ],
 } as unknown as State;
 
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
@@ -102,12 +105,18 @@ describe('editing rights', () => {
 });
 
 describe('viewFor', () => {
-  it('owner+auditor sees everything, audit included', () => {
+  it('owner+auditor sees everything and the audit log’s size and newest time, never the log itself', () => {
     const v = viewFor(user('oa', ['owner', 'auditor'], ['A']), state, 7);
     expect(ids(v.assets)).toEqual(['a1', 'b1', 'none']);
     expect(v.risks).toHaveLength(4);
-    expect(v.audit).toHaveLength(1);
+    expect([v.auditCount, v.auditLastAt]).toEqual([2, '2026-02-01T10:00:00.000Z']);
+    expect('audit' in v).toBe(false);
     expect(v.rev).toBe(7);
+  });
+
+  it('an empty audit log has no newest time', () => {
+    const v = viewFor(user('a', ['admin']), { ...state, audit: [] }, 1);
+    expect([v.auditCount, v.auditLastAt]).toEqual([0, null]);
   });
 
   it('owner of unit A: own assets and their risks, assigned actions after, all analyses', () => {
@@ -116,7 +125,7 @@ describe('viewFor', () => {
     expect(ids(v.risks)).toEqual(['rA', 'rDone']);
     expect(ids(v.actions)).toEqual(['x1', 'x4', 'x2']);
     expect(v.analyses).toHaveLength(3);
-    expect(v.audit).toBeNull();
+    expect([v.auditCount, v.auditLastAt]).toEqual([null, null]);
   });
 
   it('owner without units sees no assets or risks but all analyses', () => {
@@ -131,7 +140,7 @@ describe('viewFor', () => {
     expect(ids(v.actions)).toEqual(['x4']);
     expect(v.units).toHaveLength(2);
     expect(v.users.every((u) => u.email === undefined && u.lastLogin === undefined)).toBe(true);
-    expect(v.audit).toBeNull();
+    expect(v.auditCount).toBeNull();
   });
 
   it('a user keeps their own e-mail; a user manager sees everybody’s', () => {
@@ -160,7 +169,7 @@ describe('viewFor', () => {
       analyses,
       qs,
     ]);
-    expect(v.audit !== null).toBe(audit);
+    expect(v.auditCount !== null).toBe(audit);
     expect(v.users.some((u) => u.email !== undefined)).toBe(emails);
   });
 

@@ -170,6 +170,7 @@ export function viewFor(user: User, state: State, rev: number): StateView {
     const { email: _email, lastLogin: _lastLogin, ...rest } = u;
     return rest;
   });
+  const audit = can(user, 'audit.view');
   return {
     schemaVersion: state.schemaVersion,
     org: state.org,
@@ -182,7 +183,8 @@ export function viewFor(user: User, state: State, rev: number): StateView {
     actions,
     analyses,
     questionnaires,
-    audit: can(user, 'audit.view') ? state.audit : null,
+    auditCount: audit ? state.audit.length : null,
+    auditLastAt: audit ? (state.audit.at(-1)?.ts ?? null) : null,
     rev,
   };
 }

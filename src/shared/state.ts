@@ -292,10 +292,15 @@ export interface State {
   audit: AuditEntry[];
 }
 
-/** What one user receives: the same shape, filtered, with the header revision and the audit maybe withheld. */
+/**
+ * What one user receives: the same shape, filtered, with the header revision. The audit log itself
+ * stays in the back end (it is read page by page); users with "audit.view" get its size and the
+ * newest entry's time, everybody else null.
+ */
 export interface StateView extends Omit<State, 'audit' | 'users'> {
   users: User[];
-  audit: AuditEntry[] | null;
+  auditCount: number | null;
+  auditLastAt: string | null;
   rev: number;
 }
 

@@ -165,7 +165,8 @@ export function testState(overrides: Partial<State> = {}): State {
   };
 }
 
-/** The same small state as one user receives it: audit withheld, at revision 1. */
+/** The same small state as one user receives it: without the audit log, at revision 1. */
 export function testStateView(overrides: Partial<StateView> = {}): StateView {
-  return { ...testState(), audit: null, rev: 1, ...overrides };
+  const { audit: _audit, ...rest } = testState();
+  return { ...rest, auditCount: null, auditLastAt: null, rev: 1, ...overrides };
 }

@@ -43,6 +43,22 @@ describe('the compiled back end', () => {
     }
   });
 
+  it('starts the worker that decrypts a reloaded file from its own compiled file', async () => {
+    const { Worker } = await import('node:worker_threads');
+    const worker = new Worker(path.join(tree, 'dist', 'backend', 'reloadWorker.mjs'));
+    try {
+      const reply = await new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+        // A wrong key: the answer is the refusal, carried back from the worker.
+        worker.postMessage({ key: new Uint8Array(32), payload: { iv: 'A'.repeat(16), tag: 'A'.repeat(24), ct: '' } });
+      });
+      expect(reply).toMatchObject({ error: { name: 'DecryptError' } });
+    } finally {
+      await worker.terminate();
+    }
+  });
+
   it('starts from main.mjs with plain node and ends on SIGTERM', async () => {
     const config = mkdtempSync(path.join(os.tmpdir(), 'veltrano-compiled-cfg-'));
     const child = spawn(process.execPath, [path.join(tree, 'dist', 'backend', 'main.mjs')], {

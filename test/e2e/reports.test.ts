@@ -30,7 +30,7 @@ async function createFile(name: string, scaleSize: 3 | 5, seed: (s: State, admin
     scaleSize,
   });
   const adminId = created.session.user.id;
-  app.backend.file!.mutate({ id: adminId, name: 'test' }, 'test', (s) => {
+  await app.backend.file!.mutate({ id: adminId, name: 'test' }, 'test', (s) => {
     seed(s, adminId);
     return { result: null, summary: '' };
   });

@@ -140,7 +140,7 @@ beforeAll(async () => {
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
   app.page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
   });
   app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await backendCall('createDataFile', {
@@ -230,8 +230,13 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         await go('#/aktywa');
         await expect.poll(() => rows().count()).toBe(REGISTER.length);
         const table = page().getByTestId('asset-table');
-        const fits = await table.evaluate((el) => el.scrollWidth <= el.clientWidth);
-        expect(fits, `${w}×${h}`).toBe(true);
+        const fits = () => table.evaluate((el) => el.scrollWidth <= el.clientWidth);
+        expect(await fits(), `${w}×${h}`).toBe(true);
+        // The table comes back after a search without matches and still fits.
+        await page().getByLabel('Szukaj').fill('nic takiego');
+        await page().getByRole('button', { name: 'Wyczyść filtry' }).click();
+        await expect.poll(() => rows().count()).toBe(REGISTER.length);
+        expect(await fits(), `${w}×${h} after the filters`).toBe(true);
         // The title and the buttons stand on one row whatever the width.
         const title = (await page().getByRole('heading', { level: 1 }).boundingBox())!;
         const add = (await page().getByRole('button', { name: 'Dodaj aktywo' }).boundingBox())!;
@@ -284,6 +289,9 @@ describe('the new-analysis dialog', () => {
 
 describe('no typing lost without asking', () => {
   it('asks before Escape or leaving the screen throws edits away', async () => {
+    // A fresh page: the addresses typed in by this test file stand outside the router's history.
+    await page().reload();
+    await nav().waitFor();
     await nav().getByRole('link', { name: 'Analizy ryzyka' }).click();
     await nav().getByRole('link', { name: 'Rejestr aktywów' }).click();
     await page().locator('tbody tr[data-asset="IT-2"] td').nth(2).click();
@@ -354,6 +362,21 @@ describe('no typing lost without asking', () => {
     await rows().first().waitFor();
     expect(await page().getByRole('dialog').count()).toBe(0);
   }, 90_000);
+});
+
+describe('the new analysis across a lock', () => {
+  it('comes back open with its entries for the same person', async () => {
+    await go('#/analizy');
+    await page().getByRole('button', { name: 'Nowa analiza' }).click();
+    let dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    await dialog.getByLabel('Nazwa (opcjonalnie)').fill('Przegląd po incydencie');
+    await lockByInactivity();
+    expect(await page().content()).not.toContain('Przegląd po incydencie');
+    await signInOnScreen(COORD);
+    dialog = page().getByRole('dialog', { name: 'Nowa analiza ryzyka' });
+    expect(await dialog.getByLabel('Nazwa (opcjonalnie)').inputValue()).toBe('Przegląd po incydencie');
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+  }, 60_000);
 });
 
 describe('rights on screen', () => {

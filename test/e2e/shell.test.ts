@@ -9,7 +9,12 @@ import { MSG_UNTRUSTED } from '../../src/backend/main/backend';
 import { DEFAULT_UPDATE_URL } from '../../src/backend/main/config';
 import { hasOpenssl, startTestFeed, type TestFeed } from '../../src/backend/main/testFeed';
 import { configureUpdater, MSG_BAD_HASH, MSG_BAD_SIGNATURE, signManifest } from '../../src/backend/main/updates';
-import { WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH } from '../../src/platform/chromiumPlatform';
+import {
+  ONE_OFF_MIN_CHARS,
+  ONE_OFF_PATH,
+  WINDOW_MIN_HEIGHT,
+  WINDOW_MIN_WIDTH,
+} from '../../src/platform/chromiumPlatform';
 import { CONTENT_SECURITY_POLICY } from '../../src/platform/pageServer';
 import { PROGRAM_ROOT } from '../../src/platform/paths';
 import { APP_ORIGIN } from '../../src/shared/app';
@@ -193,6 +198,57 @@ describe('window and page origin', () => {
       expect(frame, name).toBeTruthy();
       const res = await frame!.evaluate(() => (window as unknown as W).veltrano.call('getAppInfo', {}));
       expect(res, name).toEqual({ ok: false, error: MSG_UNTRUSTED });
+    }
+  });
+
+  it('hands a long answer over once, by an address only the main frame may fetch', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-long-'));
+    try {
+      await app.data('createDataFile', {
+        path: path.join(dir, 'Duzy.velt'),
+        org: { name: 'Wodociągi Duże', shortName: 'WD', sector: 'wodkan' },
+        units: [{ code: 'IT', name: 'Dział IT' }],
+        admin: { login: 'admin', name: 'Anna Administrator', password: 'Admin-Haslo-2026' },
+        alsoCoordinator: true,
+      });
+      const long = 'x'.repeat(ONE_OFF_MIN_CHARS);
+      app.backend.file!.mutate({ id: 'test', name: 'test' }, 'test', (state) => {
+        state.org.address = long;
+        return { result: null, summary: '' };
+      });
+      const addresses: string[] = [];
+      const seen = (r: { url(): string }) => {
+        if (r.url().includes(ONE_OFF_PATH)) addresses.push(r.url());
+      };
+      app.page.on('request', seen);
+      const res = await app.page.evaluate(() => (window as unknown as W).veltrano.call('getStateView', {}));
+      app.page.off('request', seen);
+      expect((res.data as { org: { address: string } }).org.address).toBe(long);
+      expect(addresses).toHaveLength(1);
+
+      const status = (
+        frame: { evaluate: (fn: (u: string) => Promise<number>, u: string) => Promise<number> },
+        url: string,
+      ) => frame.evaluate(async (u) => (await fetch(u)).status, url);
+      // Used once already; a made-up name was never there.
+      expect(await status(app.page, addresses[0])).toBe(404);
+      expect(await status(app.page, `${APP_ORIGIN}${ONE_OFF_PATH}00000000-0000-4000-8000-000000000000`)).toBe(404);
+      // A frame of our own origin is refused and does not use it up; the main frame then gets it.
+      await app.page.evaluate(() => {
+        const f = document.createElement('iframe');
+        f.src = '/frame.html';
+        f.name = 'own';
+        document.body.append(f);
+        return new Promise((r) => f.addEventListener('load', r));
+      });
+      const waiting = await (app.platform as unknown as { putOneOff(text: string): Promise<string> }).putOneOff(
+        '{"ok":true}',
+      );
+      expect(await status(app.page.frame({ name: 'own' })!, waiting)).toBe(404);
+      expect(await status(app.page, waiting)).toBe(200);
+    } finally {
+      await app.data('signOut');
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

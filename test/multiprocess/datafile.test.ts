@@ -18,6 +18,7 @@ import {
   type TempDir,
   tempDir,
 } from '../../src/backend/datafile/testFixture';
+import { openTestBackend } from '../../src/backend/main/testing';
 import { startWorker, type Worker } from './spawn';
 
 const LOGIN = fixtureAdmin().login;
@@ -70,7 +71,7 @@ describe('changes from several processes', () => {
     const state = decryptState(df.master!, header);
     expect(header.rev).toBe(1 + N * COUNT);
     expect(state.audit).toHaveLength(N * COUNT);
-    expect(verifyAuditChain(state.audit)).toEqual({ ok: true });
+    expect(verifyAuditChain(state.audit)).toMatchObject({ ok: true });
     const ids = state.units.map((u) => u.id);
     for (let i = 0; i < N; i++) {
       expect(ids.filter((id) => id.startsWith(`w${i}-`))).toEqual(
@@ -78,7 +79,7 @@ describe('changes from several processes', () => {
       );
     }
     expect(readdirSync(tmp.dir).sort()).toEqual(['Firma.velt', 'Firma – kopie'].sort());
-    expect(df.reloadIfChanged()).toBe(true);
+    expect(await df.reloadIfChanged()).toBe(true);
     expect(df.state).toEqual(state);
   });
 });
@@ -107,26 +108,28 @@ describe('a process killed while writing', () => {
 
       const header = readHeader(file);
       const state = decryptState(df.master!, header);
-      expect(verifyAuditChain(state.audit)).toEqual({ ok: true });
+      expect(verifyAuditChain(state.audit)).toMatchObject({ ok: true });
       expect(header.rev).toBe(1 + state.audit.length);
 
+      // As if the crash had happened just over the stale limit ago.
+      const t = (Date.now() - LOCK_STALE_MS - 1000) / 1000;
       if (existsSync(lockPathFor(file))) {
         leftLocks++;
-        // As if the crash had happened just over the stale limit ago.
-        const t = (Date.now() - LOCK_STALE_MS - 1000) / 1000;
         utimesSync(lockPathFor(file), t, t);
       }
-      df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (s) => {
+      for (const name of readdirSync(tmp.dir).filter((n) => n.endsWith('.tmp'))) utimesSync(tmp.file(name), t, t);
+      await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (s) => {
         s.units.push({ id: `after-${cycle}`, code: 'P', name: 'Po awarii' });
         return { summary: `Po awarii ${cycle}`, result: null };
       });
       expect(existsSync(lockPathFor(file))).toBe(false);
+      expect(readdirSync(tmp.dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
       expect(df.state!.units.some((u) => u.id === `k${cycle}-0`)).toBe(true);
     }
     expect(leftLocks).toBeGreaterThan(0);
-    expect(verifyAuditChain(df.state!.audit)).toEqual({ ok: true });
+    expect(verifyAuditChain(df.state!.audit)).toMatchObject({ ok: true });
     const fresh = new DataFile(file);
-    expect(fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD).audit).toEqual(df.state!.audit);
+    expect((await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).audit).toEqual(df.state!.audit);
   });
 });
 
@@ -137,7 +140,7 @@ describe('a change made by another process', () => {
     const failed = started(startWorker({ mode: 'signIn', file: df.file, login: LOGIN, password: 'złe hasło' }));
     expect(await failed.exited).toBe(0);
     expect(failed.lines).toEqual([MSG_BAD_LOGIN]);
-    expect(df.reloadIfChanged()).toBe(false);
+    expect(await df.reloadIfChanged()).toBe(false);
     expect(df.header!.slots[0].failed).toBe(1);
     expect(df.state).toBe(state);
 
@@ -153,11 +156,11 @@ describe('a change made by another process', () => {
       }),
     );
     expect(await w.exited).toBe(0);
-    expect(df.reloadIfChanged()).toBe(true);
+    expect(await df.reloadIfChanged()).toBe(true);
     expect(df.header!.rev).toBe(2);
     expect(df.state!.units.map((u) => u.id)).toContain('inny-0');
     expect(df.header!.slots[0].failed).toBe(0);
-    expect(df.reloadIfChanged()).toBe(false);
+    expect(await df.reloadIfChanged()).toBe(false);
   });
 });
 
@@ -170,14 +173,55 @@ describe('a lock held by another computer', () => {
     const before = readFileSync(file);
     const lockBefore = readFileSync(lockPathFor(file), 'utf8');
     const { header, state } = df;
-    expect(() =>
+    await expect(
       df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'x', () => ({ summary: 'nie dojdzie', result: null })),
-    ).toThrow(MSG_LOCKED);
+    ).rejects.toThrow(MSG_LOCKED);
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(readFileSync(lockPathFor(file), 'utf8')).toBe(lockBefore);
     expect(readdirSync(tmp.dir).sort()).toEqual(['Firma.velt', 'Firma.velt.lock']);
     expect(df.header).toBe(header);
     expect(df.state).toBe(state);
+  });
+});
+
+describe('waiting for a lock held by another computer', () => {
+  it('lets session calls and the timer go on, and runs this computer’s changes afterwards in order', async () => {
+    const tb = await openTestBackend();
+    try {
+      const holder = started(startWorker({ mode: 'holdUntil', file: tb.path, release: tmp.file('puść') }));
+      await holder.waitFor('holding');
+      const settled: string[] = [];
+      const first = tb.change('unit.upsert', { code: 'A1', name: 'Pierwsza' }).then((r) => {
+        settled.push('A1');
+        return r;
+      });
+      const second = tb.change('unit.upsert', { code: 'A2', name: 'Druga' }).then((r) => {
+        settled.push('A2');
+        return r;
+      });
+      // Both changes wait; everything that does not write answers meanwhile.
+      expect((await tb.call('getSession')).ok).toBe(true);
+      expect(await tb.call('keepAlive')).toEqual({ ok: true, data: true });
+      expect((await tb.call('getStateView')).ok).toBe(true);
+      const tick = tb.backend.tick();
+      expect(tb.backend.currentUserId).not.toBeNull();
+      expect(settled).toEqual([]);
+
+      writeFileSync(tmp.file('puść'), '');
+      expect(await first).toMatchObject({ ok: true });
+      expect(await second).toMatchObject({ ok: true });
+      await tick;
+      expect(settled).toEqual(['A1', 'A2']);
+      expect(await holder.exited).toBe(0);
+      const fresh = new DataFile(tb.path);
+      const state = await fresh.unlockWithPassword(tb.adminLogin, tb.adminPassword);
+      fresh.lock();
+      expect(state.units.map((u) => u.code).slice(-2)).toEqual(['A1', 'A2']);
+      expect(state.audit.slice(-2).map((e) => e.action)).toEqual(['unit.upsert', 'unit.upsert']);
+      expect(verifyAuditChain(state.audit)).toMatchObject({ ok: true });
+    } finally {
+      tb.close();
+    }
   });
 });
 

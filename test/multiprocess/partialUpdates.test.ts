@@ -125,7 +125,7 @@ describe('two computers on one record', () => {
     );
     expect(answers.map((e) => e.ok)).toEqual(Array(6).fill(true));
 
-    tb.backend.file!.reloadIfChanged();
+    await tb.backend.file!.reloadIfChanged();
     const after = unwrap(await tb.call('getStateView'));
     expect(after.risks.find((r) => r.id === riskId)).toMatchObject({ notes: 'uwagi z komputera A', P: 4, S: 3 });
     expect(after.assets.find((x) => x.id === assetId)).toMatchObject({ host: 'scada-01', criticality: 'K' });

@@ -1,5 +1,5 @@
 // A second computer working on the same data file: run as its own process by the multi-process tests.
-import { closeSync, openSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
 import { DataFile, type LockOptions, sleepSync, withLock } from '../../src/backend/datafile';
 
 export type Job =
@@ -7,33 +7,34 @@ export type Job =
   | { mode: 'loop'; file: string; login: string; password: string; tag: string; lock: LockOptions; holdMs: number }
   | { mode: 'signIn'; file: string; login: string; password: string }
   | { mode: 'hold'; file: string; holdMs: number }
+  | { mode: 'holdUntil'; file: string; release: string }
   | { mode: 'break'; files: string[]; startAt: number[]; marker: string; holdMs: number; lock: LockOptions };
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const waitUntil = (t: number) => sleepSync(t - Date.now());
 
-function addUnit(df: DataFile, id: string): void {
-  df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
+async function addUnit(df: DataFile, id: string): Promise<void> {
+  await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
     state.units.push({ id, code: id, name: `Komórka ${id}` });
     return { summary: `Dodano komórkę ${id}`, result: null };
   });
 }
 
-function run(job: Job): void {
+async function run(job: Job): Promise<void> {
   switch (job.mode) {
     case 'changes': {
       const df = new DataFile(job.file);
-      df.unlockWithPassword(job.login, job.password);
+      await df.unlockWithPassword(job.login, job.password);
       waitUntil(job.startAt);
-      for (let j = 0; j < job.count; j++) addUnit(df, `${job.tag}-${j}`);
+      for (let j = 0; j < job.count; j++) await addUnit(df, `${job.tag}-${j}`);
       say('done');
       return;
     }
     case 'loop': {
       const df = new DataFile(job.file, { lock: job.lock });
-      df.unlockWithPassword(job.login, job.password);
+      await df.unlockWithPassword(job.login, job.password);
       for (let j = 0; ; j++) {
-        df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
+        await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
           state.units.push({ id: `${job.tag}-${j}`, code: 'L', name: 'Pętla' });
           // Most of the time inside the lock, so that a kill usually leaves the lock file behind.
           sleepSync(job.holdMs);
@@ -44,23 +45,31 @@ function run(job: Job): void {
     }
     case 'signIn':
       try {
-        new DataFile(job.file).unlockWithPassword(job.login, job.password);
+        await new DataFile(job.file).unlockWithPassword(job.login, job.password);
         say('signed in');
       } catch (err) {
         say(err instanceof Error ? err.message : String(err));
       }
       return;
     case 'hold':
-      withLock(job.file, () => {
+      await withLock(job.file, () => {
         say('holding');
         sleepSync(job.holdMs);
       });
       say('released');
       return;
+    case 'holdUntil':
+      // Holds the lock until the test lets go, however long the other side takes meanwhile.
+      await withLock(job.file, () => {
+        say('holding');
+        while (!existsSync(job.release)) sleepSync(20);
+      });
+      say('released');
+      return;
     case 'break':
-      job.files.forEach((file, round) => {
+      for (const [round, file] of job.files.entries()) {
         waitUntil(job.startAt[round]);
-        withLock(
+        await withLock(
           file,
           () => {
             // Exclusive creation of a marker proves that nobody else holds the lock at the same time.
@@ -77,10 +86,10 @@ function run(job: Job): void {
           },
           job.lock,
         );
-      });
+      }
       say('done');
       return;
   }
 }
 
-run(JSON.parse(process.argv[2]) as Job);
+await run(JSON.parse(process.argv[2]) as Job);

@@ -36,6 +36,11 @@ async function view(t: { call: TestBackend['call'] }) {
   return unwrap(await t.call('getStateView'));
 }
 
+/** The audit log's page, newest entry first. */
+async function auditLog(t: { call: TestBackend['call'] }) {
+  return unwrap(await t.call('getAuditLog'));
+}
+
 describe('an analysis through the dispatcher', () => {
   it('is created, filled, submitted, approved by the management and then refuses every change', async () => {
     tb = await openTestBackend();
@@ -71,11 +76,11 @@ describe('an analysis through the dispatcher', () => {
       createdBy: 'Anna Administratorka',
     });
     expect(v.risks[0].acceptances.map((a) => a.as)).toEqual(['owner']);
-    expect(v.audit!.slice(-4).map((e) => [e.action, e.summary])).toEqual([
-      ['analysis.upsert', 'Utworzono analizę ryzyka: Analiza ryzyka 2026'],
-      ['asset.upsert', 'Dodano aktywo IT-1: Serwer SCADA'],
-      ['risk.upsert', 'Dodano scenariusz ryzyka'],
+    expect((await auditLog(tb)).entries.slice(0, 4).map((e) => [e.action, e.summary])).toEqual([
       ['risk.accept', 'Akceptacja ryzyka (owner)'],
+      ['risk.upsert', 'Dodano scenariusz ryzyka'],
+      ['asset.upsert', 'Dodano aktywo IT-1: Serwer SCADA'],
+      ['analysis.upsert', 'Utworzono analizę ryzyka: Analiza ryzyka 2026'],
     ]);
 
     // The management works on another computer.
@@ -90,14 +95,14 @@ describe('an analysis through the dispatcher', () => {
     unwrap(await tb.change('analysis.status', { id, to: 'do zatwierdzenia' }));
     unwrap(await board.change('analysis.status', { id, to: 'zatwierdzona', note: 'Uchwała 12/2026' }));
     // The session timer's tick reloads what the other computer wrote.
-    tb.backend.tick();
+    await tb.backend.tick();
     v = await view(tb);
     expect(v.analyses[0]).toMatchObject({
       status: 'zatwierdzona',
       approvedBy: 'Zofia Zarząd',
       approvalNote: 'Uchwała 12/2026',
     });
-    expect(v.audit!.at(-1)).toMatchObject({
+    expect((await auditLog(tb)).entries[0]).toMatchObject({
       action: 'analysis.status',
       userName: 'Zofia Zarząd',
       summary: 'Analiza „Analiza ryzyka 2026”: status → zatwierdzona (Uchwała 12/2026)',
@@ -106,7 +111,7 @@ describe('an analysis through the dispatcher', () => {
     // Locked: the coordinator too is refused, with the Polish sentence, and nothing is written.
     const risk = v.risks[0];
     const { acceptances: _a, createdAt: _c, updatedAt: _u, assessedBy: _b, ...riskPayload } = risk;
-    const auditLength = v.audit!.length;
+    const auditLength = (await auditLog(tb)).total;
     const refused: [string, unknown, string][] = [
       ['analysis.upsert', { ...analysisFields, id, title: 'Zmiana' }, MSG_ANALYSIS_LOCKED],
       ['analysis.delete', { id }, MSG_LOCKED_NO_DELETE],
@@ -121,12 +126,12 @@ describe('an analysis through the dispatcher', () => {
     expect(unwrap(await tb.change('risk.bulkCreate', { items: [{ ...riskPayload, source: 'sugestia' }] }))).toBe(0);
     v = await view(tb);
     expect(v.risks).toEqual([risk]);
-    expect(v.audit!.length).toBe(auditLength + 1);
+    expect((await auditLog(tb)).total).toBe(auditLength + 1);
 
     // Reopening by the management lifts the lock again.
     unwrap(await board.change('analysis.status', { id, to: 'w toku', note: 'ponowne otwarcie' }));
     unwrap(await tb.change('risk.upsert', { ...riskPayload, P: 1 }));
-    tb.backend.tick();
+    await tb.backend.tick();
     v = await view(tb);
     expect(v.risks[0]).toMatchObject({ P: 1, acceptances: [] });
     expect(v.analyses[0]).toMatchObject({ status: 'w toku', approvalNote: 'ponowne otwarcie' });
@@ -135,7 +140,7 @@ describe('an analysis through the dispatcher', () => {
 
   it('words a refused payload from all its failed fields and writes nothing', async () => {
     tb = await openTestBackend();
-    const before = (await view(tb)).audit!.length;
+    const before = (await auditLog(tb)).total;
     const env = await tb.change('analysis.upsert', { ...analysisFields, title: '', year: 1999 });
     expect(env).toEqual({ ok: false, error: `${MSG_YEAR} ${MSG_TITLE_EMPTY}` });
     const action = await tb.change('action.upsert', {
@@ -147,6 +152,6 @@ describe('an analysis through the dispatcher', () => {
     expect(action).toEqual({ ok: false, error: 'Opisz działanie.' });
     const v = await view(tb);
     expect(v.analyses).toEqual([]);
-    expect(v.audit!.length).toBe(before);
+    expect((await auditLog(tb)).total).toBe(before);
   });
 });

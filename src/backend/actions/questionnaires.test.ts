@@ -7,7 +7,7 @@ import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import { canFill, canReview, canTakeQuestionnaire } from '../../shared/questionnaires';
 import type { Questionnaire, QuestionnaireStatus, Role } from '../../shared/state';
 import { testAnalysis } from '../../shared/testRecords';
-import { readHeader } from '../datafile';
+import { decryptState, readHeader } from '../datafile';
 import {
   type OtherComputer,
   openTestBackend,
@@ -48,10 +48,9 @@ beforeAll(async () => {
 });
 afterAll(() => tb?.close());
 
-/** The state as last written by any of the computers. */
+/** The state as last written by any of the computers, read straight from the file. */
 function fresh() {
-  tb.backend.file!.reloadIfChanged();
-  return tb.backend.file!.state!;
+  return decryptState(tb.backend.file!.master!, readHeader(tb.path));
 }
 const stored = () => fresh().questionnaires;
 const storedOne = (id: string) => stored().find((q) => q.id === id);
@@ -60,7 +59,11 @@ const rev = () => readHeader(tb.path).rev;
 
 let seq = 0;
 /** Writes a questionnaire straight into the file, as earlier work would have left it. */
-function seedQuestionnaire(assignee: string, status: QuestionnaireStatus, extra: Partial<Questionnaire> = {}) {
+async function seedQuestionnaire(
+  assignee: string,
+  status: QuestionnaireStatus,
+  extra: Partial<Questionnaire> = {},
+): Promise<Questionnaire> {
   const q: Questionnaire = {
     id: `q-${++seq}`,
     templateId: 'B',
@@ -71,7 +74,7 @@ function seedQuestionnaire(assignee: string, status: QuestionnaireStatus, extra:
     updatedAt: '2026-01-15T10:00:00.000Z',
     ...extra,
   };
-  tb.seed((s) => {
+  await tb.seed((s) => {
     s.questionnaires.push(q);
   });
   return q;
@@ -117,7 +120,7 @@ describe('rights and statuses of the four operations', () => {
 
   it.each(rows)('%s: %s on a questionnaire "%s" of %s %j → %s', async (who, op, status, whose, extra, expected) => {
     const assignee = ids[whose === 'own' ? who : whose];
-    const q = status ? seedQuestionnaire(assignee, status) : null;
+    const q = status ? await seedQuestionnaire(assignee, status) : null;
     const payload =
       op === 'q.assign'
         ? { templateId: 'A', userIds: [assignee] }
@@ -157,13 +160,13 @@ describe('rights and statuses of the four operations', () => {
 
 describe('q.assign', () => {
   it('makes one questionnaire per person who can take it and names those it skipped', async () => {
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.analyses.push(testAnalysis('an-1'), testAnalysis('an-2'));
       s.users.find((u) => u.id === ids.expert)!.active = false;
     });
-    const open = seedQuestionnaire(ids.management, 'w trakcie', { templateId: 'A', analysisId: 'an-1' });
-    seedQuestionnaire(ids.owner, 'przyjęty', { templateId: 'A', analysisId: 'an-1' });
-    seedQuestionnaire(ids.respondent, 'w trakcie', { templateId: 'A', analysisId: 'an-2' });
+    const open = await seedQuestionnaire(ids.management, 'w trakcie', { templateId: 'A', analysisId: 'an-1' });
+    await seedQuestionnaire(ids.owner, 'przyjęty', { templateId: 'A', analysisId: 'an-1' });
+    await seedQuestionnaire(ids.respondent, 'w trakcie', { templateId: 'A', analysisId: 'an-2' });
     const before = stored().length;
 
     const env = await tb.change('q.assign', {
@@ -202,13 +205,13 @@ describe('q.assign', () => {
     });
     expect(storedOne(open.id)?.status).toBe('w trakcie');
     expect(lastAudit()).toMatchObject({ action: 'q.assign', summary: 'Przydzielono 2 kwestionariusze A' });
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.users.find((u) => u.id === ids.expert)!.active = true;
     });
   });
 
   it('counts an open questionnaire per template and analysis, two absent analyses as the same', async () => {
-    seedQuestionnaire(ids.respondent, 'przydzielony', { templateId: 'B' });
+    await seedQuestionnaire(ids.respondent, 'przydzielony', { templateId: 'B' });
     const assign = async (extra: object) =>
       unwrap(await tb.change('q.assign', { templateId: 'B', userIds: [ids.respondent], ...extra })) as QAssignResult;
     expect((await assign({})).assigned).toBe(0);
@@ -239,7 +242,7 @@ describe('q.save and q.review', () => {
   it('a questionnaire is saved, handed in, returned with a note, handed in again and accepted', async () => {
     const owner = as.owner;
     const coord = as.coordinator;
-    const q = seedQuestionnaire(ids.owner, 'przydzielony', { templateId: 'A' });
+    const q = await seedQuestionnaire(ids.owner, 'przydzielony', { templateId: 'A' });
 
     unwrap(
       await owner.change('q.save', { id: q.id, answers: { m_unit: 'IT', a_known: ['it'], stray: 1, m_role: null } }),
@@ -274,7 +277,7 @@ describe('q.save and q.review', () => {
 
   it('a return without a note (or a blank one) says nothing after the sentence', async () => {
     for (const note of [undefined, null, '  ']) {
-      const q = seedQuestionnaire(ids.respondent, 'przekazany', { reviewNote: 'stara uwaga' });
+      const q = await seedQuestionnaire(ids.respondent, 'przekazany', { reviewNote: 'stara uwaga' });
       unwrap(await as.coordinator.change('q.review', { id: q.id, accept: false, note }));
       expect(lastAudit().summary).toBe('Zwrócono kwestionariusz do uzupełnienia');
       expect('reviewNote' in storedOne(q.id)!).toBe(false);
@@ -282,7 +285,7 @@ describe('q.save and q.review', () => {
   });
 
   it('refuses answers of the wrong form and leaves the stored ones', async () => {
-    const q = seedQuestionnaire(ids.respondent, 'w trakcie', { answers: { m_unit: 'IT' } });
+    const q = await seedQuestionnaire(ids.respondent, 'w trakcie', { answers: { m_unit: 'IT' } });
     const before = rev();
     expect(
       await as.respondent.change('q.save', { id: q.id, answers: { m_unit: ['IT'], b_training: { v: 'nie' } } }),
@@ -301,7 +304,7 @@ describe('q.save and q.review', () => {
   });
 
   it('accepts answers of exactly 200 000 characters of JSON and refuses one more', async () => {
-    const q = seedQuestionnaire(ids.owner, 'w trakcie', { templateId: 'A' });
+    const q = await seedQuestionnaire(ids.owner, 'w trakcie', { templateId: 'A' });
     const entry = (effects: number) => ({ name: '', systems: '', effects: 'x'.repeat(effects), criticality: '' });
     const answersOf = (total: number) => {
       const list = Array.from({ length: 50 }, () => entry(4000));

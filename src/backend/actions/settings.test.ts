@@ -40,7 +40,7 @@ describe('settings.scale', () => {
     tb = await openTestBackend();
     const open = analysis('w toku');
     const approved = analysis('zatwierdzona');
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.analyses.push(open, approved);
       s.risks.push(
         risk(open.id, { P: 4, S: 2 }),
@@ -74,7 +74,7 @@ describe('settings.scale', () => {
   it('refuses while an approved or closed analysis holds scored risks, and changes nothing', async () => {
     tb = await openTestBackend();
     const closed = analysis('zamknięta');
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.analyses.push(closed);
       s.risks.push(risk(closed.id, { P: 2 }));
     });

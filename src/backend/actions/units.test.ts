@@ -51,7 +51,7 @@ describe('units', () => {
     tb = await openTestBackend();
     const [it1, ot] = stateOf().units;
     const userId = await tb.addUser('jan', ['owner'], { unitIds: [it1.id, ot.id] });
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.assets.push(
         testAsset(1, {
           id: 'a1',

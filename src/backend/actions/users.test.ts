@@ -12,7 +12,7 @@ const userSlot = (t: TestBackend, login: string) => {
 };
 const userById = async (t: TestBackend, id: string) =>
   unwrap(await t.call('getStateView')).users.find((u) => u.id === id)!;
-const lastAudit = async (t: TestBackend) => unwrap(await t.call('getStateView')).audit!.at(-1)!;
+const lastAudit = async (t: TestBackend) => unwrap(await t.call('getAuditLog', { limit: 1 })).entries[0];
 
 const account = (id: string, extra: Record<string, unknown> = {}) =>
   unchecked<DomainOperations['user.update']['payload']>({

@@ -1,4 +1,5 @@
 import vm from 'node:vm';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript, MSG_BAD_PAYLOAD } from './bridgeScript';
 
@@ -7,9 +8,12 @@ type Bridge = {
   subscribe(cb: unknown): () => void;
 };
 
-function pageWith(raw: unknown) {
+const ORIGIN = 'https://veltrano.invalid';
+
+function pageWith(raw: unknown, served: Record<string, string> = {}) {
   const sent: unknown[][] = [];
   const errors: unknown[] = [];
+  const fetched: string[] = [];
   const window: Record<string, unknown> = {};
   window[BRIDGE_BINDING] =
     raw === 'record'
@@ -18,12 +22,26 @@ function pageWith(raw: unknown) {
           return Promise.resolve({ ok: true, data: null });
         }
       : raw;
-  const ctx = vm.createContext({ window, console: { error: (e: unknown) => errors.push(e) } });
-  vm.runInContext(bridgeScript(), ctx);
+  const fetch = async (url: string) => {
+    fetched.push(url);
+    const body = served[url];
+    delete served[url];
+    return body === undefined ? new Response('', { status: 404 }) : new Response(gzipSync(body));
+  };
+  const ctx = vm.createContext({
+    window,
+    fetch,
+    JSON,
+    Response,
+    DecompressionStream,
+    console: { error: (e: unknown) => errors.push(e) },
+  });
+  vm.runInContext(bridgeScript(ORIGIN), ctx);
   return {
     window,
     sent,
     errors,
+    fetched,
     bridge: window.veltrano as Bridge | undefined,
     emit: (e: unknown) => (window[BRIDGE_EMIT] as (e: unknown) => void)(e),
   };
@@ -38,6 +56,28 @@ describe('bridgeScript', () => {
     const p = pageWith('record');
     await p.bridge?.call('asset.upsert', payload);
     expect(p.sent).toEqual([['asset.upsert', text]]);
+  });
+
+  it.each([
+    ['the envelope as JSON text', () => '{"ok":true,"data":{"n":1}}', {}],
+    [
+      'the address of a one-off answer, fetched once and unpacked',
+      () => `${ORIGIN}/__answer/abc`,
+      { [`${ORIGIN}/__answer/abc`]: '{"ok":true,"data":{"n":1}}' },
+    ],
+  ])('parses %s', async (_what, raw, served) => {
+    const urls = Object.keys(served);
+    const p = pageWith(raw, served);
+    expect(await p.bridge?.call('getStateView')).toEqual({ ok: true, data: { n: 1 } });
+    expect(p.fetched).toEqual(urls);
+  });
+
+  it('fails the call when a one-off answer is gone, and never fetches other addresses', async () => {
+    const gone = pageWith(() => `${ORIGIN}/__answer/abc`);
+    await expect(gone.bridge?.call('getStateView')).rejects.toThrow();
+    const foreign = pageWith(() => 'https://example.com/x');
+    await expect(foreign.bridge?.call('getStateView')).rejects.toThrow();
+    expect(foreign.fetched).toEqual([]);
   });
 
   it.each([

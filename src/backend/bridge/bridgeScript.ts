@@ -13,14 +13,19 @@ export const BRIDGE_EMIT = '__veltranoEmit';
 /**
  * Plain JavaScript text, not a bundled function: it runs in the page as written. Payloads cross
  * as JSON, so a key holding `undefined` is left out (a "leave it") while `null` stays (a "remove it").
+ * Answers come back as the envelope's JSON text, or, when long, as the one-off address under
+ * `origin` from which that text is fetched once, gzip-compressed.
  */
-export function bridgeScript(): string {
+export function bridgeScript(origin: string): string {
   // A payload JSON cannot carry (a cycle, a BigInt) is answered like any refusal, never as a rejected promise.
   return `(() => {
   const raw = window[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof raw !== 'function' || window.veltrano) return;
   // The pages get the two functions below and nothing else of the platform.
   try { delete window[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
+  const origin = ${JSON.stringify(`${origin}/`)};
+  const parse = JSON.parse;
+  const get = typeof fetch === 'function' ? fetch.bind(window) : null;
   const listeners = new Set();
   const call = async (name, payload) => {
     if (typeof name !== 'string') return { ok: false, error: ${JSON.stringify(MSG_UNKNOWN_OP)} };
@@ -30,7 +35,14 @@ export function bridgeScript(): string {
     } catch {
       return { ok: false, error: ${JSON.stringify(MSG_BAD_PAYLOAD)} };
     }
-    return raw(name, text === undefined ? null : text);
+    const answer = await raw(name, text === undefined ? null : text);
+    if (typeof answer !== 'string') return answer;
+    if (get && answer.startsWith(origin)) {
+      const res = await get(answer, { cache: 'no-store', credentials: 'omit' });
+      if (!res.ok || !res.body) throw new Error('answer not delivered');
+      return parse(await new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text());
+    }
+    return parse(answer);
   };
   const subscribe = (cb) => {
     if (typeof cb !== 'function') return () => {};

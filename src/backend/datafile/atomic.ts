@@ -1,6 +1,7 @@
 // Whole-file replacement through a temporary file and a rename: readers see the old or the new version.
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, lstatSync, openSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { sleepSync } from './lock';
 
 /** Pauses before the renames that follow a transient refusal (antivirus or a reader holding the file on Windows). */
@@ -31,10 +32,10 @@ export function renameWithRetry(
   }
 }
 
-export function writeAtomic(file: string, content: string): void {
+export function writeAtomic(file: string, content: string | Buffer): void {
   const tmp = tempPathFor(file);
   try {
-    writeFileSync(tmp, content, 'utf8');
+    writeFileSync(tmp, content);
     const fd = openSync(tmp, 'r+');
     try {
       fsyncSync(fd);
@@ -50,4 +51,35 @@ export function writeAtomic(file: string, content: string): void {
     }
     throw err;
   }
+}
+
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Removes the temporary files of `file` that a writer killed mid-change left behind, once they are older
+ * than `olderThanMs`; other files in the folder, and other data files' temporaries, stay.
+ */
+export function removeStaleTemps(file: string, olderThanMs: number, now: number = Date.now()): string[] {
+  const dir = path.dirname(file);
+  const own = new RegExp(`^${escapeRegExp(path.basename(file))}\\.[0-9a-f]{8}\\.tmp$`);
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    if (!own.test(name)) continue;
+    const p = path.join(dir, name);
+    try {
+      const st = lstatSync(p);
+      if (!st.isFile() || now - st.mtimeMs <= olderThanMs) continue;
+      unlinkSync(p);
+      removed.push(name);
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+  return removed;
 }

@@ -13,16 +13,29 @@ export function auditHash(prev: string, entry: Hashed): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-export type AuditVerdict = { ok: true } | { ok: false; brokenAt: number };
+export type AuditVerdict = { ok: true; checked: number } | { ok: false; brokenAt: number; checked: number };
 
-export function verifyAuditChain(entries: readonly AuditEntry[]): AuditVerdict {
+const HASHED_TEXTS = ['ts', 'userId', 'action', 'summary', 'prev', 'hash'] as const;
+
+/** An entry the chain can be checked on: a record whose hashed fields are texts (or absent, for the hashed ones). */
+function wellFormed(e: unknown): e is AuditEntry {
+  if (typeof e !== 'object' || e === null || Array.isArray(e)) return false;
+  const r = e as Record<string, unknown>;
+  return HASHED_TEXTS.every((k) => r[k] === undefined || typeof r[k] === 'string');
+}
+
+/** → ok, or the index of the first bad entry; `checked` counts the entries looked at, the bad one included. */
+export function verifyAuditChain(entries: readonly unknown[]): AuditVerdict {
+  if (!Array.isArray(entries)) return { ok: false, brokenAt: 0, checked: 0 };
   let expected = AUDIT_CHAIN_START;
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i];
-    if (e.prev !== expected || auditHash(expected, e) !== e.hash) return { ok: false, brokenAt: i };
+    if (!wellFormed(e) || e.prev !== expected || auditHash(expected, e) !== e.hash) {
+      return { ok: false, brokenAt: i, checked: i + 1 };
+    }
     expected = e.hash;
   }
-  return { ok: true };
+  return { ok: true, checked: entries.length };
 }
 
 /** The next entry of a log, chained to its last entry. */

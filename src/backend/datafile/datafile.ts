@@ -1,14 +1,16 @@
 // The in-memory handle of one data file: unlocking, locking, and the locked write cycle.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, lstatSync, mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, lstatSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { AccessError, UserError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
-import { writeAtomic } from './atomic';
+import { removeStaleTemps, writeAtomic } from './atomic';
 import { chainedEntry } from './audit';
+import { AuditPacker } from './auditPacker';
 import { DEFAULT_BACKUPS_KEEP, dailyBackup } from './backup';
-import { asMasterKey, kek, type MasterKey, newMasterKey, open, wipe } from './crypto';
+import { asMasterKey, kek, type MasterKey, newMasterKey, open, seal, wipe } from './crypto';
+import { fsFailure, withFsMessages } from './fsErrors';
 import {
   CONTAINER_VERSION,
   type FileStamp,
@@ -21,8 +23,9 @@ import {
   sameStamp,
   stampOf,
 } from './header';
-import { type LockOptions, withLock } from './lock';
-import { decryptState, encryptState } from './payload';
+import { LOCK_STALE_MS, type LockOptions, withLock } from './lock';
+import { Decrypter } from './offThread';
+import { decryptState, decryptStateWithMembers, encryptState } from './payload';
 import {
   generateRecoveryCode,
   LOCK_MINUTES,
@@ -89,6 +92,7 @@ function slotBox(slot: Slot) {
 }
 
 export class DataFile {
+  /** The path as the user gave it: shown, and kept among the recent files. */
   readonly file: string;
   header: Header | null = null;
   master: MasterKey | null = null;
@@ -98,6 +102,16 @@ export class DataFile {
   private stamp: FileStamp | null = null;
   private readonly now: () => number;
   private readonly lockOpts: LockOptions;
+  /**
+   * The file itself, resolved once when it is opened: a write renames over this path, so writing through
+   * a symbolic link would replace the link by a copy and leave the real file behind.
+   */
+  private real: string | null = null;
+  /** This handle's changes, slot updates and reloads, one after another in the order they were asked for. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private reloading: Promise<boolean> | null = null;
+  private readonly packer = new AuditPacker();
+  private readonly decrypter = new Decrypter();
 
   constructor(file: string, opts: DataFileOptions = {}) {
     this.file = file;
@@ -107,6 +121,30 @@ export class DataFile {
 
   get unlocked(): boolean {
     return this.master !== null && this.state !== null;
+  }
+
+  /** Where reads, writes, the lock, the temporary files and the daily copies go. */
+  get target(): string {
+    return this.real ?? this.file;
+  }
+
+  private resolveTarget(): void {
+    if (this.real) return;
+    try {
+      this.real = realpathSync(this.file);
+    } catch {
+      // Missing or unreadable: the read that follows says why.
+    }
+  }
+
+  /** Runs `job` after every earlier one of this handle has ended, whatever their outcome. */
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Writes a new data file; → its unlocked handle and the recovery code (with dashes). */
@@ -136,23 +174,28 @@ export class DataFile {
       ],
       payload: encryptState(master, state),
     };
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeAtomic(file, headerText(header));
+    withFsMessages(file, () => {
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeAtomic(file, headerText(header));
+    });
+    handle.resolveTarget();
     handle.header = header;
     handle.master = master;
     // The handle owns its state: a change works on it in place, so the caller's object stays out of reach.
     handle.state = structuredClone(state);
-    handle.remember(stampOf(statSync(file)));
+    handle.remember(stampOf(statSync(handle.target)));
     return { file: handle, recoveryCode };
   }
 
   loadHeader(): Header {
-    this.header = readHeader(this.file);
+    this.resolveTarget();
+    this.header = readHeader(this.target, this.file);
     return this.header;
   }
 
-  unlockWithPassword(login: string, password: string): State {
-    const read = readHeaderStamped(this.file);
+  async unlockWithPassword(login: string, password: string): Promise<State> {
+    this.resolveTarget();
+    const read = readHeaderStamped(this.target, this.file);
     const header = read.header;
     this.header = header;
     const id = slotIdFor(header.fileId, login);
@@ -167,7 +210,7 @@ export class DataFile {
     }
     const master = this.openSlot(slot, password);
     if (!master) {
-      this.updateSlot(slot.id, (s) => {
+      await this.updateSlot(slot.id, (s) => {
         s.failed = (s.failed || 0) + 1;
         if (s.failed >= MAX_FAILED) {
           s.lockedUntil = new Date(this.now() + LOCK_MINUTES * 60_000).toISOString();
@@ -177,18 +220,19 @@ export class DataFile {
       throw new UserError(MSG_BAD_LOGIN);
     }
     if (slot.failed !== 0 || slot.lockedUntil !== null) {
-      this.updateSlot(slot.id, (s) => {
+      await this.updateSlot(slot.id, (s) => {
         s.failed = 0;
         s.lockedUntil = null;
       });
       // Pick up the reset just written.
-      return this.adopt(master, () => readHeaderStamped(this.file));
+      return this.adopt(master, () => readHeaderStamped(this.target, this.file));
     }
     return this.adopt(master, () => read);
   }
 
   unlockWithRecovery(code: string): State {
-    const read = readHeaderStamped(this.file);
+    this.resolveTarget();
+    const read = readHeaderStamped(this.target, this.file);
     this.header = read.header;
     const slot = read.header.slots.find((s) => s.kind === 'recovery');
     if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
@@ -202,91 +246,135 @@ export class DataFile {
     if (this.master) wipe(this.master);
     this.master = null;
     this.state = null;
+    this.packer.clear();
+    this.decrypter.close();
   }
 
   /** Applies `fn` to one key slot of the header on disk. Failures are ignored: the attempt then stays uncounted. */
-  updateSlot(id: string, fn: (slot: Slot) => void): void {
-    try {
-      withLock(
-        this.file,
-        () => {
-          const header = readHeader(this.file);
-          const slot = header.slots.find((s) => s.id === id);
-          if (!slot) return;
-          fn(slot);
-          writeAtomic(this.file, headerText(header));
-        },
-        this.lockOpts,
-      );
-    } catch {
-      // A lock not obtained in time or a failed write leaves the slot as it was.
-    }
+  updateSlot(id: string, fn: (slot: Slot) => void): Promise<void> {
+    return this.serial(async () => {
+      try {
+        await withLock(
+          this.target,
+          () => {
+            const header = readHeader(this.target, this.file);
+            const slot = header.slots.find((s) => s.id === id);
+            if (!slot) return;
+            fn(slot);
+            writeAtomic(this.target, headerText(header));
+          },
+          this.lockOpts,
+        );
+      } catch {
+        // A lock not obtained in time or a failed write leaves the slot as it was.
+      }
+    });
   }
 
-  /** → true when a newer revision was loaded. A revision that cannot be read leaves header and state as they were. */
-  reloadIfChanged(): boolean {
-    if (!this.master || !this.header) return false;
+  /**
+   * → true when a newer revision was loaded. A revision that cannot be read leaves header and state as
+   * they were. Nothing changed costs one file-status call; a new revision is decrypted in a worker thread,
+   * so the back end answers the page meanwhile.
+   */
+  reloadIfChanged(): Promise<boolean> {
+    // The timer may ask again while a long reload runs: the same answer serves both.
+    if (!this.reloading) {
+      this.reloading = this.serial(() => this.reload()).finally(() => {
+        this.reloading = null;
+      });
+    }
+    return this.reloading;
+  }
+
+  private async reload(): Promise<boolean> {
+    const master = this.master;
+    const before = this.header;
+    if (!master || !before) return false;
     let stamp: FileStamp;
     try {
-      stamp = stampOf(statSync(this.file));
+      stamp = stampOf(statSync(this.target));
     } catch {
       return false;
     }
     if (stamp.mtimeMs === this.mtimeMs && sameStamp(this.stamp, stamp)) return false;
-    const header = readHeader(this.file);
-    this.remember(stamp);
-    if (header.rev === this.header.rev) {
-      this.header = header;
+    const read = readHeaderStamped(this.target, this.file);
+    // A revision that fails is not tried again at every tick; the next change reads the file anew anyway.
+    this.remember(read.stamp);
+    if (read.header.rev === before.rev) {
+      this.header = read.header;
       return false;
     }
-    const state = decryptState(this.master, header);
-    this.header = header;
+    let state: State;
+    try {
+      state = await this.decrypter.decrypt(master, read.header);
+    } catch (err) {
+      if (this.master !== master) return false;
+      throw err;
+    }
+    // Locked meanwhile: the new state has no one to serve.
+    if (this.master !== master || this.header !== before) return false;
+    this.header = read.header;
     this.state = state;
     return true;
   }
 
   /**
    * One change under the lock, applied to the newest version on disk, chained into the audit log.
+   * Changes of this process wait for each other in a queue; waiting for another computer's lock lets the
+   * back end answer other calls. Once the lock is held, the change runs to its end without yielding.
+   */
+  mutate<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): Promise<R> {
+    return this.serial(async () => {
+      if (!this.master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
+      try {
+        return await withLock(this.target, () => this.change(actor, action, fn), this.lockOpts);
+      } catch (err) {
+        throw fsFailure(err, this.file);
+      }
+    });
+  }
+
+  /**
    * When nobody else has written, the change works on the handle's own state instead of a deep copy
    * (the copy cost as much as the encryption); a change that fails puts the state back from the
    * remembered header's payload, which always holds exactly that state.
    */
-  mutate<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): R {
+  private change<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): R {
+    // The session may have been locked while this change waited for the lock.
     const master = this.master;
     if (!master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
-    return withLock(
-      this.file,
-      () => {
-        const header = readHeader(this.file);
-        const own = header.rev === this.header!.rev && this.state !== null;
-        const state = own ? this.state! : decryptState(master, header);
-        let result: R;
-        const ts = new Date(this.now()).toISOString();
-        try {
-          const change = fn(state, { header, master, now: ts });
-          result = change.result;
-          const summary = change.summary;
-          state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
-          dailyBackup(this.file, backupsKeepOf(state), this.now());
-          const next: Header = {
-            ...header,
-            rev: header.rev + 1,
-            updatedAt: ts,
-            label: labelOf(state, header.label),
-            payload: encryptState(master, state),
-          };
-          writeAtomic(this.file, headerText(next));
-          this.header = next;
-          this.state = state;
-        } catch (err) {
-          if (own) this.restoreState();
-          throw err;
-        }
-        this.rememberFile();
-        return result;
-      },
-      this.lockOpts,
-    );
+    const file = this.target;
+    const header = readHeader(file, this.file);
+    const own = header.rev === this.header.rev && this.state !== null;
+    const state = own ? this.state! : decryptState(master, header);
+    let result: R;
+    const ts = new Date(this.now()).toISOString();
+    try {
+      const change = fn(state, { header, master, now: ts });
+      result = change.result;
+      const summary = change.summary;
+      state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
+      dailyBackup(file, backupsKeepOf(state), this.now());
+      const packed = this.packer.encode(state);
+      const next: Header = {
+        ...header,
+        rev: header.rev + 1,
+        updatedAt: ts,
+        label: labelOf(state, header.label),
+        payload: seal(master, packed.gz),
+      };
+      writeAtomic(file, headerText(next));
+      packed.commit();
+      this.header = next;
+      this.state = state;
+    } catch (err) {
+      if (own) this.restoreState();
+      throw err;
+    }
+    this.rememberFile();
+    // Temporary files of writers killed mid-change; under the lock no live writer has one.
+    removeStaleTemps(file, this.lockOpts.staleMs ?? LOCK_STALE_MS);
+    return result;
   }
 
   /** Undoes a failed change on the handle's own state. */
@@ -301,13 +389,13 @@ export class DataFile {
 
   /** A plain copy of the file as it lies on disk; every write is a rename, so the copy is one whole version. */
   copyTo(target: string): void {
-    copyFileSync(this.file, target);
+    withFsMessages(target, () => copyFileSync(this.target, target));
   }
 
   /** The written version's stamp; when it cannot be read, the next reload simply reads the header once more. */
   private rememberFile(): void {
     try {
-      this.remember(stampOf(statSync(this.file)));
+      this.remember(stampOf(statSync(this.target)));
     } catch {
       this.stamp = null;
       this.mtimeMs = 0;
@@ -334,12 +422,14 @@ export class DataFile {
   private adopt(master: MasterKey, read: () => { header: Header; stamp: FileStamp }): State {
     try {
       const { header, stamp } = read();
-      const state = decryptState(master, header);
+      const { state, members } = decryptStateWithMembers(master, header);
       this.lock();
       this.header = header;
       this.master = master;
       this.state = state;
       this.remember(stamp);
+      // The sign-in's own change then reuses the compressed log instead of compressing it again.
+      if (members) this.packer.adopt(state.audit, members);
       return state;
     } catch (err) {
       wipe(master);

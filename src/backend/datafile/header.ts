@@ -1,6 +1,10 @@
 // The readable part of a data file: format, label, revision, key slots and the sealed payload.
-import { closeSync, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
+import path from 'node:path';
+import { UserError } from '../../shared/errors';
+import { backupDir } from './backup';
 import type { Box } from './crypto';
+import { withFsMessages } from './fsErrors';
 
 export const FORMAT = 'veltrano';
 export const CONTAINER_VERSION = 1;
@@ -85,8 +89,8 @@ function isSlot(v: unknown): boolean {
 
 /** Checks a parsed file: the format first, then the container version, then the shape the program relies on. */
 export function validateHeader(parsed: unknown): Header {
-  if (!isObject(parsed) || parsed.format !== FORMAT) throw new Error(MSG_NOT_A_DATA_FILE);
-  if (parsed.version !== CONTAINER_VERSION) throw new Error(MSG_NEWER_CONTAINER);
+  if (!isObject(parsed) || parsed.format !== FORMAT) throw new UserError(MSG_NOT_A_DATA_FILE);
+  if (parsed.version !== CONTAINER_VERSION) throw new UserError(MSG_NEWER_CONTAINER);
   const ok =
     isText(parsed.fileId) &&
     isText(parsed.label) &&
@@ -95,13 +99,13 @@ export function validateHeader(parsed: unknown): Header {
     Array.isArray(parsed.slots) &&
     parsed.slots.every(isSlot) &&
     isBox(parsed.payload);
-  if (!ok) throw new Error(MSG_NOT_A_DATA_FILE);
+  if (!ok) throw new UserError(MSG_NOT_A_DATA_FILE);
   return parsed as unknown as Header;
 }
 
-/** Reads and validates the header. File-system and JSON errors pass unchanged. */
-export function readHeader(file: string): Header {
-  return validateHeader(JSON.parse(readFileSync(file, 'utf8')));
+/** Reads and validates the header; every failure is a Polish sentence (a missing file or refused access keeps its code). */
+export function readHeader(file: string, shownAs: string = file): Header {
+  return readHeaderStamped(file, shownAs).header;
 }
 
 /**
@@ -120,16 +124,119 @@ export const stampOf = (st: Stats): FileStamp => ({ mtimeMs: st.mtimeMs, size: s
 export const sameStamp = (a: FileStamp | null, b: FileStamp): boolean =>
   a !== null && a.mtimeMs === b.mtimeMs && a.size === b.size && a.ino === b.ino;
 
+/** Nothing near this size is a data file; reading it whole would only exhaust memory. */
+export const MAX_FILE_BYTES = 512 * 1024 * 1024;
+
+const fileName = (file: string) => path.basename(file) || file;
+const copiesHint = (file: string) => `Otwórz ostatnią kopię z folderu „${path.basename(backupDir(file))}”.`;
+
+export const msgNotRegular = (file: string, st: Stats): string => {
+  const what = st.isDirectory()
+    ? 'folderem'
+    : st.isFIFO()
+      ? 'potokiem (FIFO)'
+      : st.isSocket()
+        ? 'gniazdem'
+        : st.isCharacterDevice() || st.isBlockDevice()
+          ? 'urządzeniem'
+          : 'plikiem specjalnym';
+  return `„${fileName(file)}” jest ${what}, a nie plikiem danych Veltrano.`;
+};
+export const msgTooLarge = (file: string) =>
+  `Plik „${fileName(file)}” jest za duży (ponad 512 MiB), by mógł być plikiem danych Veltrano.`;
+export const msgEmpty = (file: string) =>
+  `Plik „${fileName(file)}” jest pusty – to nie jest plik danych Veltrano. ${copiesHint(file)}`;
+export const msgTruncated = (file: string) =>
+  `Plik danych „${fileName(file)}” jest niekompletny – jego zapis został przerwany. ${copiesHint(file)}`;
+export const msgTrailing = (file: string) =>
+  `Plik danych „${fileName(file)}” ma zbędne dane za swoim końcem – jest uszkodzony. ${copiesHint(file)}`;
+export const msgDamagedHeader = (file: string) =>
+  `Nagłówek pliku danych „${fileName(file)}” jest uszkodzony. ${copiesHint(file)}`;
+export const msgUtf16 = (file: string) =>
+  `Plik „${fileName(file)}” został zapisany w kodowaniu UTF-16 (na przykład przez edytor tekstu) i nie jest już prawidłowym plikiem danych Veltrano. ${copiesHint(file)}`;
+
+// Without it, opening a FIFO would wait for a writer for ever.
+const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/** The bytes of a regular file of a sane size, with the stamp of the version read. */
+function readRegular(file: string, shownAs: string): { bytes: Buffer; stamp: FileStamp } {
+  const fd = openSync(file, READ_FLAGS);
+  try {
+    const st = fstatSync(fd);
+    if (!st.isFile()) throw new UserError(msgNotRegular(shownAs, st));
+    if (st.size > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
+    const bytes = readFileSync(fd);
+    if (bytes.length > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
+    return { bytes, stamp: stampOf(st) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Ours begin with the format field, as every writer of this program writes it. */
+const LOOKS_OURS = /^\s*\{\s*"format"\s*:\s*"veltrano"/;
+
+/** Where the JSON object that opens `text` ends (the index after its brace), or -1 when it never closes. */
+export function endOfObject(text: string): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+/** Why a text that does not parse is not a readable data file. */
+function parseFailure(file: string, text: string): string {
+  if (text.trim() === '') return msgEmpty(file);
+  if (!LOOKS_OURS.test(text)) return MSG_NOT_A_DATA_FILE;
+  const end = endOfObject(text);
+  if (end < 0) return msgTruncated(file);
+  if (text.slice(end).trim() !== '') {
+    try {
+      JSON.parse(text.slice(0, end));
+      return msgTrailing(file);
+    } catch {
+      // Damaged inside as well.
+    }
+  }
+  return msgDamagedHeader(file);
+}
+
+/** The parsed JSON of a file's bytes, refusing other encodings with a sentence that says what happened. */
+export function parseHeaderBytes(file: string, bytes: Buffer): unknown {
+  const utf16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) ||
+    (bytes[0] === 0xfe && bytes[1] === 0xff) ||
+    (bytes[0] === 0x7b && bytes[1] === 0) ||
+    (bytes[0] === 0 && bytes[1] === 0x7b);
+  if (utf16) throw new UserError(msgUtf16(file));
+  // A byte-order mark is all an editor adds when it saves the file unchanged: the content is still ours.
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const text = bytes.toString('utf8', start);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UserError(parseFailure(file, text));
+  }
+}
+
 /**
  * Reads the header together with the stamp of the very version read: both come from one open handle, so a
  * rename by another computer in between cannot pair new content with an old time.
  */
-export function readHeaderStamped(file: string): { header: Header; stamp: FileStamp } {
-  const fd = openSync(file, 'r');
-  try {
-    const stamp = stampOf(fstatSync(fd));
-    return { header: validateHeader(JSON.parse(readFileSync(fd, 'utf8'))), stamp };
-  } finally {
-    closeSync(fd);
-  }
+export function readHeaderStamped(file: string, shownAs: string = file): { header: Header; stamp: FileStamp } {
+  return withFsMessages(shownAs, () => {
+    const { bytes, stamp } = readRegular(file, shownAs);
+    return { header: validateHeader(parseHeaderBytes(shownAs, bytes)), stamp };
+  });
 }

@@ -3,6 +3,7 @@ export * from './audit';
 export * from './backup';
 export * from './crypto';
 export * from './datafile';
+export * from './fsErrors';
 export * from './header';
 export * from './lock';
 export * from './payload';

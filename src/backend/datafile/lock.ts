@@ -1,6 +1,9 @@
 // The lock file beside a data file: exclusive creation serialises the changes of all computers.
-import { closeSync, fstatSync, openSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, lstatSync, openSync, rmdirSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
+import { setTimeout as pause } from 'node:timers/promises';
+import { UserError } from '../../shared/errors';
+import { fsFailure } from './fsErrors';
 
 /** A lock file older than this was left by a crashed program and is taken over. */
 export const LOCK_STALE_MS = 20_000;
@@ -10,6 +13,10 @@ export const LOCK_WAIT_MS = 8000;
 export const LOCK_RETRY_MS = 120;
 
 export const MSG_LOCKED = 'Plik danych jest chwilowo zablokowany przez inny komputer. Spróbuj ponownie za chwilę.';
+export const msgLockFolderNotEmpty = (lockPath: string) =>
+  `Zmiany blokuje folder „${lockPath}”, który nie jest pusty – usuń go ręcznie i spróbuj ponownie.`;
+export const msgLockNotRemovable = (lockPath: string) =>
+  `Zmiany blokuje porzucona blokada „${lockPath}”, której nie można usunąć (brak uprawnień) – usuń ją ręcznie.`;
 
 export interface LockOptions {
   staleMs?: number;
@@ -23,7 +30,7 @@ export const breakerPathFor = (file: string): string => `${file}.lock.break`;
 
 const sleepCell = new Int32Array(new SharedArrayBuffer(4));
 
-/** Blocks the thread; the back end must not yield while it waits for the lock. */
+/** Blocks the thread: for short pauses inside a write, and for worker processes of the tests. */
 export function sleepSync(ms: number): void {
   if (ms > 0) Atomics.wait(sleepCell, 0, 0, ms);
 }
@@ -40,11 +47,25 @@ function tryCreate(path: string): number | null {
   }
 }
 
+/** The age's start of whatever lies at the path: a folder or a dangling link ages like a lock file. */
 function mtimeOf(path: string): number | null {
   try {
-    return statSync(path).mtimeMs;
+    return lstatSync(path).mtimeMs;
   } catch {
     return null;
+  }
+}
+
+/** Removes a stale lock of any kind; one that cannot go is named in the message. */
+function removeStale(lockPath: string): void {
+  try {
+    if (lstatSync(lockPath).isDirectory()) rmdirSync(lockPath);
+    else unlinkSync(lockPath);
+  } catch (err) {
+    const code = codeOf(err);
+    if (code === 'ENOTEMPTY' || code === 'EEXIST') throw new UserError(msgLockFolderNotEmpty(lockPath));
+    if (code === 'EACCES' || code === 'EPERM') throw new UserError(msgLockNotRemovable(lockPath));
+    throw err;
   }
 }
 
@@ -77,10 +98,11 @@ function breakStale(lockPath: string, breakerPath: string, staleMs: number): boo
     const at = mtimeOf(lockPath);
     if (at === null) return true;
     if (Date.now() - at <= staleMs) return false;
-    unlinkSync(lockPath);
+    removeStale(lockPath);
     return true;
   } catch (err) {
-    return codeOf(err) === 'ENOENT';
+    if (codeOf(err) === 'ENOENT') return true;
+    throw err;
   } finally {
     closeSync(fd);
     unlinkQuietly(breakerPath);
@@ -117,8 +139,11 @@ function release(lockPath: string, fd: number): void {
   }
 }
 
-/** Runs `fn` while holding the lock file of `file`. */
-export function withLock<T>(file: string, fn: () => T, opts: LockOptions = {}): T {
+/**
+ * Runs `fn` while holding the lock file of `file`. Waiting for another computer's lock only pauses this
+ * call: the back end answers other calls and runs its timer meanwhile.
+ */
+export async function withLock<T>(file: string, fn: () => T | Promise<T>, opts: LockOptions = {}): Promise<T> {
   const staleMs = opts.staleMs ?? LOCK_STALE_MS;
   const waitMs = opts.waitMs ?? LOCK_WAIT_MS;
   const retryMs = opts.retryMs ?? LOCK_RETRY_MS;
@@ -128,28 +153,33 @@ export function withLock<T>(file: string, fn: () => T, opts: LockOptions = {}): 
   // One immediate retry after the lock vanished or was broken; a condition that persists waits like a held lock.
   let atOnce = true;
   for (;;) {
-    const fd = tryCreate(lockPath);
+    let fd: number | null;
+    try {
+      fd = tryCreate(lockPath);
+    } catch (err) {
+      throw fsFailure(err, lockPath);
+    }
     if (fd !== null) {
       try {
         writeRecord(fd);
       } catch (err) {
         release(lockPath, fd);
-        throw err;
+        throw fsFailure(err, lockPath);
       }
       try {
-        return fn();
+        return await fn();
       } finally {
         release(lockPath, fd);
       }
     }
     const at = mtimeOf(lockPath);
     const retryNow = at === null || (Date.now() - at > staleMs && breakStale(lockPath, breakerPath, staleMs));
-    if (Date.now() - start > waitMs) throw new Error(MSG_LOCKED);
+    if (Date.now() - start > waitMs) throw new UserError(MSG_LOCKED);
     if (retryNow && atOnce) {
       atOnce = false;
       continue;
     }
-    sleepSync(retryMs);
+    await pause(retryMs);
     atOnce = true;
   }
 }

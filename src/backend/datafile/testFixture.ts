@@ -1,4 +1,5 @@
 // A small valid state and a throw-away folder for data-file tests, benchmarks and worker processes.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,5 +58,38 @@ export function tempDir(prefix = 'veltrano-'): TempDir {
     dir,
     file: (name = 'Firma.velt') => path.join(dir, name),
     remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * A tiny disk of its own (tmpfs), for failures a test cannot cause otherwise: a full disk, a read-only
+ * folder. Null where mounting is not allowed; the tests that need it are then skipped.
+ */
+export interface SmallDisk {
+  dir: string;
+  readOnly: () => void;
+  remove: () => void;
+}
+
+export function smallDisk(kib: number): SmallDisk | null {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'veltrano-disk-'));
+  const run = (...args: string[]) => execFileSync(args[0], args.slice(1), { stdio: 'ignore' });
+  try {
+    run('mount', '-t', 'tmpfs', '-o', `size=${kib}k`, 'tmpfs', dir);
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    readOnly: () => run('mount', '-o', 'remount,ro', dir),
+    remove: () => {
+      try {
+        run('umount', dir);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
   };
 }

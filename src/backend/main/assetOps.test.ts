@@ -64,8 +64,9 @@ beforeEach(async () => {
 afterEach(() => tb.close());
 
 async function auditActions(): Promise<string[]> {
-  const view = unwrap(await tb.call('getStateView'));
-  return (view.audit ?? []).map((a) => a.action);
+  return unwrap(await tb.call('getAuditLog'))
+    .entries.reverse()
+    .map((a) => a.action);
 }
 
 describe('exportAssetRegister and pickAssetWorkbook', () => {

@@ -60,13 +60,12 @@ function unlockedHandle(): DataFile {
   const h = new DataFile(file, { now });
   h.master = Buffer.from(templateKey) as MasterKey;
   h.state = decryptState(h.master, h.loadHeader());
-  h.reloadIfChanged();
   return h;
 }
 
 /** A change made on another computer, straight through its own handle. */
-function elsewhere(change: (s: NonNullable<DataFile['state']>) => void): void {
-  unlockedHandle().mutate({ id: ADMIN.id, name: ADMIN.name }, 'user.update', (s) => {
+async function elsewhere(change: (s: NonNullable<DataFile['state']>) => void): Promise<void> {
+  await unlockedHandle().mutate({ id: ADMIN.id, name: ADMIN.name }, 'user.update', (s) => {
     change(s);
     return { summary: 'Zmiana na innym komputerze', result: null };
   });
@@ -249,7 +248,7 @@ describe('applyChange', () => {
   it('gives the domain operation the user as stored now, with roles granted elsewhere a moment ago', async () => {
     signIn(AUDITOR);
     expect(await change('unit.upsert', { code: 'A', name: 'A' })).toEqual({ ok: false, error: MSG_NO_PERMISSION });
-    elsewhere((s) => {
+    await elsewhere((s) => {
       s.users.find((u) => u.id === AUDITOR.id)!.roles = ['coordinator'];
     });
     expect(await change('unit.upsert', { code: 'B', name: 'B' })).toEqual({ ok: true, data: null });
@@ -261,7 +260,7 @@ describe('applyChange', () => {
     ['removed', (s: NonNullable<DataFile['state']>) => void s.users.splice(1, 1)],
   ])('refuses a user %s on another computer a moment ago, locks the session and writes nothing', async (_w, fn) => {
     signIn(AUDITOR);
-    elsewhere((s) => {
+    await elsewhere((s) => {
       s.users[1].roles = ['coordinator'];
       fn(s);
     });
@@ -278,8 +277,8 @@ describe('applyChange', () => {
 describe('session', () => {
   it('locks the session of a user deactivated elsewhere at the first call after the reload', async () => {
     signIn(AUDITOR);
-    elsewhere((s) => void (s.users[1].active = false));
-    backend.tick();
+    await elsewhere((s) => void (s.users[1].active = false));
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(await call('getStateView')).toEqual({ ok: false, error: MSG_ACCOUNT_INACTIVE });
     expect(lockedReasons()).toEqual([MSG_ACCOUNT_DEACTIVATED]);
@@ -292,9 +291,9 @@ describe('session', () => {
       rev: readHeader(file).rev,
       units: df.state!.units,
     });
-    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: true } });
+    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: true, checked: df.state!.audit.length } });
     df.state!.audit[0].summary = 'podmienione';
-    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: false, brokenAt: 0 } });
+    expect(await call('verifyAudit')).toEqual({ ok: true, data: { ok: false, brokenAt: 0, checked: 1 } });
   });
 });
 
@@ -304,17 +303,17 @@ describe('session timer', () => {
     [undefined, 15],
     [5, 5],
     [15, 15],
-  ])('with autoLockMinutes %s locks after %i minutes without activity', (setting, minutes) => {
+  ])('with autoLockMinutes %s locks after %i minutes without activity', async (setting, minutes) => {
     (df.state!.settings as { autoLockMinutes?: number }).autoLockMinutes = setting;
     const key = df.master!;
     clock += minutes * MINUTE;
-    backend.tick();
+    await backend.tick();
     expect(backend.currentUserId).toBe(ADMIN.id);
     clock += 1;
-    backend.tick();
+    await backend.tick();
     expect(lockedReasons()).toEqual([`Sesja zablokowana po ${minutes} min bezczynności.`]);
     expect([backend.currentUserId, df.unlocked, key.every((b) => b === 0)]).toEqual([null, false, true]);
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toHaveLength(1);
   });
 
@@ -327,25 +326,25 @@ describe('session timer', () => {
     clock += 14 * MINUTE;
     await call(name);
     clock += MINUTE + 1;
-    backend.tick();
+    await backend.tick();
     expect(backend.currentUserId === null).toBe(locks);
   });
 
-  it('reloads a file changed elsewhere and tells the page once', () => {
-    backend.tick();
+  it('reloads a file changed elsewhere and tells the page once', async () => {
+    await backend.tick();
     expect(platform.events).toEqual([]);
-    elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
-    backend.tick();
+    await elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'dataChanged' }]);
     expect(df.state!.units.map((u) => u.id)).toEqual(['unit-a', 'u-b']);
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toHaveLength(1);
   });
 
   it('keeps the old state after a reload of a newer schema, logs it, and refuses the next change', async () => {
-    elsewhere((s) => void (s.schemaVersion = 99));
+    await elsewhere((s) => void (s.schemaVersion = 99));
     const state = df.state;
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([]);
     expect(df.state).toBe(state);
     expect(errorLog()).toContain('[reload]');
@@ -356,11 +355,11 @@ describe('session timer', () => {
     expect(df.state!.units).toEqual(state!.units);
   });
 
-  it('does nothing without a signed-in user', () => {
+  it('does nothing without a signed-in user', async () => {
     backend.lockSession('Wylogowano.');
-    elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
+    await elsewhere((s) => s.units.push({ id: 'u-b', code: 'B', name: 'Od innego' }));
     clock += 60 * MINUTE;
-    backend.tick();
+    await backend.tick();
     expect(platform.events).toEqual([{ kind: 'sessionLocked', reason: 'Wylogowano.' }]);
   });
 });

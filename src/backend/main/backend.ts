@@ -6,15 +6,20 @@ import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
-import type { State, User } from '../../shared/state';
+import { viewFor } from '../../shared/permissions';
+import type { State, StateView, User } from '../../shared/state';
+import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
-import type { DataFile } from '../datafile';
+import { type DataFile, fsFailure } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
+import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 15;
+/** How long after a whole view its snapshot is made, when no change needs it sooner. */
+const SNAPSHOT_DELAY_MS = 1500;
 
 export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
 export { MSG_UNKNOWN_OP };
@@ -55,6 +60,11 @@ export class Backend {
   lastActivity: number;
   pendingOpenFile: string | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /**
+   * The view the page was last sent, whole or by changes: the base of the next view change. A whole
+   * view is kept as its text until the snapshot is first needed (or the back end is idle).
+   */
+  private sent: { userId: string; text: string | null; snapshot: ViewSnapshot | null } | null = null;
 
   constructor(opts: BackendOptions) {
     this.platform = opts.platform;
@@ -99,13 +109,49 @@ export class Backend {
     if (this.file && this.file !== file) this.file.lock();
     this.file = file;
     this.currentUserId = userId;
+    this.sent = null;
     this.lastActivity = this.now();
   }
 
   lockSession(reason: string): void {
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
     this.send({ kind: 'sessionLocked', reason });
+  }
+
+  // ---- the page's view ----
+
+  /** The signed-in user's whole view, with its JSON text; from now on the page holds it. */
+  wholeView(): PreparedJson<StateView> {
+    const user = this.currentUser();
+    const view = viewFor(user, this.file!.state!, this.file!.header!.rev);
+    const text = JSON.stringify(view);
+    const sent = { userId: user.id, text, snapshot: null };
+    this.sent = sent;
+    // Parsing the text back waits until the page has fetched and drawn the view (the one-off fetch
+    // is served by this thread too); the text cannot change meanwhile, and a change that comes
+    // sooner makes the snapshot itself.
+    setTimeout(() => {
+      if (this.sent === sent) snapshotOf(sent);
+    }, SNAPSHOT_DELAY_MS).unref?.();
+    return new PreparedJson(view, text);
+  }
+
+  /**
+   * What changed in the page's view since it was last sent; null when the page holds no view of
+   * this session or the user can no longer have one (the next whole fetch then locks the session).
+   */
+  viewChange(): ViewChange | null {
+    const f = this.file;
+    const sent = this.sent;
+    if (!sent || !f?.unlocked || sent.userId !== this.currentUserId) return null;
+    const user = f.state!.users.find((u) => u.id === sent.userId);
+    if (!user?.active) return null;
+    const view: StateView = viewFor(user, f.state!, f.header!.rev);
+    const { change, snapshot } = changeSince(snapshotOf(sent), view);
+    this.sent = { userId: user.id, text: null, snapshot };
+    return change;
   }
 
   send(event: BackendEvent): void {
@@ -126,7 +172,9 @@ export class Backend {
   /** Writes an error to the log with where it happened. Never payloads, passwords or codes. */
   logError(where: string, err: unknown): void {
     const e = err instanceof Error ? err : new Error(String(err));
-    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}\n`;
+    // A Polish sentence raised over a system error carries the system's own text as its cause.
+    const cause = e.cause instanceof Error ? `\n  cause: ${e.cause.stack ?? e.cause.message}` : '';
+    const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}${cause}\n`;
     try {
       mkdirSync(this.configDir, { recursive: true });
       appendFileSync(this.errorLogPath, line, 'utf8');
@@ -144,12 +192,25 @@ export class Backend {
   }
 
   async dispatch(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
+    const env = await this.answer(name, payload, sender);
+    return env.ok && env.data instanceof PreparedJson ? { ...env, data: env.data.value } : env;
+  }
+
+  /** The envelope as JSON text, for the bridge: a prepared answer (the whole view) is not serialised twice. */
+  async dispatchText(name: string, payload: unknown, sender: Sender): Promise<string> {
+    const env = await this.answer(name, payload, sender);
+    if (env.ok && env.data instanceof PreparedJson) return `{"ok":true,"data":${env.data.text}}`;
+    return JSON.stringify(env);
+  }
+
+  private async answer(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
     if (!this.isTrusted(sender)) return { ok: false, error: MSG_UNTRUSTED };
     const impl = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name as keyof typeof OPERATIONS] : undefined;
     if (!impl) return { ok: false, error: MSG_UNKNOWN_OP };
     if (!NOT_ACTIVITY.has(name)) this.lastActivity = this.now();
     try {
       const data = await impl(this, payload ?? {});
+      if (data instanceof WithViewChange) return { ok: true, data: data.result ?? null, change: data.change };
       return { ok: true, data: data === undefined ? null : data };
     } catch (err) {
       if (!isRefusal(err)) this.logError(name, err);
@@ -158,7 +219,7 @@ export class Backend {
   }
 
   /** Runs one domain operation inside the locked write cycle. */
-  applyChange(payload: unknown): unknown {
+  async applyChange(payload: unknown): Promise<unknown> {
     const { type, payload: inner } = parsePayload(applyChangeSchema, payload);
     const handler = Object.hasOwn(HANDLERS, type) ? HANDLERS[type as keyof typeof HANDLERS] : undefined;
     if (!handler) throw new UserError(MSG_UNKNOWN_OP);
@@ -166,7 +227,7 @@ export class Backend {
     const file = this.file!;
     const userId = this.currentUserId;
     try {
-      return file.mutate(actor, type, (state, ctx) => {
+      return await file.mutate(actor, type, (state, ctx) => {
         // Roles and units changed elsewhere a moment ago apply: take the user from the fresh state.
         const fresh = state.users.find((u) => u.id === userId);
         if (!fresh?.active) throw new DeactivatedDuringChange();
@@ -184,7 +245,8 @@ export class Backend {
 
   // ---- timer ----
 
-  tick(): void {
+  /** The auto-lock is decided at once; a reload and its view change follow. */
+  async tick(): Promise<void> {
     const f = this.file;
     if (!f?.unlocked || !this.currentUserId) return;
     const raw = f.state?.settings?.autoLockMinutes;
@@ -195,7 +257,10 @@ export class Backend {
     }
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
-      if (f.reloadIfChanged()) this.send({ kind: 'dataChanged' });
+      if ((await f.reloadIfChanged()) && this.file === f) {
+        const change = this.viewChange();
+        this.send(change ? { kind: 'dataChanged', change } : { kind: 'dataChanged' });
+      }
     } catch (err) {
       this.logError('reload', err);
     }
@@ -203,7 +268,7 @@ export class Backend {
 
   startTimer(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.tick(), SESSION_TICK_MS);
+    this.timer = setInterval(() => void this.tick(), SESSION_TICK_MS);
     this.timer.unref?.();
   }
 
@@ -217,7 +282,16 @@ export class Backend {
     this.stopTimer();
     this.file?.lock();
     this.currentUserId = null;
+    this.sent = null;
   }
+}
+
+function snapshotOf(sent: { text: string | null; snapshot: ViewSnapshot | null }): ViewSnapshot {
+  if (!sent.snapshot) {
+    sent.snapshot = snapshotOfText(sent.text!);
+    sent.text = null;
+  }
+  return sent.snapshot;
 }
 
 function isValidation(err: unknown): err is z.ZodError {
@@ -237,6 +311,10 @@ export function friendly(err: unknown): string {
   if (code === 'ENOENT') return MSG_NO_FILE;
   // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
   if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
+  // Any other failure of the system (a full disk, a read-only folder) answers in Polish too.
+  const at = (err as { path?: unknown } | null)?.path;
+  const system = err instanceof Error ? fsFailure(err, typeof at === 'string' ? at : '') : err;
+  if (system !== err) return (system as Error).message;
   if (err instanceof Error)
     return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
   return typeof err === 'string' && err ? err : MSG_FAULT;

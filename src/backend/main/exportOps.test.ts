@@ -24,8 +24,8 @@ describe('exports opened as a user opens them', () => {
   beforeAll(async () => {
     five = await openTestBackend();
     three = await openTestBackend({ create: { scaleSize: 3 } });
-    five.seed((s) => seedReport(s, five.adminId));
-    three.seed((s) => {
+    await five.seed((s) => seedReport(s, five.adminId));
+    await three.seed((s) => {
       seedReport(s, three.adminId);
       s.analyses.push({ ...s.analyses[1], id: EMPTY_ANALYSIS, year: 2027, assetIds: [], title: 'Pusta analiza' });
     });
@@ -248,7 +248,7 @@ describe('the export pipeline', () => {
 
   it.each(OPS)('%s refuses a user without the right before any dialog', async (op, payload, roles, message) => {
     tb = await openTestBackend();
-    tb.seed((s) => seedReport(s, tb.adminId));
+    await tb.seed((s) => seedReport(s, tb.adminId));
     await tb.addUser('bez', roles as Role[], { unitIds: [tb.backend.file!.state!.units[0].id] });
     unwrap(await tb.signInAs('bez', TEST_USER_PASSWORD));
     const audit = auditOf(tb);
@@ -277,7 +277,7 @@ describe('the export pipeline', () => {
         },
       },
     });
-    tb.seed((s) => seedReport(s, tb.adminId));
+    await tb.seed((s) => seedReport(s, tb.adminId));
     const audit = auditOf(tb);
     expect(await tb.call('exportReportPdf', { analysisId: REPORT_ANALYSIS })).toEqual({
       ok: false,
@@ -290,7 +290,7 @@ describe('the export pipeline', () => {
 
   it('writes and records nothing when the dialog is cancelled', async () => {
     tb = await openTestBackend();
-    tb.seed((s) => seedReport(s, tb.adminId));
+    await tb.seed((s) => seedReport(s, tb.adminId));
     const audit = auditOf(tb);
     tb.platform.script.save.push(null, null);
     expect(await tb.call('exportRiskRegister', { analysisId: REPORT_ANALYSIS })).toEqual({ ok: true, data: null });
@@ -401,7 +401,7 @@ describe('the export pipeline', () => {
 
   it('writes nothing when the session was locked while the dialog stood open', async () => {
     tb = await openTestBackend();
-    tb.seed((s) => seedReport(s, tb.adminId));
+    await tb.seed((s) => seedReport(s, tb.adminId));
     const target = path.join(tb.dir, 'Dokumenty', 'rejestr.xlsx');
     tb.platform.script.save.push(() => {
       tb.backend.lockSession('Sesja zablokowana po 15 min bezczynności.');
@@ -432,16 +432,16 @@ describe('the export pipeline', () => {
 
   it('exports what stood when the request came, though another computer changes the file meanwhile', async () => {
     tb = await openTestBackend();
-    tb.seed((s) => seedReport(s, tb.adminId));
+    await tb.seed((s) => seedReport(s, tb.adminId));
     const other = tb.otherComputer();
     unwrap(await other.signInAs(tb.adminLogin, tb.adminPassword));
     const target = path.join(tb.dir, 'Dokumenty', 'raport.docx');
-    tb.platform.script.save.push(() => {
-      other.backend.file!.mutate({ id: tb.adminId, name: 'B' }, 'test', (s) => {
+    tb.platform.script.save.push(async () => {
+      await other.backend.file!.mutate({ id: tb.adminId, name: 'B' }, 'test', (s) => {
         s.org.name = 'Zmieniona nazwa';
         return { result: null, summary: '' };
       });
-      tb.backend.tick();
+      await tb.backend.tick();
       return target;
     });
     unwrap(await tb.call('exportReportWord', { analysisId: REPORT_ANALYSIS }));

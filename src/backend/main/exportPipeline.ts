@@ -58,8 +58,19 @@ export async function runExport<T>(b: Backend, plan: ExportPlan<T>): Promise<str
   needOne(b, plan.permission, refusal);
   if (b.file !== file || b.currentUserId !== user.id) throw new AccessError(MSG_SESSION_EXPIRED);
   checkExportTarget(target, file.file, { dataCopy: plan.dataCopy });
-  writeOnce(target, bytes);
-  file.mutate(b.actor(), plan.action ?? 'export', () => ({ result: null, summary: plan.summary(subject, view) }));
+  const same = () => b.file === file && b.currentUserId === user.id;
+  try {
+    // Written inside the change that records it: a change waits its turn, and a sign-in that took
+    // over meanwhile must find no export on disk without its audit entry.
+    await file.mutate(b.actor(), plan.action ?? 'export', () => {
+      if (!same()) throw new AccessError(MSG_SESSION_EXPIRED);
+      writeOnce(target, bytes);
+      return { result: null, summary: plan.summary(subject, view) };
+    });
+  } catch (err) {
+    if (!same()) throw new AccessError(MSG_SESSION_EXPIRED);
+    throw err;
+  }
   return target;
 }
 

@@ -198,7 +198,7 @@ describe('file dialogs', () => {
       summary: 'Wykonano kopię zapasową pliku danych',
     });
     const copy = new DataFile(target);
-    expect(copy.unlockWithPassword('admin', tb.adminPassword).audit.at(-1)?.action).toBe('file.create');
+    expect((await copy.unlockWithPassword('admin', tb.adminPassword)).audit.at(-1)?.action).toBe('file.create');
     copy.lock();
   });
 

@@ -123,7 +123,7 @@ export const FILE_OPERATIONS = {
     return { label: h.label, updatedAt: h.updatedAt, path: file };
   },
 
-  createDataFile: (b, payload) => {
+  createDataFile: async (b, payload) => {
     const p = parsePayload(createDataFileSchema, payload);
     validatePassword(p.admin.password);
     // Codes name units in workbooks: two the same (ignoring case) would send imported assets to the wrong one.
@@ -157,7 +157,7 @@ export const FILE_OPERATIONS = {
       now: b.now,
     });
     try {
-      file.mutate({ id: admin.id, name: admin.name }, 'file.create', () => ({
+      await file.mutate({ id: admin.id, name: admin.name }, 'file.create', () => ({
         result: null,
         summary: `Utworzono plik danych organizacji ${org.name}`,
       }));
@@ -186,7 +186,8 @@ export const FILE_OPERATIONS = {
 
   openBackupFolder: async (b) => {
     need(b.currentUser(), 'backup.manage', MSG_NO_PERMISSION);
-    const dir = backupDir(b.file!.file);
+    // The copies lie beside the file itself, also when it was opened through a link.
+    const dir = backupDir(b.file!.target);
     mkdirSync(dir, { recursive: true });
     await b.platform.openFolder(dir);
     return dir;

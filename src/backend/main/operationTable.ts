@@ -3,21 +3,26 @@
 // implementation fails the build.
 import type { OperationName, OpResult } from '../../shared/operations';
 import { ASSET_OPERATIONS } from './assetOps';
+import { AUDIT_OPERATIONS } from './auditOps';
 import type { Backend } from './backend';
 import { CONFIG_OPERATIONS } from './configOps';
 import { EXPORT_OPERATIONS } from './exportOps';
 import { FILE_OPERATIONS } from './fileOps';
 import { PASSWORD_OPERATIONS } from './passwordOps';
+import type { PreparedJson, WithViewChange } from './reply';
 import { RISK_IMPORT_OPERATIONS } from './riskImportOps';
 import { SESSION_OPERATIONS } from './sessionOps';
 import { SIGN_IN_OPERATIONS } from './signInOps';
 import { UPDATE_OPERATIONS } from './updateOps';
 
+/** The declared result, or that result with its JSON text made already or with a view change. */
+type Answer<T> = T | PreparedJson<T> | WithViewChange<T>;
+
 /** One bridge operation: the payload as it crossed the bridge, the declared result. */
 export type OperationImpl<K extends OperationName = OperationName> = (
   b: Backend,
   payload: unknown,
-) => OpResult<K> | Promise<OpResult<K>>;
+) => Answer<OpResult<K>> | Promise<Answer<OpResult<K>>>;
 export type OperationTable = { [K in OperationName]?: OperationImpl<K> };
 
 const TABLES: readonly OperationTable[] = [
@@ -30,6 +35,7 @@ const TABLES: readonly OperationTable[] = [
   ASSET_OPERATIONS,
   EXPORT_OPERATIONS,
   RISK_IMPORT_OPERATIONS,
+  AUDIT_OPERATIONS,
 ];
 
 type Registered =
@@ -41,7 +47,8 @@ type Registered =
   | keyof typeof UPDATE_OPERATIONS
   | keyof typeof ASSET_OPERATIONS
   | keyof typeof EXPORT_OPERATIONS
-  | keyof typeof RISK_IMPORT_OPERATIONS;
+  | keyof typeof RISK_IMPORT_OPERATIONS
+  | keyof typeof AUDIT_OPERATIONS;
 /** Compiles only when every declared bridge operation is among `R`. */
 export type EveryOperation<R extends OperationName> = [Exclude<OperationName, R>] extends [never]
   ? true

@@ -23,7 +23,7 @@ const changeSchema = opSchema(
 );
 
 export const PASSWORD_OPERATIONS = {
-  changeOwnPassword: (b, payload) => {
+  changeOwnPassword: async (b, payload) => {
     const p = parsePayload(changeSchema, payload);
     validatePassword(p.newPassword);
     if (p.oldPassword === p.newPassword) throw new UserError(MSG_SAME_PASSWORD);
@@ -32,7 +32,7 @@ export const PASSWORD_OPERATIONS = {
     // A separate handle proves the old password; a wrong one counts against the slot like a sign-in.
     const probe = new DataFile(file.file, { now: b.now });
     try {
-      probe.unlockWithPassword(user.login, p.oldPassword);
+      await probe.unlockWithPassword(user.login, p.oldPassword);
     } catch (err) {
       // The user is signed in, so "login or password" would mislead: only the temporary password can be wrong.
       if (user.mustChangePassword && err instanceof Error && err.message === MSG_BAD_LOGIN) {
@@ -42,7 +42,7 @@ export const PASSWORD_OPERATIONS = {
     } finally {
       probe.lock();
     }
-    file.mutate(b.actor(), 'auth.changePassword', (state, ctx) => {
+    await file.mutate(b.actor(), 'auth.changePassword', (state, ctx) => {
       const fresh = state.users.find((u) => u.id === user.id);
       if (!fresh?.active) throw new AccessError(MSG_ACCOUNT_INACTIVE);
       fresh.mustChangePassword = false;
@@ -55,10 +55,10 @@ export const PASSWORD_OPERATIONS = {
     return b.sessionInfo();
   },
 
-  renewRecoveryCode: (b) => {
+  renewRecoveryCode: async (b) => {
     need(b.currentUser(), 'users.manage', MSG_NO_PERMISSION);
     const code = generateRecoveryCode();
-    b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
+    await b.file!.mutate(b.actor(), 'auth.newRecoveryCode', (_state, ctx) => {
       const { header, master } = ctx;
       header.slots = header.slots.filter((s) => s.kind !== 'recovery');
       header.slots.push(makeSlot(header.fileId, 'recovery', '', recoverySecret(code), master));

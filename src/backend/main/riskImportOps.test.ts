@@ -77,7 +77,7 @@ async function picked(file: string) {
 describe('risk register import', () => {
   it('brings an exported register back into another analysis as the same risks', async () => {
     t = await openTestBackend();
-    t.seed(seed);
+    await t.seed(seed);
     const { file, rows } = await picked(await exported());
     expect(file).toBe('rejestr.xlsx');
     expect(rows).toHaveLength(3);
@@ -105,7 +105,7 @@ describe('risk register import', () => {
 
   it('creates what the rows name and the catalogue lacks, with codes that never collide', async () => {
     t = await openTestBackend();
-    t.seed(seed);
+    await t.seed(seed);
     const base: ImportedRiskRow = {
       fileScale: 5,
       asset: 'Serwerownia główna',
@@ -173,7 +173,7 @@ describe('risk register import', () => {
     ],
   ])('refuses the whole import for %s, naming the row, and changes nothing', async (_, extra, message) => {
     t = await openTestBackend();
-    t.seed((s) => {
+    await t.seed((s) => {
       seed(s);
       s.assets.push(
         testAsset(93, { id: 'mail-1', name: 'Poczta elektroniczna zapasowa' }),
@@ -198,21 +198,21 @@ describe('risk register import', () => {
       notes: '',
     });
     const row = { ...plain(9, 'Nowe aktywo'), ...extra };
-    const before = JSON.stringify(t.backend.file!.state);
+    const before = structuredClone(t.backend.file!.state);
     const good = plain(8, 'Nowe aktywo');
     const env = await t.call('applyRiskImport', { analysisId: TARGET, rows: [unchecked(good), unchecked(row)] });
     expect(env).toEqual({ ok: false, error: message });
-    expect(JSON.stringify(t.backend.file!.state)).toBe(before);
+    expect(t.backend.file!.state).toEqual(before);
   });
 
   it('refuses an analysis approved meanwhile and too many rows, writing nothing', async () => {
     t = await openTestBackend();
-    t.seed((s) => {
+    await t.seed((s) => {
       seed(s);
       s.analyses.find((a) => a.id === SOURCE)!.status = 'zatwierdzona';
     });
     const { rows } = await picked(await exported());
-    const before = JSON.stringify(t.backend.file!.state);
+    const before = structuredClone(t.backend.file!.state);
     expect(await t.call('applyRiskImport', { analysisId: SOURCE, rows })).toEqual({
       ok: false,
       error: MSG_ANALYSIS_LOCKED,
@@ -222,7 +222,7 @@ describe('risk register import', () => {
       ok: false,
       error: 'Import obejmuje co najwyżej 2000 wierszy – podziel arkusz na części.',
     });
-    expect(JSON.stringify(t.backend.file!.state)).toBe(before);
+    expect(t.backend.file!.state).toEqual(before);
   });
 
   it('is for those who manage risks', async () => {

@@ -40,9 +40,10 @@ export const RISK_IMPORT_OPERATIONS = {
     return { file: path.basename(chosen), rows: await parseRiskXlsx(readFileSync(chosen)) };
   },
 
-  applyRiskImport: (b, payload) => {
+  applyRiskImport: async (b, payload) => {
     need(b.currentUser(), 'risks.manage', MSG_NO_PERMISSION);
     rowNamed(payload);
-    return b.applyChange({ type: 'import.risks', payload }) as { risks: number; assets: number };
+    // The page fetches its whole view after an import: many records arrive at once.
+    return (await b.applyChange({ type: 'import.risks', payload })) as { risks: number; assets: number };
   },
 } satisfies OperationTable;

@@ -1,9 +1,10 @@
 // Bridge operations of the session itself.
 import { MSG_NO_PERMISSION } from '../../shared/messages';
-import { need, viewFor } from '../../shared/permissions';
+import { need } from '../../shared/permissions';
 import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
+import { WithViewChange } from './reply';
 
 export const SESSION_OPERATIONS = {
   keepAlive: (b: Backend) => {
@@ -14,11 +15,13 @@ export const SESSION_OPERATIONS = {
     if (!b.file?.unlocked || !b.currentUserId) return null;
     return b.sessionInfo();
   },
-  getStateView: (b: Backend) => {
-    const user = b.currentUser();
-    return viewFor(user, b.file!.state!, b.file!.header!.rev);
+  getStateView: (b: Backend) => b.wholeView(),
+  applyChange: async (b: Backend, payload: unknown) => {
+    // Awaited: the change may wait for the file's lock.
+    const result = await b.applyChange(payload);
+    const change = b.viewChange();
+    return change ? new WithViewChange(result, change) : result;
   },
-  applyChange: (b: Backend, payload: unknown) => b.applyChange(payload),
   verifyAudit: (b: Backend) => {
     need(b.currentUser(), 'audit.view', MSG_NO_PERMISSION);
     return verifyAuditChain(b.file!.state!.audit);

@@ -9,7 +9,8 @@ const NEW_PASSWORD = 'Nowe-Haslo-Admina-7';
 let tb: TestBackend;
 afterEach(() => tb?.close());
 
-const auditOf = async (t: TestBackend) => unwrap(await t.call('getStateView')).audit ?? [];
+/** The audit log in stored order, oldest first. */
+const auditOf = async (t: TestBackend) => unwrap(await t.call('getAuditLog')).entries.reverse();
 
 describe('signing in and out', () => {
   it('creates a file, signs in, changes the password, signs out and signs in with the new one', async () => {
@@ -52,7 +53,7 @@ describe('signing in and out', () => {
   it('tells an inactive account with a slot apart from a wrong password', async () => {
     tb = await openTestBackend();
     // Mark the coordinator's record inactive behind the operations' back; its slot stays.
-    tb.seed((s) => {
+    await tb.seed((s) => {
       s.users[0].active = false;
     });
     const other = tb.otherComputer();
@@ -104,7 +105,7 @@ describe('signing in and out', () => {
 describe('recoverAdmin', () => {
   const lostEveryPassword = async (t: TestBackend) => {
     // Every administrator slot is gone and the account is inactive: nobody can sign in.
-    t.seed((s, ctx) => {
+    await t.seed((s, ctx) => {
       s.users[0].active = false;
       ctx.header.slots = ctx.header.slots.filter((x) => x.kind === 'recovery');
     });

@@ -42,13 +42,13 @@ export function findByLogin(state: State, login: string): User | undefined {
  * Unlocks a new handle and records the sign-in on it. The session is taken over only afterwards:
  * whatever fails here, the previous session stays as it was and the new key leaves memory.
  */
-function unlockAndRecord(file: DataFile, login: string, password: string): User {
+async function unlockAndRecord(file: DataFile, login: string, password: string): Promise<User> {
   try {
     // Unlocking also migrates the state it decrypts.
-    const user = findByLogin(file.unlockWithPassword(login, password), login);
+    const user = findByLogin(await file.unlockWithPassword(login, password), login);
     if (!user?.active) throw new UserError(MSG_INACTIVE_AT_SIGN_IN);
     const { id, name } = user;
-    file.mutate({ id, name }, 'auth.login', (s, ctx) => {
+    await file.mutate({ id, name }, 'auth.login', (s, ctx) => {
       const fresh = s.users.find((u) => u.id === id);
       if (fresh) fresh.lastLogin = ctx.now;
       return { result: null, summary: `Zalogowano: ${user.login}` };
@@ -61,17 +61,17 @@ function unlockAndRecord(file: DataFile, login: string, password: string): User 
 }
 
 export const SIGN_IN_OPERATIONS = {
-  signIn: (b, payload) => {
+  signIn: async (b, payload) => {
     const p = parsePayload(signInSchema, payload);
     const file = new DataFile(p.path, { now: b.now });
-    const user = unlockAndRecord(file, p.login, p.password);
+    const user = await unlockAndRecord(file, p.login, p.password);
     b.openSession(file, user.id);
     rememberRecent(b, p.path);
     b.pendingOpenFile = null;
     return b.sessionInfo();
   },
 
-  recoverAdmin: (b, payload) => {
+  recoverAdmin: async (b, payload) => {
     const p = parsePayload(recoverSchema, payload);
     validatePassword(p.newPassword);
     const file = new DataFile(p.path, { now: b.now });
@@ -79,7 +79,7 @@ export const SIGN_IN_OPERATIONS = {
       const state = file.unlockWithRecovery(p.code);
       const admin = findByLogin(state, p.login);
       if (!admin?.roles.includes('admin')) throw new UserError(MSG_NO_SUCH_ADMIN);
-      file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
+      await file.mutate({ id: admin.id, name: `${admin.name} (klucz odzyskiwania)` }, 'auth.recover', (s, ctx) => {
         const fresh = s.users.find((u) => u.id === admin.id);
         if (!fresh) throw new UserError(MSG_NO_SUCH_ADMIN);
         fresh.active = true;
@@ -90,26 +90,29 @@ export const SIGN_IN_OPERATIONS = {
         header.slots.push(makeSlot(header.fileId, 'user', fresh.login, p.newPassword, master, fresh.id));
         return { result: null, summary: `Odzyskano dostęp administratora ${fresh.login} kluczem odzyskiwania` };
       });
-      return true;
+      return true as const;
     } finally {
       // The recovery handle never becomes the open file.
       file.lock();
     }
   },
 
-  signOut: (b) => {
+  signOut: async (b) => {
     const file = b.file;
     const user =
       file?.unlocked && b.currentUserId ? file.state?.users.find((u) => u.id === b.currentUserId) : undefined;
     if (file && user) {
       try {
-        file.mutate({ id: user.id, name: user.name }, 'auth.logout', () => ({ result: null, summary: 'Wylogowano' }));
+        await file.mutate({ id: user.id, name: user.name }, 'auth.logout', () => ({
+          result: null,
+          summary: 'Wylogowano',
+        }));
       } catch (err) {
         b.logError('signOut', err);
       }
     }
     b.lockSession(MSG_SIGNED_OUT);
     b.file = null;
-    return true;
+    return true as const;
   },
 } satisfies OperationTable;

@@ -21,7 +21,7 @@ import { Backend } from './backend';
 import type { DialogOptions, Platform, Sender } from './platform';
 
 /** One scripted answer: a path, null (cancelled), or a function of the dialog's options. */
-export type DialogAnswer = string | null | ((options: DialogOptions) => string | null);
+export type DialogAnswer = string | null | ((options: DialogOptions) => string | null | Promise<string | null>);
 
 export interface ScriptedDialogs {
   open?: DialogAnswer[];
@@ -75,7 +75,7 @@ export function fakePlatform(
     focusWindow: () => {},
     ...overrides,
   };
-  function answer(kind: 'open' | 'save', options: DialogOptions): string | null {
+  function answer(kind: 'open' | 'save', options: DialogOptions): string | null | Promise<string | null> {
     p.dialogs.push({ kind, options });
     const queue = p.script[kind];
     if (queue.length === 0) throw new Error(`Brak zaplanowanej odpowiedzi okna dialogowego (${kind}).`);
@@ -123,7 +123,7 @@ export interface TestBackend {
     extra?: { unitIds?: string[]; name?: string; password?: string },
   ): Promise<string>;
   /** Writes records straight into the data file, as earlier work would have left them; no operation checks run. */
-  seed(fn: (state: State, ctx: DomainContext) => void): void;
+  seed(fn: (state: State, ctx: DomainContext) => void): Promise<void>;
   /** A second back end on the same data file, as another computer would run it (nobody signed in). */
   otherComputer(opts?: { dialogs?: ScriptedDialogs }): OtherComputer;
   close(): void;
@@ -225,12 +225,11 @@ export async function openTestBackend(opts: TestBackendOptions = {}): Promise<Te
       });
       return unwrap(res);
     },
-    seed: (fn) => {
+    seed: (fn) =>
       backend.file!.mutate({ id: created.session.user.id, name: 'test' }, 'test', (state, ctx) => {
         fn(state, ctx);
-        return { result: null, summary: '' };
-      });
-    },
+        return { result: undefined, summary: '' };
+      }),
     otherComputer: (o = {}) => {
       const otherDir = mkdtempSync(path.join(dir, 'computer-'));
       const otherPlatform = fakePlatform(otherDir, o.dialogs, opts.platform);

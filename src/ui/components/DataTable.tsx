@@ -100,7 +100,13 @@ export function DataTable<T>({
   testId,
   resetKey,
 }: DataTableProps<T>) {
-  const frame = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
+  // The frame comes and goes with the empty states, so it is measured whenever it appears.
+  const [frameEl, setFrameEl] = useState<HTMLDivElement | null>(null);
+  const frameRef = useCallback((el: HTMLDivElement | null) => {
+    frame.current = el;
+    setFrameEl(el);
+  }, []);
   const [sort, setSort] = useState<SortState | null>(initialSort);
   const [scrollTop, setScrollTop] = useState(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -130,7 +136,7 @@ export function DataTable<T>({
   const tabStop = current >= start && current < end ? current : start;
 
   useLayoutEffect(() => {
-    const el = frame.current;
+    const el = frameEl;
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
     measure();
@@ -138,7 +144,7 @@ export function DataTable<T>({
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [frameEl]);
 
   // Other filters start again at the top; a refreshed view of the same filters stays where it was.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the trigger
@@ -207,6 +213,15 @@ export function DataTable<T>({
     onOpen?.(row);
   };
 
+  // The selected rows in view, worked out once per list or selection rather than on every scroll.
+  const rowKeyRef = useRef(rowKey);
+  rowKeyRef.current = rowKey;
+  const chosen = selection?.selected;
+  const inView = useMemo(
+    () => (chosen ? sorted.map((r) => rowKeyRef.current(r)).filter((k) => chosen.has(k)) : []),
+    [sorted, chosen],
+  );
+
   if (sorted.length === 0) {
     if (total === 0) return <>{empty}</>;
     return (
@@ -224,7 +239,6 @@ export function DataTable<T>({
     );
   }
 
-  const inView = selection ? sorted.map(rowKey).filter((k) => selection.selected.has(k)) : [];
   const allSelected = selection ? inView.length === sorted.length : false;
   const selectAll = () => {
     if (!selection) return;
@@ -254,7 +268,7 @@ export function DataTable<T>({
         </div>
       )}
       <div
-        ref={frame}
+        ref={frameRef}
         data-testid={testId}
         onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
         className={cx(

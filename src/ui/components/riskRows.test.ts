@@ -157,18 +157,32 @@ function view(
 
 describe('riskRows and countByGrade', () => {
   it('builds one row per risk in list order, with the analysis year for the gaps', () => {
-    const state = view([risk({ id: 'r1', P: 2, S: 4 }), risk({ id: 'r2', P: 5, S: 5 }), risk({ id: 'r3', P: null })], {
-      analyses: [{ id: 'a1', year: 2026 } as StateView['analyses'][number]],
-      actions: [
-        action({ riskId: 'r1', dueDate: '2027-04-01' }),
-        action({ id: 'x9', riskId: 'r2', status: 'anulowane' }),
+    const state = view(
+      [
+        risk({ id: 'r1', P: 2, S: 4 }),
+        risk({ id: 'r2', P: 5, S: 5, assetId: 'as2', threatId: 't2' }),
+        risk({ id: 'r3', P: null, assetId: 'gone' }),
       ],
-    });
+      {
+        analyses: [{ id: 'a1', year: 2026 } as StateView['analyses'][number]],
+        assets: [{ id: 'as2' }, { id: 'as1' }] as StateView['assets'],
+        threats: [{ id: 't1' }, { id: 't2' }] as StateView['threats'],
+        actions: [
+          action({ riskId: 'r1', dueDate: '2027-04-01' }),
+          action({ id: 'x9', riskId: 'r2', status: 'anulowane' }),
+        ],
+      },
+    );
     const rows = riskRows(state);
     expect(rows.map((r) => [r.r.id, r.R, r.level?.id ?? null])).toEqual([
       ['r1', 8, 'medium'],
       ['r2', 25, 'vhigh'],
       ['r3', null, null],
+    ]);
+    expect(rows.map((r) => [r.asset?.id, r.threat?.id])).toEqual([
+      ['as1', 't1'],
+      ['as2', 't2'],
+      [undefined, 't1'],
     ]);
     expect(rows[0].gaps).toEqual([DEADLINE_GAP]);
     expect(rows[1].actions.map((a) => a.id)).toEqual(['x9']);

@@ -20,22 +20,34 @@ export interface RiskRow {
 
 type RowState = Pick<StateView, 'risks' | 'assets' | 'threats' | 'analyses' | 'actions' | 'settings'>;
 
+function byId<T extends { id: string }>(rows: readonly T[]): Map<string, T> {
+  return new Map(rows.map((x) => [x.id, x]));
+}
+
+const NO_ACTIONS: Action[] = [];
+
+/** Actions grouped by their risk, in stored order. */
+export function actionsByRisk(actions: readonly Action[]): Map<string, Action[]> {
+  const out = new Map<string, Action[]>();
+  for (const a of actions) {
+    const list = out.get(a.riskId);
+    if (list) list.push(a);
+    else out.set(a.riskId, [a]);
+  }
+  return out;
+}
+
+/** One row per risk; assets, threats, analyses and actions are looked up by id, never searched per risk. */
 export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRow[] {
   const { settings } = state;
-  // Looked up by id once: a register of tens of thousands of risks must not search every list per risk.
-  const assets = new Map(state.assets.map((a) => [a.id, a]));
-  const threats = new Map(state.threats.map((t) => [t.id, t]));
-  const years = new Map(state.analyses.map((a) => [a.id, a.year]));
-  const byRisk = new Map<string, Action[]>();
-  for (const a of state.actions) {
-    const list = byRisk.get(a.riskId);
-    if (list) list.push(a);
-    else byRisk.set(a.riskId, [a]);
-  }
+  const assets = byId(state.assets);
+  const threats = byId(state.threats);
+  const analyses = byId(state.analyses);
+  const actions = actionsByRisk(state.actions);
   const out: RiskRow[] = [];
   for (const r of state.risks) {
     if (filter && !filter(r)) continue;
-    const actions = byRisk.get(r.id) ?? [];
+    const own = actions.get(r.id) ?? NO_ACTIONS;
     out.push({
       r,
       asset: assets.get(r.assetId),
@@ -45,9 +57,9 @@ export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRo
       RR: riskValue(r.residualP, r.residualS),
       rlevel: levelFor(r.residualP, r.residualS, settings),
       score: riskScore(r.P, r.S, settings),
-      status: riskStatus(r, actions, settings),
-      gaps: riskGaps(r, actions, settings, years.get(r.analysisId)),
-      actions,
+      status: riskStatus(r, own, settings),
+      gaps: riskGaps(r, own, settings, analyses.get(r.analysisId)?.year),
+      actions: own,
     });
   }
   return out;

@@ -2,8 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionInfo } from '../../shared/operations';
 import type { StateView, User } from '../../shared/state';
+import type { ViewChange } from '../../shared/viewDiff';
 import { type AppContextValue, AppProvider, useApp } from './AppContext';
-import { installBridge, type Script, type TestBridge } from './testBridge';
+import { installBridge, type Script, type TestBridge, WithChange } from './testBridge';
 import { ToastHost } from './toast';
 
 const user = { id: 'u1', name: 'Jan Kowalski', roles: ['coordinator'], unitIds: [] } as unknown as User;
@@ -98,6 +99,65 @@ describe('act', () => {
       type: 'unit.delete',
       payload: { id: 'x' },
     });
+  });
+});
+
+describe('view changes', () => {
+  const unit = { id: 'k1', code: 'IT', name: 'Dział IT' };
+  const promoted = { ...user, roles: ['coordinator', 'admin'] } as User;
+  const base = { rev: 1, users: [user], units: [] } as unknown as StateView;
+  const change = (from: number, rev: number): ViewChange => ({
+    from,
+    rev,
+    collections: { units: { put: [unit], removed: [] }, users: { put: [promoted], removed: [] } },
+    records: {},
+  });
+  const viewFetches = () => bridge.calls.filter((c) => c.name === 'getStateView').length;
+
+  async function signedIn(over: Script = {}) {
+    start({ getSession: () => session, getStateView: () => base, ...over });
+    await flush();
+    expect(ctx.state?.rev).toBe(1);
+    return viewFetches();
+  }
+
+  it.each([
+    ['follows the view held: applied without fetching the whole view', change(1, 2), 0, 2],
+    ['from another revision: the whole view is fetched instead', change(5, 6), 1, 1],
+  ])('an own change %s', async (_name, c, fetched, rev) => {
+    const before = await signedIn({ applyChange: () => new WithChange('id-1', c) });
+    let result: unknown;
+    await act(async () => {
+      result = await ctx.act('unit.upsert', { code: 'IT', name: 'Dział IT' }, 'Zapisano.');
+    });
+    expect(result).toBe('id-1');
+    expect(viewFetches() - before).toBe(fetched);
+    expect(ctx.state?.rev).toBe(rev);
+    expect(toasts()).toEqual(['success:Zapisano.']);
+  });
+
+  it('a change made elsewhere is applied, the session follows the user’s new roles, and the user is told', async () => {
+    const before = await signedIn();
+    expect(ctx.can('users.manage')).toBe(false);
+    act(() => bridge.emit({ kind: 'dataChanged', change: change(1, 2) }));
+    await flush();
+    expect(viewFetches()).toBe(before);
+    expect(ctx.state?.units).toEqual([unit]);
+    expect([ctx.session?.rev, ctx.can('users.manage')]).toEqual([2, true]);
+    expect(toasts()).toEqual(['info:Dane zaktualizowano – inna osoba wprowadziła zmiany.']);
+  });
+
+  it('a change the view already holds is not applied twice; a whole view older than the one held is dropped', async () => {
+    let answer = base;
+    const before = await signedIn({ getStateView: () => answer });
+    act(() => bridge.emit({ kind: 'dataChanged', change: change(1, 2) }));
+    act(() => bridge.emit({ kind: 'dataChanged', change: change(1, 2) }));
+    await flush();
+    expect(ctx.state?.units).toEqual([unit]);
+    answer = { ...base, rev: 1 };
+    await act(() => ctx.refresh());
+    expect(viewFetches()).toBe(before + 1);
+    expect(ctx.state?.rev).toBe(2);
   });
 });
 

@@ -2,7 +2,8 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import type { DomainOperationName, DomainOperations, SessionInfo, Theme, UpdateState } from '../../shared/operations';
 import { can as canDo } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
-import { backendCall, errorMessage, onBackendEvent } from './bridge';
+import { applyViewChange, type ViewChange } from '../../shared/viewDiff';
+import { backendAnswer, backendCall, errorMessage, onBackendEvent } from './bridge';
 import { notify } from './toast';
 
 export type Permission = Parameters<typeof canDo>[1];
@@ -55,18 +56,62 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const [update, setUpdate] = useState<UpdateState | null>(null);
   const [theme, setThemeState] = useState<Theme>('system');
   const themeTouched = useRef(false);
+  // The view as last set, read by event handlers and `act` between renders.
+  const held = useRef<StateView | null>(null);
+  const sessionRef = useRef<SessionInfo | null>(null);
+  const fetches = useRef(0);
 
-  const setSession = useCallback((s: SessionInfo | null) => {
-    setSessionState(s);
-    if (!s) setState(null);
+  const hold = useCallback((view: StateView | null) => {
+    held.current = view;
+    setState(view);
   }, []);
+
+  const setSession = useCallback(
+    (s: SessionInfo | null) => {
+      const before = sessionRef.current;
+      sessionRef.current = s;
+      setSessionState(s);
+      // Another user or file: the view held belongs to the one before.
+      if (!s || !before || before.user.id !== s.user.id || before.filePath !== s.filePath) hold(null);
+    },
+    [hold],
+  );
 
   const refresh = useCallback(async () => {
+    const ticket = ++fetches.current;
     const view = await backendCall('getStateView');
-    setState(view);
+    // A whole view asked for earlier must not replace a newer one that arrived meanwhile.
+    if (ticket === fetches.current && !(held.current && view.rev < held.current.rev)) hold(view);
     const s = await backendCall('getSession');
-    if (s) setSessionState(s);
-  }, []);
+    if (s) {
+      sessionRef.current = s;
+      setSessionState(s);
+    }
+  }, [hold]);
+
+  /**
+   * Applies a view change to the view held. → false when it does not follow from that view (an answer
+   * lost or overtaken): the caller then fetches the whole view.
+   */
+  const follow = useCallback(
+    (change: ViewChange | undefined): boolean => {
+      const view = held.current;
+      if (!change || !view) return false;
+      if (change.rev <= view.rev) return true;
+      if (change.from !== view.rev) return false;
+      const next = applyViewChange(view, change);
+      hold(next);
+      // The session's user record is the one in the view (each user sees their own record whole).
+      const s = sessionRef.current;
+      if (s) {
+        const user = next.users.find((u) => u.id === s.user.id) ?? s.user;
+        sessionRef.current = { ...s, user, rev: next.rev };
+        setSessionState(sessionRef.current);
+      }
+      return true;
+    },
+    [hold],
+  );
 
   const act = useCallback(
     async <K extends DomainOperationName>(
@@ -75,8 +120,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       successText?: string,
     ): Promise<DomainOperations[K]['result'] | null | undefined> => {
       try {
-        const result = await backendCall('applyChange', { type, payload } as never);
-        await refresh();
+        const { data: result, change } = await backendAnswer('applyChange', { type, payload } as never);
+        if (!follow(change)) await refresh();
         if (successText) notify.success(successText);
         return (result ?? null) as DomainOperations[K]['result'] | null;
       } catch (err) {
@@ -84,7 +129,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         return undefined;
       }
     },
-    [refresh],
+    [refresh, follow],
   );
 
   const setTheme = useCallback((t: Theme) => {
@@ -103,20 +148,17 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       .catch(() => {});
     backendCall('getSession')
       .then((s) => {
-        if (alive && s) setSessionState(s);
+        if (alive && s) setSession(s);
       })
       .catch(() => {});
     const off = onBackendEvent((e) => {
       if (e.kind === 'sessionLocked') {
-        setSessionState(null);
-        setState(null);
+        setSession(null);
         setLockedReason(e.reason || null);
       } else if (e.kind === 'dataChanged') {
         // Only once the new view is shown: a reload that ends the session (account deactivated
         // elsewhere) must not announce fresh data on the start screen.
-        refresh()
-          .then(() => notify.info(DATA_CHANGED_TEXT))
-          .catch(() => {});
+        (follow(e.change) ? Promise.resolve() : refresh()).then(() => notify.info(DATA_CHANGED_TEXT)).catch(() => {});
       } else if (e.kind === 'updateStatus') {
         setUpdate(e.data);
       }
@@ -125,7 +167,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       alive = false;
       off();
     };
-  }, [refresh]);
+  }, [refresh, follow, setSession]);
 
   // A new sign-in (other user or other file) fetches its view.
   const userId = session?.user.id;

@@ -1,5 +1,6 @@
 // The page's only way to the back end: two functions the shell puts on `window.veltrano`.
 import type { BackendEvent, Envelope, OperationName, OpPayload, OpResult } from '../../shared/operations';
+import type { ViewChange } from '../../shared/viewDiff';
 import { noteCall } from './activity';
 
 export const UNEXPECTED_ERROR = 'Wystąpił nieoczekiwany błąd.';
@@ -18,6 +19,14 @@ type PayloadArgs<K extends OperationName> =
 
 /** Calls one back-end operation; resolves with its data or throws with the back end's Polish message. */
 export async function backendCall<K extends OperationName>(name: K, ...args: PayloadArgs<K>): Promise<OpResult<K>> {
+  return (await backendAnswer(name, ...args)).data;
+}
+
+/** As backendCall, also giving the view change that a successful change carries. */
+export async function backendAnswer<K extends OperationName>(
+  name: K,
+  ...args: PayloadArgs<K>
+): Promise<{ data: OpResult<K>; change?: ViewChange }> {
   const b = bridge();
   if (!b) throw new Error(UNEXPECTED_ERROR);
   let env: Envelope;
@@ -27,7 +36,7 @@ export async function backendCall<K extends OperationName>(name: K, ...args: Pay
   } catch (err) {
     throw new Error(err instanceof Error && err.message ? err.message : UNEXPECTED_ERROR);
   }
-  if (env?.ok) return env.data as OpResult<K>;
+  if (env?.ok) return { data: env.data as OpResult<K>, change: env.change };
   throw new Error((env && !env.ok && env.error) || UNEXPECTED_ERROR);
 }
 

@@ -1,7 +1,16 @@
 // A scripted back end for component tests: answers by operation name and records every call.
 import type { BackendEvent, Envelope } from '../../shared/operations';
+import type { ViewChange } from '../../shared/viewDiff';
 
 export type Script = Record<string, (payload: unknown) => unknown>;
+
+/** A scripted answer that also carries a view change, as a successful applyChange does. */
+export class WithChange {
+  constructor(
+    readonly data: unknown,
+    readonly change: ViewChange,
+  ) {}
+}
 
 export interface TestBridge {
   calls: { name: string; payload: unknown }[];
@@ -20,7 +29,9 @@ export function installBridge(script: Script): TestBridge {
       const handler = script[name];
       if (!handler) return { ok: false, error: `Nieznana operacja: ${name}` };
       try {
-        return { ok: true, data: await handler(payload) };
+        const data = await handler(payload);
+        if (data instanceof WithChange) return { ok: true, data: data.data, change: data.change };
+        return { ok: true, data };
       } catch (err) {
         return { ok: false, error: err instanceof Error ? err.message : '' };
       }

@@ -10,9 +10,12 @@ import { CatalogScreen } from './catalog/CatalogScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
+import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
+import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
 import { RiskRegisterScreen } from './register/RiskRegisterScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
+const QUESTIONNAIRES: Permission[] = ['questionnaires.fill', 'questionnaires.viewAll'];
 
 /** `perms`: the screen is for users holding any of them; reached by its address without one, it says so. */
 export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[] = [
@@ -24,8 +27,8 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
       </Placeholder>
     ),
   },
-  { path: '/kwestionariusze', element: <Placeholder title="Kwestionariusze" />, perms: ['questionnaires.fill'] },
-  { path: '/kwestionariusze/:id', element: <Placeholder title="Kwestionariusz" />, perms: ['questionnaires.fill'] },
+  { path: '/kwestionariusze', element: <QuestionnairesScreen />, perms: QUESTIONNAIRES },
+  { path: '/kwestionariusze/:id', element: <QuestionnaireFillScreen />, perms: QUESTIONNAIRES },
   { path: '/aktywa', element: <AssetRegisterScreen />, perms: ['assets.view'] },
   { path: '/analizy', element: <AnalysesScreen />, perms: ANALYSES },
   { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },

@@ -36,12 +36,14 @@ export function stepComplete(step: number, analysis: Analysis, risks: Risk[]): b
       return filled(analysis.scopeNote) && filled(analysis.participants);
     case 2:
       return analysis.assetIds.length > 0;
-    case 3:
+    case 3: {
+      const covered = new Set(risks.map((r) => r.assetId));
       return (
         risks.length > 0 &&
         risks.every((r) => filled(r.vulnerability)) &&
-        analysis.assetIds.every((id) => risks.some((r) => r.assetId === id))
+        analysis.assetIds.every((id) => covered.has(id))
       );
+    }
     case 4:
       return risks.length > 0 && risks.every((r) => r.P != null && r.S != null);
     case 5:

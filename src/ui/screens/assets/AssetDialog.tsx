@@ -57,21 +57,23 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
     : [d.type, ...ASSET_TYPES];
   const nameMissing = d.name.trim() === '';
 
+  /** → the asset's id and whether anything was sent; undefined when the back end refused. */
   const save = useAction(() =>
     enqueueSave(`asset:${id ?? 'new'}`, async () => {
       // Built when its turn comes, from the latest copy against the latest stored record.
       const draft = copy.current();
       const latest = storedNow.current;
-      if (!id || !latest) return act('asset.upsert', upsertPayload(draft));
-      const patch = assetPatch(latest, draft);
-      return patch ? act('asset.upsert', patch) : id;
+      const patch = id && latest ? assetPatch(latest, draft) : upsertPayload(draft);
+      if (!patch) return { id, sent: false };
+      const saved = await act('asset.upsert', patch);
+      return typeof saved === 'string' ? { id: saved, sent: true } : undefined;
     }),
   );
 
   const submit = async () => {
     const saved = await save.run();
-    if (typeof saved !== 'string') return;
-    onSaved?.(saved, !existing);
+    if (!saved?.id) return;
+    if (saved.sent) onSaved?.(saved.id, !existing);
     onClose();
   };
 

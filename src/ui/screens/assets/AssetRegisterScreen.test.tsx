@@ -226,6 +226,15 @@ describe('AssetRegisterScreen', () => {
     expect(calls[0].payload).toEqual({ id: 'IT-1', admin: 'Ewa' });
   });
 
+  it('"Zapisz" without a change sends nothing, closes, and announces no save', async () => {
+    const { calls } = renderScreen();
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual([]);
+    expect(document.querySelector('[data-toast]')).toBeNull();
+  });
+
   it('Escape on an edited asset asks before the edits go', () => {
     renderScreen();
     fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);

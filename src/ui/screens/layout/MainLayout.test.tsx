@@ -83,6 +83,7 @@ describe('navigation by role', () => {
       ['auditor'],
       [
         'Pulpit',
+        'Kwestionariusze',
         'Rejestr aktywów',
         'Analizy ryzyka',
         'Rejestr ryzyka',

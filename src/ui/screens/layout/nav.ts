@@ -32,7 +32,12 @@ export const NAV_SECTIONS: NavSection[] = [
   {
     heading: 'Zbieranie danych',
     items: [
-      { label: 'Kwestionariusze', to: '/kwestionariusze', icon: ClipboardList, perms: ['questionnaires.fill'] },
+      {
+        label: 'Kwestionariusze',
+        to: '/kwestionariusze',
+        icon: ClipboardList,
+        perms: ['questionnaires.fill', 'questionnaires.viewAll'],
+      },
       { label: 'Rejestr aktywów', to: '/aktywa', icon: Server, perms: ['assets.view'] },
     ],
   },

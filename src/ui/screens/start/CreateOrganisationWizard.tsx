@@ -19,8 +19,8 @@ import { passwordProblems } from '../../components/password/passwordRules';
 import { RadioCard } from '../../components/RadioCard';
 import { RequirementsList } from '../../components/RequirementsList';
 import { TextInput } from '../../components/TextInput';
-import { backendCall, errorMessage } from '../../core/bridge';
-import { notify } from '../../core/toast';
+import { backendCall } from '../../core/bridge';
+import { useAction } from '../../core/useAction';
 import { RecoveryCodeNotice } from './RecoveryCodeNotice';
 import { LINK_CLASS } from './SignInForm';
 import { type UnitDraft, unitPreset } from './unitPresets';
@@ -141,7 +141,9 @@ export function CreateOrganisationWizard({
   const rows = (units: UnitDraft[]): UnitRow[] => units.map((u) => ({ ...u, key: ++seq.current }));
   const [d, setD] = useState<Draft>(() => ({ ...initialDraft(), units: rows(unitPreset('wodkan')) }));
   const [step, setStep] = useState(1);
-  const [busy, setBusy] = useState(false);
+  const creating = useAction((payload: CreateDataFilePayload) => backendCall('createDataFile', payload));
+  const busy = creating.busy;
+  const picking = useAction(() => backendCall('pickFileToCreate', { name: d.org.shortName }));
   const [result, setResult] = useState<{ recoveryCode: string; session: SessionInfo } | null>(null);
   // The row added last takes the focus, so a keyboard user types its code at once.
   const [addedKey, setAddedKey] = useState<number | null>(null);
@@ -178,12 +180,8 @@ export function CreateOrganisationWizard({
     setD((v) => ({ ...v, units: v.units.map((u) => (u.key === key ? { ...u, ...patch } : u)) }));
 
   const pickPath = async () => {
-    try {
-      const p = await backendCall('pickFileToCreate', { name: d.org.shortName });
-      if (p) setD((v) => ({ ...v, path: p }));
-    } catch (err) {
-      notify.error(errorMessage(err));
-    }
+    const p = await picking.run();
+    if (p) setD((v) => ({ ...v, path: p }));
   };
 
   const create = async () => {
@@ -207,16 +205,11 @@ export function CreateOrganisationWizard({
       includeIso: d.includeIso,
       scaleSize: d.scaleSize,
     };
-    setBusy(true);
-    try {
-      setResult(await backendCall('createDataFile', payload));
-      // The file exists now; the password has no business staying in the page.
-      setD((v) => ({ ...v, admin: { ...v.admin, password: '', repeat: '' } }));
-    } catch (err) {
-      notify.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+    const made = await creating.run(payload);
+    if (!made) return;
+    setResult(made);
+    // The file exists now; the password has no business staying in the page.
+    setD((v) => ({ ...v, admin: { ...v.admin, password: '', repeat: '' } }));
   };
 
   return (

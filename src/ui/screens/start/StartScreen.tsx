@@ -7,6 +7,7 @@ import { HelpHint } from '../../components/HelpHint';
 import { useApp } from '../../core/AppContext';
 import { backendCall, errorMessage, onBackendEvent } from '../../core/bridge';
 import { notify } from '../../core/toast';
+import { useAction } from '../../core/useAction';
 import { CreateOrganisationWizard } from './CreateOrganisationWizard';
 import { RecoveryForm } from './RecoveryForm';
 import { SignInForm } from './SignInForm';
@@ -126,13 +127,10 @@ export function StartScreen() {
     };
   }, [choose, reloadInfo]);
 
+  const picking = useAction(() => backendCall('pickFileToOpen'));
   const open = async () => {
-    try {
-      const p = await backendCall('pickFileToOpen');
-      if (p) await choose(p);
-    } catch (err) {
-      notify.error(errorMessage(err));
-    }
+    const p = await picking.run();
+    if (p) await choose(p);
   };
 
   const signedIn = (s: SessionInfo) => setSession(s);
