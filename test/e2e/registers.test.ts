@@ -29,6 +29,7 @@ const SIZES = [
 let app: TestApp;
 let dir: string;
 let file: string;
+const problems: string[] = [];
 let source = '';
 let target = '';
 
@@ -84,6 +85,10 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-registers-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
+  app.page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await backendCall('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
@@ -356,4 +361,10 @@ describe('a risk register of 20,000 risks', () => {
     await windowSize(1440, 900);
     await theme('light');
   }, 300_000);
+});
+
+describe('the whole visit', () => {
+  it('left no console errors or warnings', () => {
+    expect(problems).toEqual([]);
+  });
 });
