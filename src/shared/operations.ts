@@ -2,6 +2,7 @@
 // implementation per name against it; the page's calls take their payload and result types from it.
 
 import type { Patch } from './patch';
+import type { ImportedRiskRow } from './riskImport';
 import type {
   AcceptBy,
   ActionStatus,
@@ -134,21 +135,14 @@ export interface Operations {
   exportReportWord: { payload: { analysisId: string }; result: string | null };
   exportReportPdf: { payload: { analysisId: string }; result: string | null };
   pickAssetWorkbook: { payload: Empty; result: { file: string; rows: AssetImportRow[] } | null };
+  pickRiskWorkbook: { payload: Empty; result: { file: string; rows: ImportedRiskRow[] } | null };
+  applyRiskImport: { payload: RiskImportPayload; result: { risks: number; assets: number } };
   exportBackupCopy: { payload: Empty; result: string | null };
   openBackupFolder: { payload: Empty; result: string };
   setUpdateUrl: { payload: { url: string }; result: string };
   checkForUpdates: { payload: Empty; result: UpdateCheckAnswer };
   installUpdate: { payload: Empty; result: true };
   showInFolder: { payload: { path: string }; result: true };
-}
-
-/**
- * Bridge operations declared for work still to come. They move into `Operations` together with
- * their implementation; until then the page cannot call them, so none answers "Nieznana operacja."
- */
-export interface PlannedOperations {
-  pickRiskWorkbook: { payload: Empty; result: { fileName: string; rows: unknown[] } | null };
-  applyRiskImport: { payload: { analysisId: string; rows: unknown[] }; result: { risks: number; assets: number } };
 }
 
 export type OperationName = keyof Operations;
@@ -308,6 +302,14 @@ export interface ActionFields {
   doneNote?: string | null;
 }
 
+export type { ImportedRiskRow };
+
+/** The rows of a risk register workbook for one analysis ("applyRiskImport", "import.risks"). */
+export interface RiskImportPayload {
+  analysisId: string;
+  rows: ImportedRiskRow[];
+}
+
 /** "q.assign": the due date and the analysis only when chosen. */
 export interface QAssignPayload {
   templateId: TemplateId;
@@ -345,6 +347,7 @@ export interface DomainOperations {
   'asset.delete': { payload: { id: string }; result: null };
   'asset.confirm': { payload: { ids: string[] }; result: number };
   'asset.import': { payload: { assets: ImportedAsset[] }; result: { added: number; updated: number } };
+  'import.risks': { payload: RiskImportPayload; result: { risks: number; assets: number } };
   'analysis.upsert': { payload: Upsert<AnalysisFields>; result: string };
   'analysis.status': {
     payload: { id: string; to: Exclude<AnalysisStatus, 'przygotowanie'>; note?: string | null };
@@ -412,6 +415,8 @@ export const OPERATION_NAMES = [
   'exportReportWord',
   'exportReportPdf',
   'pickAssetWorkbook',
+  'pickRiskWorkbook',
+  'applyRiskImport',
   'exportBackupCopy',
   'openBackupFolder',
   'setUpdateUrl',
@@ -436,6 +441,7 @@ export const DOMAIN_OPERATION_NAMES = [
   'asset.delete',
   'asset.confirm',
   'asset.import',
+  'import.risks',
   'analysis.upsert',
   'analysis.status',
   'analysis.delete',

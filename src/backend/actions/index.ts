@@ -5,6 +5,7 @@ import { ANALYSIS_HANDLERS } from './analyses';
 import { ASSET_HANDLERS } from './assets';
 import { ORG_HANDLERS } from './org';
 import { QUESTIONNAIRE_HANDLERS } from './questionnaires';
+import { RISK_IMPORT_HANDLERS } from './riskImport';
 import { RISK_HANDLERS } from './risks';
 import { SETTINGS_HANDLERS } from './settings';
 import { THREAT_HANDLERS } from './threats';
@@ -21,6 +22,7 @@ const ALL = [
   ...Object.values(ASSET_HANDLERS),
   ...Object.values(ANALYSIS_HANDLERS),
   ...Object.values(RISK_HANDLERS),
+  ...Object.values(RISK_IMPORT_HANDLERS),
   ...Object.values(ACTION_HANDLERS),
   ...Object.values(QUESTIONNAIRE_HANDLERS),
 ];

@@ -120,6 +120,15 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   answers: 'Odpowiedzi',
   submit: 'Przekazanie',
   accept: 'Decyzja',
+  rows: 'Wiersze',
+  row: 'Wiersz arkusza',
+  fileScale: 'Skala pliku',
+  asset: 'Aktywo',
+  owner: 'Właściciel',
+  threatCode: 'Numer zagrożenia',
+  threatText: 'Zagrożenie',
+  resp: 'Odpowiedzialny',
+  due: 'Termin',
 };
 
 /** The field an issue is about: the last named key on its path. */

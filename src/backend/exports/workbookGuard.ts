@@ -8,18 +8,22 @@ export interface WorkbookLimits {
   maxUnpacked: number;
   maxRowsPerSheet: number;
   maxCells: number;
+  /** Parts in the zip: a workbook has a few dozen, a crafted one may list thousands of tiny ones. */
+  maxEntries: number;
 }
 
 export const WORKBOOK_LIMITS: WorkbookLimits = {
   maxUnpacked: 100 * 1024 * 1024,
   maxRowsPerSheet: 20_000,
   maxCells: 600_000,
+  maxEntries: 2_000,
 };
 
 export const MSG_NOT_WORKBOOK = 'Plik nie jest poprawnym skoroszytem Excel (.xlsx).';
 export const MSG_TOO_BIG_UNPACKED = 'Skoroszyt po rozpakowaniu jest zbyt duży.';
 export const MSG_TOO_MANY_ROWS = 'Arkusz skoroszytu ma zbyt wiele wierszy.';
 export const MSG_TOO_MANY_CELLS = 'Skoroszyt ma zbyt wiele komórek.';
+export const MSG_TOO_MANY_PARTS = 'Skoroszyt ma zbyt wiele części.';
 export const MSG_XML_DECLARATIONS = 'Skoroszyt zawiera niedozwolone deklaracje XML.';
 
 const EOCD = 0x06054b50;
@@ -84,7 +88,9 @@ function count(text: string, re: RegExp): number {
 export function checkWorkbook(bytes: Buffer, limits: WorkbookLimits = WORKBOOK_LIMITS): void {
   let left = limits.maxUnpacked;
   let cells = 0;
-  for (const e of entries(bytes)) {
+  const all = entries(bytes);
+  if (all.length > limits.maxEntries) throw new UserError(MSG_TOO_MANY_PARTS);
+  for (const e of all) {
     const raw = dataOf(bytes, e);
     let part: Buffer;
     if (e.method === 0) part = raw;

@@ -10,6 +10,7 @@ import { EXPORT_OPERATIONS } from './exportOps';
 import { FILE_OPERATIONS } from './fileOps';
 import { PASSWORD_OPERATIONS } from './passwordOps';
 import type { PreparedJson, WithViewChange } from './reply';
+import { RISK_IMPORT_OPERATIONS } from './riskImportOps';
 import { SESSION_OPERATIONS } from './sessionOps';
 import { SIGN_IN_OPERATIONS } from './signInOps';
 import { UPDATE_OPERATIONS } from './updateOps';
@@ -33,6 +34,7 @@ const TABLES: readonly OperationTable[] = [
   UPDATE_OPERATIONS,
   ASSET_OPERATIONS,
   EXPORT_OPERATIONS,
+  RISK_IMPORT_OPERATIONS,
   AUDIT_OPERATIONS,
 ];
 
@@ -45,6 +47,7 @@ type Registered =
   | keyof typeof UPDATE_OPERATIONS
   | keyof typeof ASSET_OPERATIONS
   | keyof typeof EXPORT_OPERATIONS
+  | keyof typeof RISK_IMPORT_OPERATIONS
   | keyof typeof AUDIT_OPERATIONS;
 /** Compiles only when every declared bridge operation is among `R`. */
 export type EveryOperation<R extends OperationName> = [Exclude<OperationName, R>] extends [never]

@@ -3,7 +3,7 @@ import { ALL_STATUSES, STATUS_TONE, statusTone } from './statusTone';
 
 describe('statusTone', () => {
   it('has a colour for every status of every enumeration and nothing else', () => {
-    expect(Object.keys(STATUS_TONE).sort()).toEqual([...ALL_STATUSES].sort());
+    expect(Object.keys(STATUS_TONE).sort()).toEqual([...new Set(ALL_STATUSES)].sort());
   });
 
   it.each([
@@ -11,6 +11,9 @@ describe('statusTone', () => {
     ['zatwierdzona', 'green'],
     ['zamknięta', 'slate'],
     ['w toku', 'brand'],
+    ['do oceny', 'slate'],
+    ['zaakceptowane', 'green'],
+    ['ocenione', 'brand'],
     ['toString', 'slate'],
     ['', 'slate'],
   ])('%s → %s', (status, tone) => {

@@ -1,4 +1,6 @@
 // One colour per status, wherever the status is shown: a header badge, a side card, a list.
+
+import { RISK_STATUSES, type RiskStatus } from '../../shared/risk';
 import {
   ACTION_STATUSES,
   type ActionStatus,
@@ -11,7 +13,7 @@ import {
 } from '../../shared/state';
 import type { BadgeTone } from './Badge';
 
-type Status = AnalysisStatus | ActionStatus | QuestionnaireStatus | AssetStatus;
+type Status = AnalysisStatus | ActionStatus | QuestionnaireStatus | AssetStatus | RiskStatus;
 
 // Waiting for someone else's decision is amber, under way is brand, settled is green, idle is slate.
 export const STATUS_TONE: Record<Status, BadgeTone> = {
@@ -30,6 +32,9 @@ export const STATUS_TONE: Record<Status, BadgeTone> = {
   przyjęty: 'green',
   aktywne: 'green',
   wycofane: 'slate',
+  'do oceny': 'slate',
+  ocenione: 'brand',
+  zaakceptowane: 'green',
 };
 
 /** Every status word the state knows; a word that is none of them is shown in slate. */
@@ -38,6 +43,7 @@ export const ALL_STATUSES: readonly string[] = [
   ...ACTION_STATUSES,
   ...QUESTIONNAIRE_STATUSES,
   ...ASSET_STATUSES,
+  ...RISK_STATUSES,
 ];
 
 export function statusTone(status: string): BadgeTone {

@@ -52,6 +52,13 @@ export function userNameOf(state: Pick<StateView, 'users'>, userId: string | nul
   return state.users.find((u) => u.id === userId)?.name ?? '—';
 }
 
+/** The order the analyses list shows: year descending, then the latest change first. */
+export function sortAnalyses(list: readonly Analysis[]): Analysis[] {
+  return [...list].sort(
+    (a, b) => b.year - a.year || (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0),
+  );
+}
+
 /** The analysis screens open on: the newest one still being worked on, else the newest of all. */
 export function currentAnalysis(state: Pick<StateView, 'analyses'>): Analysis | undefined {
   let best: Analysis | undefined;

@@ -8,6 +8,7 @@ export {
   formatDateTime,
   nextAnnualDeadline,
   scaleValues,
+  sortAnalyses,
   todayDate,
   unitCodeOf,
   userNameOf,

@@ -6,11 +6,13 @@ import { RequirePermission } from '../core/RequirePermission';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
+import { CatalogScreen } from './catalog/CatalogScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
+import { RiskRegisterScreen } from './register/RiskRegisterScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
@@ -32,14 +34,14 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/analizy', element: <AnalysesScreen />, perms: ANALYSES },
   { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
-  { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" />, perms: ['risks.view'] },
+  { path: '/rejestr', element: <RiskRegisterScreen />, perms: ['risks.view'] },
   { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
   {
     path: '/raporty',
     element: <Placeholder title="Raporty i eksport" />,
     perms: ['reports.export', 'analysis.manage'],
   },
-  { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
+  { path: '/katalogi', element: <CatalogScreen />, perms: ['risks.view'] },
   { path: '/ustawienia', element: <SettingsScreen /> },
   { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },

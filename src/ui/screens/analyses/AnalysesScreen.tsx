@@ -6,7 +6,7 @@ import { type PluralForms, plural, pluralForm } from '../../../shared/plural';
 import type { Analysis, StateView } from '../../../shared/state';
 import { isLockedAnalysis } from '../../../shared/state';
 import { Badge, Button, countByGrade, EmptyState, PageHeader, riskRows, statusTone } from '../../components';
-import { confirmAsk, formatDate, useAction, useApp, useRestoredDraft, useView } from '../../core';
+import { confirmAsk, formatDate, sortAnalyses, useAction, useApp, useRestoredDraft, useView } from '../../core';
 import { type KeptNewAnalysis, NEW_ANALYSIS_DRAFT, NewAnalysisDialog } from './NewAnalysisDialog';
 
 export const SCENARIOS: PluralForms = ['scenariusz', 'scenariusze', 'scenariuszy'];
@@ -15,13 +15,6 @@ const WITH_SCENARIOS: PluralForms = ['scenariuszem', 'scenariuszami', 'scenarius
 
 const SUBTITLE =
   'Pełną analizę prowadzi się raz w roku (do końca I kwartału). Aktualizację – po istotnej zmianie, incydencie poważnym, informacji o krytycznej podatności lub zaleceniach audytu (§ 5 Procedury).';
-
-/** Year descending, then the latest change first. */
-export function sortAnalyses(list: readonly Analysis[]): Analysis[] {
-  return [...list].sort(
-    (a, b) => b.year - a.year || (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0),
-  );
-}
 
 export function AnalysesScreen() {
   const { can } = useApp();

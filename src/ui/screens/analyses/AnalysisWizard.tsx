@@ -1,10 +1,11 @@
 // The frame of one analysis: heading, step strip, the current step and the buttons between steps.
 import { ArrowLeft, ArrowRight, Check, FileQuestion, Lock } from 'lucide-react';
 import { useMemo } from 'react';
-import { Link, useNavigate, useParams } from 'react-router';
+import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
 import { isLockedAnalysis } from '../../../shared/state';
 import { Badge, Button, cx, EmptyState, FOCUS_RING, riskRows, statusTone } from '../../components';
 import { formatDate, useView } from '../../core';
+import { useRiskFocus } from './steps/riskFocus';
 import { STEP_VIEWS } from './steps/stepViews';
 import { parseStep, STEP_COUNT, stepComplete, wizardSteps } from './wizardSteps';
 
@@ -13,6 +14,9 @@ export function AnalysisWizard() {
   const { state } = useView();
   const navigate = useNavigate();
   const step = parseStep(rawStep);
+  // "?ryzyko=…": the risk the user came for (from the risk register), shown and focused in its step.
+  const riskId = useSearchParams()[0].get('ryzyko') ?? undefined;
+  useRiskFocus(riskId, step);
   const analysis = state.analyses.find((a) => a.id === id);
   const rows = useMemo(() => riskRows(state, (r) => r.analysisId === id), [state, id]);
 
@@ -107,7 +111,7 @@ export function AnalysisWizard() {
         </ol>
       </nav>
 
-      <Content key={step} analysis={analysis} rows={rows} locked={locked} />
+      <Content key={step} analysis={analysis} rows={rows} locked={locked} riskId={riskId} />
 
       <div className="mt-6 flex items-center justify-between gap-3 border-t border-slate-200 pt-4 dark:border-slate-700/70">
         <Button variant="secondary" icon={ArrowLeft} disabled={!prev} onClick={() => prev && go(prev.n)}>

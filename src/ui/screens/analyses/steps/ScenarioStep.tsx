@@ -7,6 +7,7 @@ import { ownUnit } from '../../../../shared/permissions';
 import type { Asset, Risk, User } from '../../../../shared/state';
 import { Badge, Button, Card, CriticalityBadge, cx, EmptyState, FOCUS_RING, HelpHint } from '../../../components';
 import { confirmAsk, notify, unitCodeOf, useAction, useApp, useView } from '../../../core';
+import { RiskImportButton } from '../riskImport/RiskImportButton';
 import { StepIntro } from '../StepIntro';
 import { saveAnalysisFields } from '../saveAnalysisFields';
 import { AssetScenarioPanel } from './AssetScenarioPanel';
@@ -108,11 +109,14 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
           zagrożenie może wykorzystać – oraz istniejące zabezpieczenia. Właściciel aktywu robi to razem z ekspertem
           IT/OT (§ 6 pkt 2 Procedury).
         </StepIntro>
-        {!locked && editableAssets.length > 0 && (
-          <Button icon={Lightbulb} variant="subtle" loading={suggesting.busy} onClick={() => void suggesting.run()}>
-            Dodaj podpowiedzi programu
-          </Button>
-        )}
+        <div className="flex flex-wrap gap-2">
+          {!locked && editableAssets.length > 0 && (
+            <Button icon={Lightbulb} variant="subtle" loading={suggesting.busy} onClick={() => void suggesting.run()}>
+              Dodaj podpowiedzi programu
+            </Button>
+          )}
+          <RiskImportButton analysis={analysis} />
+        </div>
       </Card>
 
       <div className="flex flex-wrap items-center gap-2">

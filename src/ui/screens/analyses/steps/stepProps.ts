@@ -8,4 +8,6 @@ export interface StepProps {
   rows: RiskRow[];
   /** Approved or closed: the step shows everything read-only. */
   locked: boolean;
+  /** The risk the address names: the step draws it (marked `data-risk-id`) and the frame brings it into view. */
+  riskId?: string;
 }

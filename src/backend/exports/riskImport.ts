@@ -1,0 +1,151 @@
+// Reading a risk register workbook (the layout of the register this program exports). Columns are
+// found by their headers; the workbook passes the guard first, since it comes from outside.
+import ExcelJS from 'exceljs';
+import { UserError } from '../../shared/errors';
+import { type ImportedRiskRow, RISK_IMPORT_MAX } from '../../shared/riskImport';
+import { TREATMENTS, type Treatment } from '../../shared/state';
+import { cellText } from './cellText';
+import { xmlSafe } from './format';
+import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
+
+type Field =
+  | 'asset'
+  | 'owner'
+  | 'threat'
+  | 'vulnerability'
+  | 'existingControls'
+  | 'P'
+  | 'S'
+  | 'treatment'
+  | 'action'
+  | 'resp'
+  | 'due'
+  | 'notes';
+
+/** "p", "p (1–5)", "p:" — the letter alone or followed by something that is not part of a word. */
+const letterHeader = (letter: string) => (h: string) =>
+  h === letter || (h.startsWith(letter) && /^[^A-Za-z0-9_]$/.test(h[1] ?? ''));
+
+/** Header rules in the order they are tried; the first whose field is free takes the column. */
+const RULES: readonly [(h: string) => boolean, Field][] = [
+  [(h) => h.startsWith('aktywo'), 'asset'],
+  [(h) => h.includes('właściciel'), 'owner'],
+  [(h) => h.includes('zagro'), 'threat'],
+  [(h) => h.includes('podatn'), 'vulnerability'],
+  [(h) => h.includes('istniej'), 'existingControls'],
+  [letterHeader('p'), 'P'],
+  [letterHeader('s'), 'S'],
+  [(h) => h.includes('postęp'), 'treatment'],
+  [(h) => h.includes('działanie'), 'action'],
+  [(h) => h.includes('odpowiedz'), 'resp'],
+  [(h) => h.includes('termin'), 'due'],
+  [(h) => h.includes('uwagi'), 'notes'],
+];
+
+export function mapRiskColumns(headers: readonly string[]): Partial<Record<Field, number>> {
+  const cols: Partial<Record<Field, number>> = {};
+  headers.forEach((raw, i) => {
+    const h = raw.toLowerCase();
+    for (const [test, field] of RULES) {
+      if (cols[field] === undefined && test(h)) {
+        cols[field] = i;
+        return;
+      }
+    }
+  });
+  return cols;
+}
+
+const THREE_STEP = /^p[^A-Za-z0-9_].*\(1\s*[–-]\s*3\)/i;
+
+/** 3 when a header reads like "P (1–3)", else 5. */
+export function fileScaleOf(headers: readonly string[]): 3 | 5 {
+  return headers.some((h) => THREE_STEP.test(h)) ? 3 : 5;
+}
+
+function isHeader(texts: readonly string[]): boolean {
+  const low = texts.map((t) => t.toLowerCase());
+  return low.some((t) => t.includes('aktywo')) && low.some((t) => t.includes('zagro'));
+}
+
+function score(text: string): number | null {
+  return /^[1-5]$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+function treatmentOf(text: string): Treatment | null {
+  const t = text.trim().toLowerCase();
+  return (TREATMENTS as readonly string[]).includes(t) ? (t as Treatment) : null;
+}
+
+/** "Z" and digits opening the threat cell, in capitals; a number too long to be a code is none. */
+function codeOf(threatText: string): string {
+  const code = /^z\d+/i.exec(threatText)?.[0].toUpperCase() ?? '';
+  return code.length <= 10 ? code : '';
+}
+
+function rowTexts(row: ExcelJS.Row): string[] {
+  const out: string[] = [];
+  row.eachCell({ includeEmpty: false }, (cell, col) => {
+    // Texts pasted from other programs may carry characters a workbook or document cannot hold later.
+    out[col - 1] = xmlSafe(cellText(cell.value));
+  });
+  return Array.from(out, (t) => t ?? '');
+}
+
+/**
+ * The data rows of the register sheet, in sheet order. Reading stops one row past the import's
+ * limit, so the dialog can tell "too many" without holding an unbounded list.
+ */
+export async function parseRiskXlsx(
+  bytes: Buffer | Uint8Array,
+  limits: WorkbookLimits = WORKBOOK_LIMITS,
+): Promise<ImportedRiskRow[]> {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  checkWorkbook(buf, limits);
+  const wb = new ExcelJS.Workbook();
+  try {
+    await wb.xlsx.load(buf as unknown as ArrayBuffer);
+  } catch {
+    throw new UserError(MSG_NOT_WORKBOOK);
+  }
+  const ws = wb.worksheets.find((w) => w.name.toLowerCase().includes('ryzyk')) ?? wb.worksheets[0];
+  if (!ws) return [];
+  const out: ImportedRiskRow[] = [];
+  let cols: Partial<Record<Field, number>> | null = null;
+  let fileScale: 3 | 5 = 5;
+  for (let n = 1; n <= ws.rowCount && out.length <= RISK_IMPORT_MAX; n++) {
+    const row = ws.getRow(n);
+    if (!row.hasValues) continue;
+    const texts = rowTexts(row);
+    if (!cols) {
+      if (isHeader(texts)) {
+        cols = mapRiskColumns(texts);
+        fileScale = fileScaleOf(texts);
+      }
+      continue;
+    }
+    const c = cols;
+    const get = (f: Field) => (c[f] === undefined ? '' : (texts[c[f]] ?? ''));
+    const asset = get('asset');
+    if (asset === '') continue;
+    const threatText = get('threat');
+    out.push({
+      row: n,
+      fileScale,
+      asset,
+      owner: get('owner'),
+      threatCode: codeOf(threatText),
+      threatText,
+      vulnerability: get('vulnerability'),
+      existingControls: get('existingControls'),
+      P: score(get('P')),
+      S: score(get('S')),
+      treatment: treatmentOf(get('treatment')),
+      action: get('action'),
+      resp: get('resp'),
+      due: get('due'),
+      notes: get('notes'),
+    });
+  }
+  return out;
+}

@@ -1,0 +1,116 @@
+// Edits a copy of one threat or a new draft; an existing threat sends only what changed.
+import { useState } from 'react';
+import { THREAT_CATEGORIES } from '../../../shared/catalog';
+import { CIA, ORIGINS, type Threat } from '../../../shared/state';
+import { Button, CancelButton, Checkbox, Field, HelpHint, Modal, Select, TextArea, TextInput } from '../../components';
+import { useAction, useApp } from '../../core';
+import { CODE_MAX, draftProblem, type ThreatDraft, threatPayload, toggled } from './catalogList';
+
+const CIA_CAPTION = { P: 'P – Poufność', I: 'I – Integralność', D: 'D – Dostępność' } as const;
+
+export function ThreatDialog({
+  start,
+  stored,
+  onClose,
+}: {
+  start: ThreatDraft;
+  stored: Threat | undefined;
+  onClose: () => void;
+}) {
+  const { act } = useApp();
+  const [d, setD] = useState<ThreatDraft>(start);
+  const set = <K extends keyof ThreatDraft>(k: K, v: ThreatDraft[K]) => setD((x) => ({ ...x, [k]: v }));
+  const existing = Boolean(d.id);
+  const problem = draftProblem(d);
+  const payload = threatPayload(stored, d);
+  const dirty = JSON.stringify(d) !== JSON.stringify(start);
+  const codeWrong = !existing && (d.code.trim() === '' || d.code.length > CODE_MAX);
+
+  const save = useAction(async () => {
+    if (!payload) return null;
+    return act('threat.upsert', payload, `Zapisano zagrożenie ${d.code.trim()}.`);
+  });
+  const submit = async () => {
+    if (!payload) return onClose();
+    const done = await save.run();
+    if (done !== undefined) onClose();
+  };
+
+  return (
+    <Modal
+      open
+      dirty={dirty}
+      onClose={onClose}
+      title={existing ? `Zagrożenie ${start.code}` : 'Nowe zagrożenie'}
+      footer={
+        <>
+          <CancelButton />
+          <Button onClick={submit} disabled={problem !== null} loading={save.busy}>
+            Zapisz
+          </Button>
+        </>
+      }
+    >
+      <div className="space-y-4">
+        <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
+          <Field label="Nr" required error={codeWrong && d.code !== start.code ? problem : undefined}>
+            <TextInput
+              value={d.code}
+              disabled={existing}
+              maxLength={CODE_MAX}
+              onChange={(e) => set('code', e.target.value)}
+            />
+          </Field>
+          <Field label="Nazwa zagrożenia" required>
+            <TextInput value={d.name} maxLength={400} onChange={(e) => set('name', e.target.value)} />
+          </Field>
+        </div>
+        <Field label="Przykładowe podatności">
+          <TextArea rows={3} value={d.examples} onChange={(e) => set('examples', e.target.value)} />
+        </Field>
+        <Field label="Kategoria">
+          <Select
+            value={d.category}
+            onChange={(e) => set('category', e.target.value)}
+            options={[{ value: '', label: '— bez kategorii —' }, ...THREAT_CATEGORIES]}
+          />
+        </Field>
+        <fieldset>
+          <legend className="mb-1.5 flex items-center gap-1 text-sm font-medium text-slate-700 dark:text-slate-200">
+            Pochodzenie <HelpHint k="pochodzenie" />
+          </legend>
+          <div className="flex flex-wrap gap-4">
+            {ORIGINS.map((o) => (
+              <Checkbox
+                key={o}
+                label={o}
+                checked={d.origin.includes(o)}
+                onChange={(on) => set('origin', toggled(d.origin, o, on))}
+              />
+            ))}
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend className="mb-1.5 flex items-center gap-1 text-sm font-medium text-slate-700 dark:text-slate-200">
+            Narusza (P/I/D) <HelpHint k="pid" />
+          </legend>
+          <div className="flex flex-wrap gap-4">
+            {CIA.map((c) => (
+              <Checkbox
+                key={c}
+                label={CIA_CAPTION[c]}
+                checked={d.cia.includes(c)}
+                onChange={(on) => set('cia', toggled(d.cia, c, on))}
+              />
+            ))}
+          </div>
+        </fieldset>
+        <Checkbox
+          label="Aktywne (widoczne przy dodawaniu scenariuszy)"
+          checked={d.active}
+          onChange={(on) => set('active', on)}
+        />
+      </div>
+    </Modal>
+  );
+}
