@@ -92,7 +92,8 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
       <EmptyState
         icon={PackageOpen}
         title="Nie wybrano aktywów"
-        text="Wróć do kroku 2 i wskaż aktywa objęte analizą."
+        text="Wróć do kroku 2 i wskaż aktywa objęte analizą albo wczytaj scenariusze z Rejestru ryzyka."
+        action={<RiskImportButton analysis={analysis} />}
       />
     );
   }
