@@ -37,7 +37,8 @@ const RUNS: Record<string, { signin: number; change: number; foreign: number; fl
   M: { signin: 3, change: 5, foreign: 3, floor: 7 },
   L: { signin: 3, change: 5, foreign: 3, floor: 5 },
 };
-const SAVED = 'Zapisano zmiany';
+/** The notice of a saved asset begins so ("Zapisano aktywo IT-1 „…”."). */
+const SAVED = 'Zapisano aktywo';
 const DATA_CHANGED = 'Dane zaktualizowano – inna osoba wprowadziła zmiany.';
 const TSX = path.join(PROGRAM_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const SELF = path.join(PROGRAM_ROOT, 'bench', 'e2e.ts');
@@ -141,7 +142,9 @@ function arm(page: Page, button: string | null, found: 'heading' | 'toast', text
     const there = () => found === 'heading'
       ? [...document.querySelectorAll('h1')].some((h) => h.textContent === text)
       : [...document.querySelectorAll('[data-toast]')].some((t) => (t.textContent || '').includes(text));
-    window.__mark = new Promise((resolve) => {
+    window.__mark = new Promise((resolve, reject) => {
+      // A screen that never shows what is awaited fails the run instead of hanging it.
+      setTimeout(() => reject(new Error('not shown within 60 s: ' + text)), 60000);
       let clickedAt = 0;
       const onClick = (e) => {
         const b = e.target && e.target.closest ? e.target.closest('button') : null;
@@ -200,7 +203,7 @@ async function windowRun(sizeName: string, file: string): Promise<void> {
       .catch(() => {});
   }, 250);
   const field = (label: string) => page.getByLabel(label, { exact: true });
-  const notice = (text: string) => page.getByText(text, { exact: true });
+  const notice = (text: string) => page.getByText(text);
   const out = { signin: [] as number[], change: [] as number[], foreign: [] as number[] };
   try {
     for (let i = 0; i < runs.signin; i++) {
@@ -219,7 +222,8 @@ async function windowRun(sizeName: string, file: string): Promise<void> {
     await rows.first().waitFor();
     for (let i = 0; i < runs.change; i++) {
       await notice(SAVED).first().waitFor({ state: 'detached', timeout: 20_000 });
-      await rows.nth(i).click();
+      // A cell past the selection box opens the record.
+      await rows.nth(i).locator('td').nth(2).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByLabel(/Nazwa \/ opis aktywu/).fill(`Serwer po zmianie ${i}`);
       await arm(page, 'Zapisz', 'toast', SAVED);
