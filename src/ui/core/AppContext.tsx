@@ -3,7 +3,7 @@ import type { DomainOperationName, DomainOperations, SessionInfo, Theme, UpdateS
 import { can as canDo } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
 import { applyViewChange, type ViewChange } from '../../shared/viewDiff';
-import { backendAnswer, backendCall, errorMessage, onBackendEvent } from './bridge';
+import { backendAnswer, backendCall, onBackendEvent } from './bridge';
 import { notify } from './toast';
 
 export type Permission = Parameters<typeof canDo>[1];
@@ -125,7 +125,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         if (successText) notify.success(successText);
         return (result ?? null) as DomainOperations[K]['result'] | null;
       } catch (err) {
-        notify.error(errorMessage(err));
+        notify.failure(err);
         return undefined;
       }
     },
@@ -175,7 +175,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!userId || filePath === undefined) return;
     setLockedReason(null);
-    refresh().catch((err) => notify.error(errorMessage(err)));
+    refresh().catch((err) => notify.failure(err));
   }, [userId, filePath, refresh]);
 
   useEffect(() => {

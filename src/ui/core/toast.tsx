@@ -2,6 +2,7 @@ import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { cx, FOCUS_RING } from '../components/cx';
+import { errorMessage } from './bridge';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -22,6 +23,8 @@ export const notify = {
   info: (text: string) => show?.('info', text),
   success: (text: string) => show?.('success', text),
   error: (text: string) => show?.('error', text),
+  /** A failed call: its Polish message, or the general one for a fault. */
+  failure: (err: unknown) => show?.('error', errorMessage(err)),
 };
 
 // The layout on screen says where notices stand: in a column that never holds the content a

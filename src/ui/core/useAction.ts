@@ -1,7 +1,6 @@
 // One way to call the back end from a button: busy until the answer, never twice at once, the
 // error shown as a notice, the result handed back (undefined when the call failed or was refused).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage } from './bridge';
 import { notify } from './toast';
 
 export interface ActionOptions<R> {
@@ -44,7 +43,7 @@ export function useAction<A extends unknown[], R>(
       if (text && result !== undefined) notify.success(text);
       return result;
     } catch (err) {
-      notify.error(errorMessage(err));
+      notify.failure(err);
       return undefined;
     } finally {
       running.current = false;

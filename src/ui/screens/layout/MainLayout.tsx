@@ -5,9 +5,10 @@ import type { Theme } from '../../../shared/operations';
 import { AppMark } from '../../components/AppMark';
 import { cx, FOCUS_RING } from '../../components/cx';
 import { useApp, useView } from '../../core/AppContext';
-import { backendCall, errorMessage } from '../../core/bridge';
+import { backendCall } from '../../core/bridge';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
-import { notify, ToastDock } from '../../core/toast';
+import { ToastDock } from '../../core/toast';
+import { useAction } from '../../core/useAction';
 import { AppRoutes } from '../routes';
 import { AutoLockWarning } from './AutoLockWarning';
 import { isCurrent, visibleSections } from './nav';
@@ -35,12 +36,9 @@ const ICON_BUTTON = cx(
 /** Signs out; the back end's "Wylogowano." brings the start screen, which says so. */
 function useSignOut() {
   const { setSession } = useApp();
+  const signOut = useAction(() => backendCall('signOut'));
   return async () => {
-    try {
-      await backendCall('signOut');
-    } catch (err) {
-      notify.error(errorMessage(err));
-    }
+    await signOut.run();
     setSession(null);
   };
 }
@@ -53,7 +51,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
   const roles = sortRoles(user.roles);
   const ThemeIcon = THEME_ICON[theme];
 
-  const install = () => backendCall('installUpdate').catch((err) => notify.error(errorMessage(err)));
+  const install = useAction(() => backendCall('installUpdate'));
 
   return (
     <aside className="flex w-64 shrink-0 flex-col border-r border-slate-200 bg-white dark:border-slate-800 dark:bg-slate-900">
@@ -112,7 +110,8 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
         <div className="px-3 pb-2">
           <button
             type="button"
-            onClick={install}
+            onClick={() => void install.run()}
+            disabled={install.busy}
             className={cx(
               'flex w-full items-start gap-2 rounded-lg bg-emerald-50 px-3 py-2 text-left text-xs font-medium text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-100 dark:bg-emerald-500/10 dark:text-emerald-200 dark:ring-emerald-500/30 dark:hover:bg-emerald-500/20',
               FOCUS_RING,

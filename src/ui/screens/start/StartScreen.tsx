@@ -5,7 +5,7 @@ import { Callout } from '../../components/Callout';
 import { cx, FOCUS_RING } from '../../components/cx';
 import { HelpHint } from '../../components/HelpHint';
 import { useApp } from '../../core/AppContext';
-import { backendCall, errorMessage, onBackendEvent } from '../../core/bridge';
+import { backendCall, onBackendEvent } from '../../core/bridge';
 import { notify } from '../../core/toast';
 import { useAction } from '../../core/useAction';
 import { CreateOrganisationWizard } from './CreateOrganisationWizard';
@@ -86,7 +86,7 @@ export function StartScreen() {
       if (alive.current) setInfo(i);
       return i;
     } catch (err) {
-      notify.error(errorMessage(err));
+      notify.failure(err);
       return null;
     }
   }, []);
@@ -99,7 +99,7 @@ export function StartScreen() {
         setFile({ path: r.path || path, label: r.label });
         setMode('login');
       } catch (err) {
-        notify.error(errorMessage(err));
+        notify.failure(err);
         void reloadInfo();
       }
     },
