@@ -15,10 +15,12 @@ export default defineConfig({
     minify: false,
     sourcemap: false,
     rolldownOptions: {
-      // The worker that decrypts a reloaded file is started by its file name, so it is an entry of its own.
+      // The worker that decrypts a reloaded file is started by its file name, so it is an entry of its own;
+      // cli.mjs is the auditors' command, started by the installed launchers.
       input: {
         main: 'src/platform/main.ts',
         app: 'src/platform/app.ts',
+        cli: 'src/cli/main.ts',
         reloadWorker: 'src/backend/datafile/reloadWorker.ts',
       },
       external: [...builtinModules, /^node:/],

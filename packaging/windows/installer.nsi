@@ -10,6 +10,8 @@ RequestExecutionLevel user
 !define PROG_ID "Veltrano.Dane"
 !define UNINSTALL_KEY "Software\Microsoft\Windows\CurrentVersion\Uninstall\Veltrano"
 !define UNINSTALLER "Odinstaluj Veltrano.exe"
+; The folder of the console command, the one added to the user's PATH.
+!define CMD_DIR "$INSTDIR\bin"
 
 Name "${APP}"
 OutFile "${OUTFILE}"
@@ -26,6 +28,8 @@ VIAddVersionKey /LANG=0 "LegalCopyright" "${APP}"
 
 !include "MUI2.nsh"
 !include "LogicLib.nsh"
+!include "WordFunc.nsh"
+!include "WinMessages.nsh"
 
 !define MUI_ICON "${ICON}"
 !define MUI_UNICON "${ICON}"
@@ -84,6 +88,95 @@ Function CheckBrowser
   MessageBox MB_OK|MB_ICONINFORMATION "Program ${APP} wyświetla swoje okno w przeglądarce Microsoft Edge albo Google Chrome. Nie znaleziono żadnej z nich – zainstaluj jedną, zanim uruchomisz program." /SD IDOK
 FunctionEnd
 
+; The user's PATH into $0, and $1 = "ok" when it may be rewritten ("" when absent). NSIS reads at
+; most 1023 characters of a value: a longer PATH (or one that is not text) fails to read and is
+; then left exactly as it is, never written back cut short.
+!macro ReadUserPath un
+Function ${un}ReadUserPath
+  StrCpy $1 "ok"
+  ClearErrors
+  ReadRegStr $0 HKCU "Environment" "Path"
+  ${If} ${Errors}
+    StrCpy $0 ""
+    StrCpy $2 0
+    ${Do}
+      ClearErrors
+      EnumRegValue $3 HKCU "Environment" $2
+      ${If} ${Errors}
+      ${OrIf} $3 == ""
+        ${Break}
+      ${EndIf}
+      ${If} $3 == "Path"
+        StrCpy $1 "unreadable"
+        ${Break}
+      ${EndIf}
+      IntOp $2 $2 + 1
+    ${Loop}
+  ${EndIf}
+FunctionEnd
+!macroend
+!insertmacro ReadUserPath ""
+!insertmacro ReadUserPath "un."
+
+; A console opened after this sees the new PATH.
+!macro PathChanged
+  SendMessage ${HWND_BROADCAST} ${WM_SETTINGCHANGE} 0 "STR:Environment" /TIMEOUT=5000
+!macroend
+
+; "veltrano verify …" in a new console; a second installation does not add the folder twice.
+Function AddCommandToPath
+  Call ReadUserPath
+  ${If} $1 != "ok"
+    DetailPrint "Zmienna PATH jest zbyt długa – nie dopisano do niej folderu ${CMD_DIR}."
+    Return
+  ${EndIf}
+  ${WordReplace} ";$0;" ";${CMD_DIR};" ";" "+" $4
+  ${If} $4 != ";$0;"
+    Return
+  ${EndIf}
+  StrCpy $4 $0 1 -1
+  ${If} $0 == ""
+  ${OrIf} $4 == ";"
+    StrCpy $4 "$0${CMD_DIR}"
+  ${Else}
+    StrCpy $4 "$0;${CMD_DIR}"
+  ${EndIf}
+  StrLen $5 $4
+  ${If} $5 >= ${NSIS_MAX_STRLEN}
+    DetailPrint "Zmienna PATH jest zbyt długa – nie dopisano do niej folderu ${CMD_DIR}."
+    Return
+  ${EndIf}
+  WriteRegExpandStr HKCU "Environment" "Path" $4
+  !insertmacro PathChanged
+FunctionEnd
+
+; Takes out every entry that is exactly the command's folder and keeps the others as they were.
+Function un.RemoveCommandFromPath
+  Call un.ReadUserPath
+  ${If} $1 != "ok"
+    Return
+  ${EndIf}
+  StrCpy $4 ";$0;"
+  ${Do}
+    ${WordReplace} $4 ";${CMD_DIR};" ";" "+" $5
+    ${If} $5 == $4
+      ${Break}
+    ${EndIf}
+    StrCpy $4 $5
+  ${Loop}
+  StrCpy $4 $4 "" 1
+  StrCpy $4 $4 -1
+  ${If} $4 == $0
+    Return
+  ${EndIf}
+  ${If} $4 == ""
+    DeleteRegValue HKCU "Environment" "Path"
+  ${Else}
+    WriteRegExpandStr HKCU "Environment" "Path" $4
+  ${EndIf}
+  !insertmacro PathChanged
+FunctionEnd
+
 Section "Veltrano"
   SetShellVarContext current
   Call WaitForProgramToEnd
@@ -122,6 +215,7 @@ Section "Veltrano"
   WriteRegDWORD HKCU "${UNINSTALL_KEY}" "NoRepair" 1
   WriteRegDWORD HKCU "${UNINSTALL_KEY}" "EstimatedSize" ${SIZE_KB}
 
+  Call AddCommandToPath
   Call CheckBrowser
 SectionEnd
 
@@ -140,12 +234,15 @@ Section "Uninstall"
   System::Call 'shell32::SHChangeNotify(i 0x08000000, i 0, p 0, p 0)'
   DeleteRegKey HKCU "${UNINSTALL_KEY}"
   DeleteRegKey HKCU "Software\${APP}"
+  Call un.RemoveCommandFromPath
 
   ${If} ${FileExists} "$INSTDIR\.veltrano-installed"
     RMDir /r "$INSTDIR\dist\backend"
     RMDir /r "$INSTDIR\dist\ui"
     RMDir /r "$INSTDIR\node_modules"
   ${EndIf}
+  Delete "${CMD_DIR}\veltrano.cmd"
+  RMDir "${CMD_DIR}"
   RMDir "$INSTDIR\dist"
   Delete "$INSTDIR\${APP}.exe"
   Delete "$INSTDIR\node.exe"

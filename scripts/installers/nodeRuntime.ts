@@ -2,7 +2,7 @@
 // version pinned in package.json, fetched with npm itself and checked against the pinned integrity.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT, readPackageJson } from './common';
 
@@ -44,27 +44,41 @@ export function bundledNode(
   const exe = path.join(unpacked, 'bin', target.startsWith('win') ? 'node.exe' : 'node');
   if (existsSync(exe)) return unpacked;
 
+  // The two package builds may run at once (npm run test:dist): each works in a folder of its own
+  // and moves only finished files into place, so neither reads the other's half-written copy.
   mkdirSync(cacheDir, { recursive: true });
-  const tarball = path.join(cacheDir, `${name}-${pin.version}.tgz`);
-  if (!existsSync(tarball)) {
-    console.log(`Pobieram ${name}@${pin.version} (npm pack)…`);
-    execFileSync(NPM, ['pack', `${name}@${pin.version}`, '--pack-destination', cacheDir, '--silent'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      shell: process.platform === 'win32',
-    });
+  const own = mkdtempSync(path.join(cacheDir, `${name}-`));
+  try {
+    const tarball = path.join(cacheDir, `${name}-${pin.version}.tgz`);
+    if (!existsSync(tarball)) {
+      console.log(`Pobieram ${name}@${pin.version} (npm pack)…`);
+      execFileSync(NPM, ['pack', `${name}@${pin.version}`, '--pack-destination', own, '--silent'], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        shell: process.platform === 'win32',
+      });
+      renameSync(path.join(own, path.basename(tarball)), tarball);
+    }
+    const got = integrityOf(tarball);
+    if (got !== want) {
+      rmSync(tarball, { force: true });
+      throw new Error(`Pakiet ${name}@${pin.version} ma inną sumę kontrolną niż zapisana w package.json (${got}).`);
+    }
+    const tmp = path.join(own, 'package');
+    mkdirSync(tmp);
+    // The Windows package carries only bin/node.exe; the Linux one also its licence.
+    const members = target === 'win-x64' ? ['package/bin'] : ['package/bin', 'package/LICENSE'];
+    execFileSync('tar', ['-xzf', tarball, '-C', tmp, '--strip-components=1', ...members]);
+    try {
+      renameSync(tmp, unpacked);
+    } catch (err) {
+      // Another build put the same files there first; else what lies there is a broken old copy.
+      if (existsSync(exe)) return unpacked;
+      if (!existsSync(unpacked)) throw err;
+      rmSync(unpacked, { recursive: true, force: true });
+      renameSync(tmp, unpacked);
+    }
+  } finally {
+    rmSync(own, { recursive: true, force: true });
   }
-  const got = integrityOf(tarball);
-  if (got !== want) {
-    rmSync(tarball, { force: true });
-    throw new Error(`Pakiet ${name}@${pin.version} ma inną sumę kontrolną niż zapisana w package.json (${got}).`);
-  }
-  const tmp = `${unpacked}.tmp`;
-  rmSync(tmp, { recursive: true, force: true });
-  mkdirSync(tmp, { recursive: true });
-  // The Windows package carries only bin/node.exe; the Linux one also its licence.
-  const members = target === 'win-x64' ? ['package/bin'] : ['package/bin', 'package/LICENSE'];
-  execFileSync('tar', ['-xzf', tarball, '-C', tmp, '--strip-components=1', ...members]);
-  rmSync(unpacked, { recursive: true, force: true });
-  renameSync(tmp, unpacked);
   return unpacked;
 }

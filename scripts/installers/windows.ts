@@ -10,6 +10,8 @@ import { stageApp } from './stage';
 
 export const NODE_LICENCE = 'node-LICENSE.txt';
 export const ICON_PNG = path.join(REPO_ROOT, 'src', 'ui', 'public', 'icon.png');
+/** The console command, in the folder the installer adds to the user's PATH. */
+export const CONSOLE_COMMAND = 'bin/veltrano.cmd';
 
 export function installerName(version: string): string {
   return `Veltrano-Setup-${version}.exe`;
@@ -42,6 +44,11 @@ export async function buildWindowsInstaller(outDir = DIST_DIR): Promise<WindowsB
   copyFileSync(path.join(bundledNode('linux-x64'), 'LICENSE'), path.join(tree, NODE_LICENCE));
   // The program reads no content from the marker; the text is for whoever finds the file.
   writeFileSync(path.join(tree, INSTALLED_MARK), `Veltrano ${version}, zainstalowany instalatorem.\n`);
+
+  // cmd.exe reads a batch file line by line and wants CRLF endings.
+  const command = readFileSync(path.join(REPO_ROOT, 'packaging', 'windows', 'veltrano.cmd'), 'utf8');
+  mkdirSync(path.join(tree, path.dirname(CONSOLE_COMMAND)), { recursive: true });
+  writeFileSync(path.join(tree, CONSOLE_COMMAND), command.replace(/\r?\n/g, '\r\n'));
 
   const icon = path.join(work, 'veltrano.ico');
   writeFileSync(icon, pngToIco(readFileSync(ICON_PNG)));

@@ -1,12 +1,14 @@
 // The back end compiled to JavaScript runs with plain node, without a TypeScript loader: the
-// program's entry starts and stops cleanly, and the real window answers a whole round trip.
-import { execFileSync, spawn } from 'node:child_process';
+// program's entry starts and stops cleanly, the real window answers a whole round trip, and the
+// auditors' command runs from its own compiled entry.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, readPackageJson } from '../../scripts/installers/common';
 import { buildBackend } from '../../scripts/installers/stage';
+import { openTestBackend } from '../../src/backend/main/testing';
 import { defaultPageRoot } from '../../src/platform/paths';
 import { waitForLine } from '../installers/programTree';
 
@@ -88,6 +90,33 @@ describe('the compiled back end', () => {
       expect(result).toMatchObject({ title: 'Veltrano', units: ['IT', 'OT'], version: readPackageJson().version });
     } finally {
       rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('runs the auditors’ command from cli.mjs with plain node: its help, and verify of a real data file', async () => {
+    const cli = path.join(tree, 'dist', 'backend', 'cli.mjs');
+    const config = mkdtempSync(path.join(os.tmpdir(), 'veltrano-compiled-cli-'));
+    const t = await openTestBackend();
+    try {
+      t.backend.shutdown();
+      const run = (args: string[], input = '') =>
+        spawnSync(process.execPath, [cli, ...args], {
+          input,
+          encoding: 'utf8',
+          env: { ...process.env, VELTRANO_CONFIG_DIR: config, NODE_OPTIONS: '' },
+          // A guard against a hang, not a measure of speed.
+          timeout: 120_000,
+        });
+      const help = run(['--help']);
+      expect(help.stderr).toBe('');
+      expect(help.stdout).toContain('Veltrano – sprawdzanie i eksport pliku danych z wiersza poleceń');
+      expect(help.status).toBe(0);
+      const verify = run(['verify', t.path, '--login', t.adminLogin, '--password-stdin'], `${t.adminPassword}\n`);
+      expect(verify.stdout).toContain('Firma');
+      expect(verify.status, verify.stderr).toBe(0);
+    } finally {
+      t.close();
+      rmSync(config, { recursive: true, force: true });
     }
   });
 });

@@ -1,17 +1,20 @@
 // The Debian package, built as `npm run dist:deb` builds it, unpacked with dpkg-deb into a
 // temporary root and run from there.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mib, REPO_ROOT, readPackageJson, treeSize } from '../../scripts/installers/common';
 import { buildDebianPackage, type DebianBuild, debName } from '../../scripts/installers/debian';
+import { MSG_NO_FILE } from '../../src/backend/main/backend';
 import { INSTALLED_MARK } from '../../src/platform/paths';
 import { recordFigures } from './figures';
 import { treeFaults, waitForLine } from './programTree';
 
 const DRIVER = path.join(REPO_ROOT, 'test', 'installers', 'roundTrip.mjs');
+/** The administrator's password in the data file the driver makes. */
+const ADMIN_PASSWORD = 'Haslo-Admina-2026';
 const hasXvfb = (() => {
   try {
     execFileSync('sh', ['-c', 'command -v xvfb-run'], { stdio: 'ignore' });
@@ -44,7 +47,12 @@ describe('the Debian package', () => {
     const work = mkdtempSync(path.join(base, 'work-'));
     const cmd = [...wrap, path.join(lib, 'node'), DRIVER, lib, work];
     const out = execFileSync(cmd[0], cmd.slice(1), { env: { ...process.env, ...env }, encoding: 'utf8', cwd: base });
-    return JSON.parse(out.trim().split('\n').at(-1)!) as { startScreenMs: number; units: string[]; version: string };
+    return JSON.parse(out.trim().split('\n').at(-1)!) as {
+      startScreenMs: number;
+      units: string[];
+      version: string;
+      file: string;
+    };
   };
 
   it('is named for its version and depends on Debian’s chromium', () => {
@@ -61,6 +69,7 @@ describe('the Debian package', () => {
   it('holds the program, its Node, the command, the desktop entry, the MIME type and the icon', () => {
     for (const f of [
       'usr/lib/veltrano/dist/backend/main.mjs',
+      'usr/lib/veltrano/dist/backend/cli.mjs',
       'usr/lib/veltrano/dist/ui/index.html',
       'usr/lib/veltrano/package.json',
       'usr/lib/veltrano/node_modules/playwright-core/package.json',
@@ -110,6 +119,46 @@ describe('the Debian package', () => {
     } finally {
       first.kill('SIGKILL');
     }
+  });
+
+  it('runs the auditors’ command as /usr/bin/veltrano verify|export|diff|help, without a window', () => {
+    const config = mkdtempSync(path.join(base, 'cfg-'));
+    const command = path.join(root, 'usr', 'bin', 'veltrano');
+    // No display and a headless flag unset: a window started by mistake would fail, not pass.
+    const env = { ...process.env, VELTRANO_CONFIG_DIR: config, VELTRANO_HEADLESS: '', DISPLAY: '' };
+    const run = (args: string[], input = '') =>
+      spawnSync(command, args, { env, input, encoding: 'utf8', cwd: base, timeout: 120_000 });
+    for (const args of [['--help'], ['-h'], ['help']]) {
+      const r = run(args);
+      expect(r.stdout, args[0]).toContain('Veltrano – sprawdzanie i eksport pliku danych z wiersza poleceń');
+      expect(r.status, args[0]).toBe(0);
+    }
+    const missing = path.join(base, 'Brak.velt');
+    for (const args of [
+      ['verify', missing, '--login', 'admin', '--password-stdin'],
+      ['diff', missing, '2026-01-05', '--login', 'admin', '--password-stdin'],
+      [
+        'export',
+        missing,
+        '--analysis',
+        'A',
+        '--format',
+        'pdf',
+        '--out',
+        path.join(base, 'r.pdf'),
+        '--login',
+        'admin',
+        '--password-stdin',
+      ],
+    ]) {
+      const r = run(args, 'x\n');
+      expect(r.stderr, args[0]).toContain(MSG_NO_FILE);
+      expect(r.status, args[0]).toBe(2);
+    }
+    const made = roundTrip({ VELTRANO_HEADLESS: '1' });
+    const verify = run(['verify', made.file, '--login', 'admin', '--password-stdin'], `${ADMIN_PASSWORD}\n`);
+    expect(verify.stdout).toContain('Firma Testowa S.A.');
+    expect(verify.status, verify.stderr).toBe(0);
   });
 
   it('measures its size and the time to the start screen (headless)', () => {

@@ -12,6 +12,7 @@ import { release } from '../../scripts/installers/feed';
 import { bundledNodePin } from '../../scripts/installers/nodeRuntime';
 import {
   buildWindowsInstaller,
+  CONSOLE_COMMAND,
   installerName,
   NODE_LICENCE,
   type WindowsBuild,
@@ -100,8 +101,10 @@ describe('the Windows installer', () => {
       'dist/backend/app.mjs',
       'dist/ui/index.html',
       'dist/ui/icon.png',
+      'dist/backend/cli.mjs',
       INSTALLED_MARK,
       NODE_LICENCE,
+      CONSOLE_COMMAND,
     ]) {
       expect(existsSync(path.join(unpacked, f)), f).toBe(true);
     }
@@ -111,6 +114,17 @@ describe('the Windows installer', () => {
     expect(JSON.parse(readFileSync(path.join(unpacked, 'package.json'), 'utf8')).version).toBe(version);
     // The pinned Node is the one inside.
     expect(readFileSync(path.join(unpacked, 'node.exe')).includes(`v${bundledNodePin().version}`)).toBe(true);
+  });
+
+  it('holds the console command, in CRLF lines, starting cli.mjs with the bundled node.exe', () => {
+    const text = readFileSync(path.join(unpacked, CONSOLE_COMMAND), 'latin1');
+    expect(text.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
+    const started = /^"%~dp0([^"]+)" "%~dp0([^"]+)" %\*\r$/m.exec(text);
+    expect(started?.slice(1)).toEqual(['..\\node.exe', '..\\dist\\backend\\cli.mjs']);
+    // The two paths, taken from the command's own folder, are files of the installed tree.
+    const from = path.dirname(path.join(unpacked, CONSOLE_COMMAND));
+    for (const rel of started!.slice(1)) expect(existsSync(path.join(from, ...rel.split('\\'))), rel).toBe(true);
+    expect(text).toMatch(/^exit \/b %ERRORLEVEL%\r$/m);
   });
 
   it('carries no path of this checkout, no developer files, development packages, keys or fixtures', () => {
@@ -127,6 +141,19 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     execFileSync(WINE!, args, { env, timeout, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   const settle = () => execFileSync(WINESERVER!, ['-w'], { env, timeout: 120_000 });
   const userReg = () => readFileSync(path.join(prefix, 'user.reg'), 'utf8');
+  /** The user's own PATH, as a new console would get it; null when there is none. */
+  const userPath = () => {
+    try {
+      return (
+        /^\s*Path\s+REG_\w+\s+(.*?)\s*$/m.exec(wine(['reg', 'query', 'HKCU\\Environment', '/v', 'Path']))?.[1] ?? null
+      );
+    } catch {
+      return null;
+    }
+  };
+  const setUserPath = (value: string) =>
+    wine(['reg', 'add', 'HKCU\\Environment', '/v', 'Path', '/t', 'REG_EXPAND_SZ', '/d', value, '/f']);
+  const OWN_PATH = 'C:\\Narzedzia;C:\\Skrypty';
 
   beforeAll(async () => {
     await built();
@@ -154,12 +181,16 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     if (prefix) rmSync(prefix, { recursive: true, force: true });
   });
 
-  it('installs silently for this user alone, with a Start-menu entry, the .velt association and an uninstaller, and removes them again', () => {
+  it('installs silently for this user alone, with a Start-menu entry, the .velt association, the command on PATH and an uninstaller, and removes them again', () => {
+    setUserPath(OWN_PATH);
+    settle();
     const started = Date.now();
     wine([build.installer, '/S']);
     settle();
     figures.wineSilentInstallMs = Date.now() - started;
     const dir = path.join(home, 'AppData', 'Local', 'Programs', 'Veltrano');
+    const winDir = `C:\\users\\${os.userInfo().username}\\AppData\\Local\\Programs\\Veltrano`;
+    expect(userPath()).toBe(`${OWN_PATH};${winDir}\\bin`);
     expect(listFiles(dir).sort()).toEqual([...listFiles(build.tree), UNINSTALLER].sort());
     const menu = path.join(
       home,
@@ -189,6 +220,7 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     settle();
     expect(listFiles(dir)).toEqual(['notatki.txt']);
     expect(existsSync(menu)).toBe(false);
+    expect(userPath()).toBe(OWN_PATH);
     const after = userReg();
     for (const key of OWN_KEYS) expect(after).not.toContain(`[${key}]`);
   });
@@ -201,19 +233,31 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     wine([build.installer, '/S']);
     settle();
     expect(existsSync(path.join(own, 'dist', 'backend', 'stale.mjs'))).toBe(false);
+    // The second installation found the command's folder on PATH already.
+    expect(
+      userPath()
+        ?.split(';')
+        .filter((p) => p.endsWith('\\Programs\\Veltrano\\bin')),
+    ).toHaveLength(1);
     wine([path.join(own, UNINSTALLER), '/S']);
     settle();
+    expect(userPath()).toBe(OWN_PATH);
 
     const chosen = path.join(prefix, 'drive_c', 'Moje');
     mkdirSync(path.join(chosen, 'dist'), { recursive: true });
     writeFileSync(path.join(chosen, 'dist', 'raport.txt'), 'moje');
+    // A PATH too long for the installer to read whole is left exactly as it was.
+    const long = Array.from({ length: 80 }, (_, i) => `C:\\Narzedzia\\${i}`).join(';');
+    setUserPath(long);
     wine([build.installer, '/S', '/D=C:\\Moje']);
     settle();
+    expect(userPath()).toBe(long);
     expect(existsSync(path.join(chosen, 'dist', 'backend', 'main.mjs'))).toBe(true);
     expect(readFileSync(path.join(chosen, 'dist', 'raport.txt'), 'utf8')).toBe('moje');
     wine([path.join(chosen, UNINSTALLER), '/S']);
     settle();
     expect(listFiles(chosen)).toEqual(['dist/raport.txt']);
+    expect(userPath()).toBe(long);
   });
 
   it('records whether Wine can run the bundled node.exe', () => {
