@@ -6,6 +6,7 @@ import { RequirePermission } from '../core/RequirePermission';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
+import { AuditLogScreen } from './audit/AuditLogScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
@@ -40,7 +41,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   },
   { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
   { path: '/ustawienia', element: <Placeholder title="Ustawienia" /> },
-  { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
+  { path: '/dziennik', element: <AuditLogScreen />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },
 ];
 
