@@ -7,8 +7,8 @@ import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { AuditLogScreen } from './audit/AuditLogScreen';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { HelpScreen } from './help/HelpScreen';
-import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
@@ -20,11 +20,7 @@ const QUESTIONNAIRES: Permission[] = ['questionnaires.fill', 'questionnaires.vie
 export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[] = [
   {
     path: '/',
-    element: (
-      <Placeholder title="Pulpit">
-        <FirstSteps />
-      </Placeholder>
-    ),
+    element: <DashboardScreen />,
   },
   { path: '/kwestionariusze', element: <QuestionnairesScreen />, perms: QUESTIONNAIRES },
   { path: '/kwestionariusze/:id', element: <QuestionnaireFillScreen />, perms: QUESTIONNAIRES },
