@@ -12,6 +12,7 @@ import { HelpScreen } from './help/HelpScreen';
 import { Placeholder } from './Placeholder';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
+import { ReportsScreen } from './reports/ReportsScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
 const QUESTIONNAIRES: Permission[] = ['questionnaires.fill', 'questionnaires.viewAll'];
@@ -32,7 +33,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
   {
     path: '/raporty',
-    element: <Placeholder title="Raporty i eksport" />,
+    element: <ReportsScreen />,
     perms: ['reports.export', 'analysis.manage'],
   },
   { path: '/katalogi', element: <Placeholder title="Katalogi" />, perms: ['risks.view'] },
