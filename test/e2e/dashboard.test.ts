@@ -211,7 +211,7 @@ describe('the dashboard of each role', () => {
     );
     expect(await p.getByRole('button', { name: 'Przejdź do analizy' }).count()).toBe(1);
     const alarm = p.getByText('Ryzyka bardzo wysokie: 4').locator('..');
-    expect(await alarm.textContent()).toMatch(/Serwer SCADA – Z1; .+ – Z2; Serwer plików – Z3….? Zgodnie z § 9/);
+    expect(await alarm.textContent()).toMatch(/Serwer SCADA – Z1; .+ – Z2; Serwer plików – Z3… Zgodnie z § 9/);
     const figures = await p.getByTestId('figures').textContent();
     expect(figures).toContain('wysokie i bardzo wysokie (w tym 4 bardzo wysokie) – decyzja Zarządu');
     expect(figures).toContain('86%');

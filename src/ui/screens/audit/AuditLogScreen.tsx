@@ -106,17 +106,18 @@ export function AuditLogScreen() {
         </Callout>
       )}
       <div className="mb-3 flex flex-wrap items-center gap-3">
-        <TextInput
-          type="search"
-          aria-label="Szukaj"
-          placeholder="Szukaj…"
-          className="w-80 max-w-full"
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            setOffset(0);
-          }}
-        />
+        <div className="w-80 max-w-full">
+          <TextInput
+            type="search"
+            aria-label="Szukaj"
+            placeholder="Szukaj…"
+            value={search}
+            onChange={(e) => {
+              setSearch(e.target.value);
+              setOffset(0);
+            }}
+          />
+        </div>
         <div className="ml-auto flex items-center gap-2 text-sm text-slate-600 dark:text-slate-400">
           <span data-testid="audit-range">{rangeText(offset, entries.length, matches)}</span>
           <Button

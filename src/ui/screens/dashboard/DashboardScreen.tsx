@@ -185,7 +185,7 @@ export function DashboardScreen() {
   const progress = percent(assessed, rows.length);
   const vhigh = rows.filter((r) => r.level?.id === 'vhigh');
   // The board's decisions come first on its screen, one click from where they are made.
-  const decisionsFirst = tasks.toApprove.length + tasks.toAccept.length > 0;
+  const decisionsFirst = can('analysis.approve') && tasks.toApprove.length + tasks.toAccept.length > 0;
 
   const tasksCard = (
     <Card
@@ -233,12 +233,12 @@ export function DashboardScreen() {
             .slice(0, 3)
             .map((r) => `${r.asset?.name ?? '—'} – ${r.threat?.code ?? '—'}`)
             .join('; ')}
-          {vhigh.length > 3 ? '…' : ''}
-          {VHIGH_TAIL}
+          {/* The ellipsis closes the sentence itself: no full stop after it. */}
+          {vhigh.length > 3 ? `…${VHIGH_TAIL.slice(1)}` : VHIGH_TAIL}
         </Callout>
       )}
       {decisionsFirst && tasksCard}
-      <div className="mb-6 grid grid-cols-2 gap-4 xl:grid-cols-4" data-testid="figures">
+      <div className="mb-6 grid grid-cols-2 gap-4 lg:grid-cols-4" data-testid="figures">
         <StatCard
           label="Nieakceptowalne"
           info="R"
