@@ -265,7 +265,7 @@ export function DashboardScreen() {
           sub={`${assessed} z ${rows.length} scenariuszy ocenionych`}
         />
       </div>
-      <div className={cx('mb-6 grid gap-6', !decisionsFirst && 'lg:grid-cols-2')}>
+      <div className={cx('mb-6 grid gap-6', !decisionsFirst && 'xl:grid-cols-2')}>
         {!decisionsFirst && tasksCard}
         <Card title="Mapa ryzyka" info="R">
           {rows.length > 0 ? (
@@ -279,7 +279,7 @@ export function DashboardScreen() {
           )}
         </Card>
       </div>
-      <div className="grid gap-6 lg:grid-cols-3">
+      <div className="grid gap-6 lg:grid-cols-2 xl:grid-cols-3">
         {analysis && (
           <Card title="Postęp analizy">
             <div className="space-y-3">
