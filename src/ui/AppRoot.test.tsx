@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../shared/state';
+import { TEST_ORG, testStateView } from '../shared/testRecords';
 import { AppRoot } from './AppRoot';
 import { AppProvider } from './core/AppContext';
 import { confirmAsk } from './core/confirm';
@@ -30,7 +31,8 @@ describe('AppRoot', () => {
     bridge = installBridge({
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => ({ user, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' }),
-      getStateView: () => ({ users: [user], org: { name: 'Firma S.A.', shortName: 'Firma' }, analyses: [] }),
+      getStateView: () =>
+        testStateView({ users: [user], org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' } }),
     });
     render(
       <AppProvider>
@@ -66,7 +68,8 @@ describe('AppRoot', () => {
     bridge = installBridge({
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => current && { user: current, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' },
-      getStateView: () => ({ users: [user, other], org: { name: 'Firma S.A.', shortName: 'Firma' }, analyses: [] }),
+      getStateView: () =>
+        testStateView({ users: [user, other], org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' } }),
     });
     render(
       <AppProvider>

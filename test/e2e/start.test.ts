@@ -128,7 +128,7 @@ describe('start and sign-in in the window', () => {
 
     await nav().waitFor();
     expect(await p.getByTestId('user-name').textContent()).toBe(ADMIN.name);
-    expect(await h1().textContent()).toBe('Pulpit');
+    expect(await h1().textContent()).toBe('Dzień dobry, Anna');
     await shot('main-01-light');
   });
 
@@ -154,7 +154,7 @@ describe('start and sign-in in the window', () => {
       window.location.hash = '#/nie-ma-takiego-ekranu';
     });
     await expect.poll(() => p.evaluate(() => window.location.hash)).toBe('#/');
-    expect(await h1().textContent()).toBe('Pulpit');
+    expect(await h1().textContent()).toBe('Dzień dobry, Anna');
 
     await nav().getByRole('link', { name: 'Pomoc i pojęcia' }).click();
     await p.getByRole('heading', { level: 1, name: 'Pomoc i pojęcia' }).waitFor();

@@ -133,13 +133,13 @@ describe('asset.delete', () => {
 
 describe('asset.confirm', () => {
   it.each([
-    ['an owner: own only', U.ownerA, 1, ['asset-IT-1']],
-    ['a coordinator: every existing one', U.coord, 2, ['asset-IT-1', 'asset-IT-2']],
-    ['an auditor: none, still recorded', U.auditor, 0, []],
-  ])('%s', (_c, user, k, confirmed) => {
+    ['an owner: own only', U.ownerA, 1, ['asset-IT-1'], '1 wpisu'],
+    ['a coordinator: every existing one', U.coord, 2, ['asset-IT-1', 'asset-IT-2'], '2 wpisów'],
+    ['an auditor: none, still recorded', U.auditor, 0, [], '0 wpisów'],
+  ])('%s', (_c, user, k, confirmed, count) => {
     const s = testState();
     const out = run('asset.confirm', user, s, { ids: ['asset-IT-1', 'asset-IT-2', 'ghost'] });
-    expect(out).toEqual({ result: k, summary: `Potwierdzono aktualność ${k} wpisów rejestru aktywów` });
+    expect(out).toEqual({ result: k, summary: `Potwierdzono aktualność ${count} rejestru aktywów` });
     expect(s.assets.filter((a) => a.confirmedAt).map((a) => a.id)).toEqual(confirmed);
     for (const a of s.assets.filter((x) => x.confirmedAt)) {
       expect(a.confirmedBy).toBe(user.name);

@@ -6,6 +6,7 @@ import { MSG_ASSET_NOT_FOUND } from '../../shared/messages';
 import type { AssetFields, ImportedAsset } from '../../shared/operations';
 import { applyPatch, type Patch, sameValue } from '../../shared/patch';
 import { assetEditable } from '../../shared/permissions';
+import { pluralForm } from '../../shared/plural';
 import type { Asset, Domain, State, Unit } from '../../shared/state';
 import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
@@ -277,7 +278,10 @@ export const ASSET_HANDLERS = handlerTable(
       a.confirmedBy = user.name;
       k++;
     }
-    return { result: k, summary: `Potwierdzono aktualność ${k} wpisów rejestru aktywów` };
+    return {
+      result: k,
+      summary: `Potwierdzono aktualność ${k} ${pluralForm(k, ['wpisu', 'wpisów', 'wpisów'])} rejestru aktywów`,
+    };
   }),
 
   defineHandler(

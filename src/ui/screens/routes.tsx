@@ -6,13 +6,15 @@ import { RequirePermission } from '../core/RequirePermission';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
+import { AuditLogScreen } from './audit/AuditLogScreen';
 import { CatalogScreen } from './catalog/CatalogScreen';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { HelpScreen } from './help/HelpScreen';
-import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
 import { RiskRegisterScreen } from './register/RiskRegisterScreen';
+import { ReportsScreen } from './reports/ReportsScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 
 const ANALYSES: Permission[] = ['analysis.manage', 'risks.view'];
@@ -22,11 +24,7 @@ const QUESTIONNAIRES: Permission[] = ['questionnaires.fill', 'questionnaires.vie
 export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[] = [
   {
     path: '/',
-    element: (
-      <Placeholder title="Pulpit">
-        <FirstSteps />
-      </Placeholder>
-    ),
+    element: <DashboardScreen />,
   },
   { path: '/kwestionariusze', element: <QuestionnairesScreen />, perms: QUESTIONNAIRES },
   { path: '/kwestionariusze/:id', element: <QuestionnaireFillScreen />, perms: QUESTIONNAIRES },
@@ -38,12 +36,12 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
   {
     path: '/raporty',
-    element: <Placeholder title="Raporty i eksport" />,
+    element: <ReportsScreen />,
     perms: ['reports.export', 'analysis.manage'],
   },
   { path: '/katalogi', element: <CatalogScreen />, perms: ['risks.view'] },
   { path: '/ustawienia', element: <SettingsScreen /> },
-  { path: '/dziennik', element: <Placeholder title="Dziennik zdarzeń" />, perms: ['audit.view'] },
+  { path: '/dziennik', element: <AuditLogScreen />, perms: ['audit.view'] },
   { path: '/pomoc', element: <HelpScreen /> },
 ];
 

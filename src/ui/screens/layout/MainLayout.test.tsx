@@ -4,7 +4,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SessionInfo, Theme, UpdateState } from '../../../shared/operations';
 import { can } from '../../../shared/permissions';
-import type { Role, StateView, User } from '../../../shared/state';
+import type { Role, User } from '../../../shared/state';
+import { TEST_ORG, testStateView } from '../../../shared/testRecords';
 import { AppContext, type AppContextValue } from '../../core/AppContext';
 import { initials, MainLayout } from './MainLayout';
 
@@ -27,12 +28,12 @@ function userWith(roles: Role[], over: Partial<User> = {}): User {
 function Harness({ user, at = '/', update = null }: { user: User; at?: string; update?: UpdateState | null }) {
   const [theme, setTheme] = useState<Theme>('system');
   const session: SessionInfo = { user, filePath: '/tmp/a.velt', rev: 1, appVersion: '0.1.0' };
-  const state = {
+  const state = testStateView({
     users: [user],
-    org: { name: 'Miejskie Przedsiębiorstwo', shortName: 'MPWiK' },
+    org: { ...TEST_ORG, name: 'Miejskie Przedsiębiorstwo', shortName: 'MPWiK' },
     analyses: [],
     assets: [],
-  } as unknown as StateView;
+  });
   const value: AppContextValue = {
     session,
     state,
@@ -118,8 +119,8 @@ describe('addresses', () => {
   });
 
   it('a screen not ready yet says so honestly', () => {
-    render(<Harness user={userWith(['admin'])} at="/dziennik" />);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dziennik zdarzeń');
+    render(<Harness user={userWith(['admin'])} at="/plan" />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Plan postępowania');
     expect(screen.getByText('W przygotowaniu')).toBeTruthy();
   });
 
