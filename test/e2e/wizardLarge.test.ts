@@ -77,18 +77,22 @@ afterAll(async () => {
 
 /**
  * Starts something in the page (a new address, or a click on `target`) and gives the time until
- * the first painted frame that shows `ready`. The page forbids eval, so the two kinds are spelt out.
+ * the page shows `ready`. The page forbids eval, so the two kinds are spelt out. Polled by timer,
+ * not by animation frames, which a window out of sight may not get.
  */
 async function timed(start: { hash: string } | { click: string }, ready: string): Promise<number> {
   return page().evaluate(
     ([how, r]) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const t0 = performance.now();
         if ('hash' in how) window.location.hash = how.hash;
         else (document.querySelector(how.click) as HTMLElement).click();
-        const check = () =>
-          document.querySelector(r) ? resolve(performance.now() - t0) : requestAnimationFrame(check);
-        requestAnimationFrame(check);
+        const check = () => {
+          if (document.querySelector(r)) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 30_000) reject(new Error(`not shown: ${r}`));
+          else setTimeout(check, 2);
+        };
+        check();
       }),
     [start, ready] as const,
   );
@@ -112,10 +116,20 @@ describe('step 3 with 300 assets and 3,000 scenarios', () => {
     expect(await p.getByTestId('asset-card').count()).toBeLessThan(40);
     await app.screenshot('wizard-step3-large-bottom');
 
-    await p.locator('main').evaluate((m) => m.scrollTo({ top: m.scrollHeight / 2 }));
-    const middle = p.getByTestId('asset-card').nth(8);
-    const name = (await middle.locator('button[aria-expanded]').textContent()) ?? '';
-    const asset = await middle.getAttribute('data-asset');
+    // An asset in the middle: scroll to it, wait until its card is drawn, open it.
+    const v = await app.data('getStateView');
+    const asset = v.analyses.find((a) => a.id === analysisId)!.assetIds[150];
+    const name = v.assets.find((a) => a.id === asset)!.name;
+    await p.locator('main').evaluate(
+      (m, [index, count]) => {
+        // Every card below the open first one is closed: count back from the end of the list.
+        const list = m.querySelector('[data-testid="asset-cards"]') as HTMLElement;
+        const top = list.getBoundingClientRect().top - m.getBoundingClientRect().top + m.scrollTop;
+        m.scrollTo({ top: top + list.offsetHeight - (count - index) * 64 - 200 });
+      },
+      [150, ASSETS] as const,
+    );
+    await p.locator(`[data-asset="${asset}"]`).waitFor();
     const open = await timed(
       { click: `[data-asset="${asset}"] button[aria-expanded]` },
       `[data-asset="${asset}"] [data-testid="scenario-card"]`,
@@ -147,7 +161,7 @@ describe('step 3 with 300 assets and 3,000 scenarios', () => {
     await app.screenshot('wizard-step3-large-open');
     console.log(
       `[step 3, ${ASSETS} assets, ${ASSETS * PER_ASSET} scenarios] first drawing ${ms(opening)}; ` +
-        `cards drawn ${drawn}; opening "${name.slice(0, 30)}" ${ms(open)}; ` +
+        `cards drawn ${drawn}; opening "${name}" ${ms(open)}; ` +
         `typing ${ms(typing)} per key through the test driver; longest event ≥16 ms: ${longest ? ms(longest) : 'none'}`,
     );
   });

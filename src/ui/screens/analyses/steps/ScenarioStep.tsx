@@ -21,7 +21,7 @@ import {
   suggestedItems,
   suggestionQuestion,
 } from './suggestions';
-import { useSight, windowRange } from './windowing';
+import { scrollParent, useSight, windowRange } from './windowing';
 
 /** A closed asset card and the gap below it, in pixels. */
 const CARD_HEIGHT = 64;
@@ -99,6 +99,15 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
   }
 
   const openIndex = shown.findIndex((a) => a.id === openId);
+  const toggle = (id: string, index: number) => {
+    // A tall open card above the one clicked closes: move the view up by as much, so the clicked
+    // header stays where it was instead of the list jumping past it.
+    const frame = list.current && scrollParent(list.current);
+    if (frame && id !== openId && openIndex >= 0 && openIndex < index) {
+      frame.scrollTop -= Math.max(0, openHeight - CARD_HEIGHT);
+    }
+    setOpenId((cur) => (cur === id ? null : id));
+  };
   const range = windowRange(shown.length, CARD_HEIGHT, openIndex, openHeight, sight.from, sight.to);
   const withScenarios = assets.length - empty.length;
 
@@ -141,14 +150,14 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
       </div>
 
       <div ref={list} style={{ paddingTop: range.before, paddingBottom: range.after }} data-testid="asset-cards">
-        {shown.slice(range.start, range.end).map((asset) => (
+        {shown.slice(range.start, range.end).map((asset, i) => (
           <AssetCard
             key={asset.id}
             asset={asset}
             unitCode={unitCodeOf(state, asset.ownerUnitId)}
             risks={byAsset.get(asset.id) ?? EMPTY}
             open={asset.id === openId}
-            onToggle={() => setOpenId((cur) => (cur === asset.id ? null : asset.id))}
+            onToggle={() => toggle(asset.id, range.start + i)}
             onHeight={setOpenHeight}
             exclude={manage ? () => void excluding.run([asset.id]) : undefined}
           >

@@ -38,7 +38,7 @@ export function windowRange(
 
 const FALLBACK_SIGHT = 1200;
 
-function scrollParent(el: HTMLElement): HTMLElement | null {
+export function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll') return p;
