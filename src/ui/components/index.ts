@@ -4,6 +4,7 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Callout, type CalloutTone } from './Callout';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
+export { ControlPicker, type ControlPickerProps } from './ControlPicker';
 export { CriticalityBadge } from './CriticalityBadge';
 export { cx, FOCUS_RING } from './cx';
 export { type Column, DataTable, type DataTableProps, type TableSelection } from './DataTable';

@@ -9,6 +9,7 @@ import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
 import { HelpScreen } from './help/HelpScreen';
 import { FirstSteps } from './layout/FirstSteps';
 import { Placeholder } from './Placeholder';
+import { TreatmentPlanScreen } from './plan/TreatmentPlanScreen';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
 
@@ -32,7 +33,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" />, perms: ['risks.view'] },
-  { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
+  { path: '/plan', element: <TreatmentPlanScreen />, perms: ['risks.view', 'actions.updateOwn'] },
   {
     path: '/raporty',
     element: <Placeholder title="Raporty i eksport" />,
