@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import type { Permission } from '../core/AppContext';
 import { RequirePermission } from '../core/RequirePermission';
+import { RiskAcceptanceScreen } from './acceptance/RiskAcceptanceScreen';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
@@ -34,6 +35,7 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/rejestr', element: <Placeholder title="Rejestr ryzyka" />, perms: ['risks.view'] },
   { path: '/plan', element: <TreatmentPlanScreen />, perms: ['risks.view', 'actions.updateOwn'] },
+  { path: '/akceptacja', element: <RiskAcceptanceScreen />, perms: ['risks.view'] },
   {
     path: '/raporty',
     element: <Placeholder title="Raporty i eksport" />,

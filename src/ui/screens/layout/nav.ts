@@ -1,4 +1,5 @@
 import {
+  BadgeCheck,
   BookOpen,
   ClipboardList,
   FileText,
@@ -59,6 +60,7 @@ export const NAV_SECTIONS: NavSection[] = [
         count: lateCount,
         countLabel: 'po terminie',
       },
+      { label: 'Akceptacja ryzyk', to: '/akceptacja', icon: BadgeCheck, perms: ['risks.view'] },
       { label: 'Raporty i eksport', to: '/raporty', icon: FileText, perms: ['reports.export', 'analysis.manage'] },
     ],
   },

@@ -67,9 +67,9 @@ describe('the list', () => {
   });
 
   it('names the account, else the words, else a dash', () => {
-    expect(responsibleName(state, testAction('x', 'r1', { responsibleUserId: 'user-coord', responsibleText: 'K' }))).toBe(
-      'Użytkownik coord',
-    );
+    expect(
+      responsibleName(state, testAction('x', 'r1', { responsibleUserId: 'user-coord', responsibleText: 'K' })),
+    ).toBe('Użytkownik coord');
     expect(responsibleName(state, testAction('x', 'r1', { responsibleText: 'Kierownik AI' }))).toBe('Kierownik AI');
     expect(responsibleName(state, testAction('x', 'r1'))).toBe('—');
   });
