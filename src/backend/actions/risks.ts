@@ -76,13 +76,16 @@ const acceptSchema = z.object({
   reviewDate: optionalText('Termin ponownej oceny', 20),
   revoke: z.boolean({ error: 'Cofnięcie akceptacji: tak albo nie.' }).nullish(),
   basis: z
-    .object({
-      P: score('Prawdopodobieństwo (P)'),
-      S: score('Skutki (S)'),
-      treatment: z.enum(TREATMENTS, { error: `Sposób postępowania: ${TREATMENTS.join(', ')}.` }).nullable(),
-      residualP: score('Prawdopodobieństwo po postępowaniu'),
-      residualS: score('Skutki po postępowaniu'),
-    })
+    .object(
+      {
+        P: score('Prawdopodobieństwo (P)'),
+        S: score('Skutki (S)'),
+        treatment: z.enum(TREATMENTS, { error: `Sposób postępowania: ${TREATMENTS.join(', ')}.` }).nullable(),
+        residualP: score('Prawdopodobieństwo po postępowaniu'),
+        residualS: score('Skutki po postępowaniu'),
+      },
+      { error: 'Ocena, na której opiera się akceptacja: wymagany zestaw pól.' },
+    )
     .nullish(),
 });
 

@@ -32,6 +32,7 @@ function Harness({ user, at = '/', update = null }: { user: User; at?: string; u
     org: { name: 'Miejskie Przedsiębiorstwo', shortName: 'MPWiK' },
     analyses: [],
     assets: [],
+    actions: [],
   } as unknown as StateView;
   const value: AppContextValue = {
     session,
@@ -73,6 +74,7 @@ describe('navigation by role', () => {
         'Analizy ryzyka',
         'Rejestr ryzyka',
         'Plan postępowania',
+        'Akceptacja ryzyk',
         'Katalogi',
         'Ustawienia',
         'Pomoc i pojęcia',
@@ -88,6 +90,7 @@ describe('navigation by role', () => {
         'Analizy ryzyka',
         'Rejestr ryzyka',
         'Plan postępowania',
+        'Akceptacja ryzyk',
         'Raporty i eksport',
         'Katalogi',
         'Ustawienia',
