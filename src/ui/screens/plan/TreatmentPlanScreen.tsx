@@ -154,7 +154,7 @@ export function TreatmentPlanScreen() {
         resetKey={`${tab}/${analysisId}`}
         rowKey={(a) => a.id}
         rowLabel={(a) => a.description}
-        rowAttrs={(a) => ({ 'data-status': a.status, 'data-late': String(isLate(a, today)) })}
+        rowAttrs={(a) => ({ 'data-action': a.id, 'data-status': a.status, 'data-late': String(isLate(a, today)) })}
         rowHeight={64}
         className="max-h-[calc(100vh-19rem)] min-h-64"
         empty={
