@@ -40,20 +40,22 @@ export function RiskAcceptanceScreen() {
       ) : (
         <>
           <div className="mb-4 flex flex-wrap items-center gap-3">
-            <Select
-              aria-label="Analiza"
-              className="w-80"
-              value={analysis.id}
-              onChange={(e) => setAnalysisId(e.target.value)}
-              options={state.analyses.map((a) => ({ value: a.id, label: a.title }))}
-            />
-            <Select
-              aria-label="Pokaż"
-              className="w-72"
-              value={show}
-              onChange={(e) => setShow(e.target.value as Show)}
-              options={SHOW}
-            />
+            <div className="w-72">
+              <Select
+                aria-label="Analiza"
+                value={analysis.id}
+                onChange={(e) => setAnalysisId(e.target.value)}
+                options={state.analyses.map((a) => ({ value: a.id, label: a.title }))}
+              />
+            </div>
+            <div className="w-72">
+              <Select
+                aria-label="Pokaż"
+                value={show}
+                onChange={(e) => setShow(e.target.value as Show)}
+                options={SHOW}
+              />
+            </div>
             <span className="text-sm text-slate-600 dark:text-slate-300" data-testid="acceptance-summary">
               Bez pełnej akceptacji: {plural(incomplete, ['ryzyko', 'ryzyka', 'ryzyk'])}
             </span>

@@ -30,6 +30,9 @@ import {
 const SUBTITLE =
   'Co ma być zrobione, kto odpowiada, do kiedy i jaki jest status. Osoby odpowiedzialne aktualizują status swoich działań; Pełnomocnik monitoruje realizację (§ 10–11 Procedury).';
 
+/** Below this table width the risk rides under the action's description. */
+const RISK_COLUMN_TABLE = 1000;
+
 type Open = { kind: 'edit' | 'status'; action: Action } | null;
 
 export function TreatmentPlanScreen() {
@@ -46,14 +49,29 @@ export function TreatmentPlanScreen() {
   );
   const counts = tabCounts(state.actions, user.id, today);
   const riskOf = (a: Action) => state.risks.find((r) => r.id === a.riskId);
+  const riskParts = (a: Action) => {
+    const risk = riskOf(a);
+    return {
+      asset: risk && state.assets.find((x) => x.id === risk.assetId),
+      threat: risk && state.threats.find((t) => t.id === risk.threatId),
+    };
+  };
+  /** The risk column in one line, for narrow tables. */
+  const riskLabel = (a: Action) => {
+    const { asset, threat } = riskParts(a);
+    return `${asset?.name ?? '—'} · ${threat?.code ?? '—'} · ${unitCodeOf(state, asset?.ownerUnitId)}`;
+  };
 
   const columns: Column<Action>[] = [
     {
       id: 'description',
       header: 'Działanie',
-      cell: (a) => (
+      cell: (a, hidden) => (
         <div className="min-w-0">
           <div className="line-clamp-2 font-medium text-slate-900 dark:text-slate-100">{a.description}</div>
+          {hidden.has('risk') && (
+            <div className="truncate text-xs text-slate-500 dark:text-slate-400">{riskLabel(a)}</div>
+          )}
           {a.cost && <div className="truncate text-xs text-slate-500 dark:text-slate-400">koszt: {a.cost}</div>}
           {a.doneNote && (
             <div className="truncate text-xs text-green-700 dark:text-green-400" title={a.doneNote}>
@@ -67,10 +85,9 @@ export function TreatmentPlanScreen() {
       id: 'risk',
       header: 'Ryzyko',
       width: '22%',
+      minTableWidth: RISK_COLUMN_TABLE,
       cell: (a) => {
-        const risk = riskOf(a);
-        const asset = risk && state.assets.find((x) => x.id === risk.assetId);
-        const threat = risk && state.threats.find((t) => t.id === risk.threatId);
+        const { asset, threat } = riskParts(a);
         return (
           <div className="min-w-0">
             <div className="truncate">{asset?.name ?? '—'}</div>
@@ -85,10 +102,10 @@ export function TreatmentPlanScreen() {
     {
       id: 'due',
       header: 'Termin',
-      width: '11rem',
+      width: '11.5rem',
       sortKey: (a) => a.dueDate || null,
       cell: (a) => (
-        <span className="inline-flex items-center gap-1.5 whitespace-nowrap">
+        <span className="inline-flex flex-wrap items-center gap-x-1.5 gap-y-0.5 whitespace-nowrap">
           {formatDate(a.dueDate)}
           {isLate(a, today) && <Badge tone="rose">po terminie</Badge>}
         </span>
@@ -97,7 +114,7 @@ export function TreatmentPlanScreen() {
     {
       id: 'status',
       header: 'Status',
-      width: '9rem',
+      width: '8rem',
       sortKey: (a) => ACTION_STATUSES.indexOf(a.status),
       cell: (a) => <Badge tone={statusTone(a.status)}>{a.status}</Badge>,
     },
@@ -105,7 +122,7 @@ export function TreatmentPlanScreen() {
       id: 'buttons',
       header: 'Czynności',
       hideHeader: true,
-      width: '8.5rem',
+      width: '7.5rem',
       cell: (a) =>
         mayEditFully(user, state, riskOf(a)) ? (
           <Button size="sm" variant="secondary" onClick={() => setOpen({ kind: 'edit', action: a })}>
@@ -122,28 +139,31 @@ export function TreatmentPlanScreen() {
   return (
     <div>
       <PageHeader title="Plan postępowania z ryzykiem" info="planPostepowania" subtitle={SUBTITLE} />
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <Tabs
-          value={tab}
-          onChange={(id) => setTab(id as PlanTab)}
-          items={[
-            { id: 'open', label: 'Otwarte', count: counts.open },
-            { id: 'late', label: 'Po terminie', count: counts.late },
-            { id: 'mine', label: 'Moje', count: counts.mine },
-            { id: 'done', label: 'Zrealizowane' },
-            { id: 'all', label: 'Wszystkie' },
-          ]}
-        />
-        <Select
-          aria-label="Analiza"
-          className="w-72"
-          value={analysisId}
-          onChange={(e) => setAnalysisId(e.target.value)}
-          options={[
-            { value: ALL_ANALYSES, label: 'Wszystkie analizy' },
-            ...state.analyses.map((x) => ({ value: x.id, label: x.title })),
-          ]}
-        />
+      <div className="flex flex-col xl:flex-row xl:items-end xl:gap-4">
+        <div className="order-2 min-w-0 xl:order-1 xl:flex-1">
+          <Tabs
+            value={tab}
+            onChange={(id) => setTab(id as PlanTab)}
+            items={[
+              { id: 'open', label: 'Otwarte', count: counts.open },
+              { id: 'late', label: 'Po terminie', count: counts.late },
+              { id: 'mine', label: 'Moje', count: counts.mine },
+              { id: 'done', label: 'Zrealizowane' },
+              { id: 'all', label: 'Wszystkie' },
+            ]}
+          />
+        </div>
+        <div className="order-1 mb-3 w-72 shrink-0 xl:order-2 xl:mb-5 xl:w-80">
+          <Select
+            aria-label="Analiza"
+            value={analysisId}
+            onChange={(e) => setAnalysisId(e.target.value)}
+            options={[
+              { value: ALL_ANALYSES, label: 'Wszystkie analizy' },
+              ...state.analyses.map((x) => ({ value: x.id, label: x.title })),
+            ]}
+          />
+        </div>
       </div>
       <DataTable
         label="Plan postępowania z ryzykiem"
