@@ -30,7 +30,12 @@ describe('AppRoot', () => {
     bridge = installBridge({
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => ({ user, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' }),
-      getStateView: () => ({ users: [user], org: { name: 'Firma S.A.', shortName: 'Firma' }, analyses: [] }),
+      getStateView: () => ({
+        users: [user],
+        org: { name: 'Firma S.A.', shortName: 'Firma' },
+        analyses: [],
+        actions: [],
+      }),
     });
     render(
       <AppProvider>
@@ -66,7 +71,12 @@ describe('AppRoot', () => {
     bridge = installBridge({
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => current && { user: current, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' },
-      getStateView: () => ({ users: [user, other], org: { name: 'Firma S.A.', shortName: 'Firma' }, analyses: [] }),
+      getStateView: () => ({
+        users: [user, other],
+        org: { name: 'Firma S.A.', shortName: 'Firma' },
+        analyses: [],
+        actions: [],
+      }),
     });
     render(
       <AppProvider>

@@ -264,7 +264,8 @@ describe('the treatment plan in the window', () => {
 describe('risk acceptance in the window', () => {
   it('management accepts a high risk with a justification and a review date', async () => {
     await becomes(MGMT.login);
-    await navTo('Akceptacja ryzyk');
+    await navTo('Plan postępowania');
+    await page().getByRole('button', { name: 'Akceptacja ryzyk' }).click();
     await page().getByRole('heading', { level: 1, name: 'Akceptacja ryzyk' }).waitFor();
     await page().getByLabel('Analiza').selectOption({ label: 'Analiza ryzyka 2026' });
     await page().getByRole('button', { name: 'Akceptuj jako zarząd' }).click();
@@ -287,7 +288,9 @@ describe('risk acceptance in the window', () => {
 
   it('an acceptance is refused when the score changed on a second computer meanwhile', async () => {
     await becomes(COORD.login);
-    await navTo('Akceptacja ryzyk');
+    await navTo('Plan postępowania');
+    await page().getByRole('button', { name: 'Akceptacja ryzyk' }).click();
+    await page().getByRole('heading', { level: 1, name: 'Akceptacja ryzyk' }).waitFor();
     await page().getByLabel('Analiza').selectOption({ label: 'Analiza ryzyka 2026' });
     const mailRow = page().locator('tbody tr').filter({ hasText: 'Poczta elektroniczna' });
     await mailRow.getByRole('button', { name: 'Akceptuj jako właściciel ryzyka' }).click();

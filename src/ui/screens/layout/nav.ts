@@ -1,5 +1,4 @@
 import {
-  BadgeCheck,
   BookOpen,
   ClipboardList,
   FileText,
@@ -60,7 +59,6 @@ export const NAV_SECTIONS: NavSection[] = [
         count: lateCount,
         countLabel: 'po terminie',
       },
-      { label: 'Akceptacja ryzyk', to: '/akceptacja', icon: BadgeCheck, perms: ['risks.view'] },
       { label: 'Raporty i eksport', to: '/raporty', icon: FileText, perms: ['reports.export', 'analysis.manage'] },
     ],
   },

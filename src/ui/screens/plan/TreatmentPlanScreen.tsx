@@ -1,6 +1,8 @@
 // "Plan postępowania z ryzykiem": the actions of every analysis, followed up by the coordinator and
 // by the people responsible for them.
+import { BadgeCheck } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { ACTION_STATUSES, type Action } from '../../../shared/state';
 import {
   Badge,
@@ -37,7 +39,8 @@ type Open = { kind: 'edit' | 'status'; action: Action } | null;
 
 export function TreatmentPlanScreen() {
   const { state, user } = useView();
-  const { act } = useApp();
+  const { act, can } = useApp();
+  const navigate = useNavigate();
   const [tab, setTab] = useState<PlanTab>('open');
   const [analysisId, setAnalysisId] = useState(ALL_ANALYSES);
   const [open, setOpen] = useState<Open>(null);
@@ -98,7 +101,7 @@ export function TreatmentPlanScreen() {
         );
       },
     },
-    { id: 'responsible', header: 'Odpowiedzialny', width: '16%', cell: (a) => responsibleName(state, a) },
+    { id: 'responsible', header: 'Odpowiedzialny', width: '9.5rem', cell: (a) => responsibleName(state, a) },
     {
       id: 'due',
       header: 'Termin',
@@ -138,7 +141,18 @@ export function TreatmentPlanScreen() {
 
   return (
     <div>
-      <PageHeader title="Plan postępowania z ryzykiem" info="planPostepowania" subtitle={SUBTITLE} />
+      <PageHeader
+        title="Plan postępowania z ryzykiem"
+        info="planPostepowania"
+        subtitle={SUBTITLE}
+        actions={
+          can('risks.view') && (
+            <Button variant="secondary" icon={BadgeCheck} onClick={() => navigate('/akceptacja')}>
+              Akceptacja ryzyk
+            </Button>
+          )
+        }
+      />
       <div className="flex flex-col xl:flex-row xl:items-end xl:gap-4">
         <div className="order-2 min-w-0 xl:order-1 xl:flex-1">
           <Tabs
