@@ -13,3 +13,4 @@ export const MSG_USER_NOT_FOUND = 'Nie znaleziono użytkownika.';
 export const MSG_LOGIN_FORMAT = 'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.';
 export const MSG_UNIT_CODE_TAKEN = 'Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia).';
 export const MSG_SCALE_SIZE = 'Skala oceny musi mieć 3 albo 5 stopni.';
+export const MSG_ACCEPT_STALE = 'Ocena ryzyka zmieniła się – sprawdź ją i zaakceptuj ponownie.';

@@ -2,6 +2,7 @@
 // implementation per name against it; the page's calls take their payload and result types from it.
 
 import type { Patch } from './patch';
+import type { AcceptanceFields } from './risk';
 import type { ImportedRiskRow } from './riskImport';
 import type {
   AcceptBy,
@@ -378,6 +379,8 @@ export interface DomainOperations {
       justification: string;
       reviewDate?: string | null;
       revoke?: boolean | null;
+      /** The assessment shown when accepting; a stored one that differs refuses the acceptance. */
+      basis?: AcceptanceFields | null;
     };
     result: null;
   };

@@ -285,7 +285,30 @@ export function roleCanAccept(roles: readonly Role[], as: string): boolean {
   return roles.includes('management');
 }
 
-type AcceptanceFields = Pick<Risk, 'P' | 'S' | 'treatment' | 'residualP' | 'residualS'>;
+export type AcceptanceFields = Pick<Risk, 'P' | 'S' | 'treatment' | 'residualP' | 'residualS'>;
+
+/** The assessment an acceptance is given on, as the person saw it. */
+export function assessmentOf(r: AcceptanceFields): AcceptanceFields {
+  return {
+    P: r.P ?? null,
+    S: r.S ?? null,
+    treatment: r.treatment ?? null,
+    residualP: r.residualP ?? null,
+    residualS: r.residualS ?? null,
+  };
+}
+
+export function sameAssessment(a: AcceptanceFields, b: AcceptanceFields): boolean {
+  const x = assessmentOf(a);
+  const y = assessmentOf(b);
+  return (
+    x.P === y.P &&
+    x.S === y.S &&
+    x.treatment === y.treatment &&
+    x.residualP === y.residualP &&
+    x.residualS === y.residualS
+  );
+}
 type Accepted = { readonly acceptances: readonly Pick<Risk['acceptances'][number], 'as'>[] };
 
 export function acceptanceBasis(risk: AcceptanceFields): { P: number | null; S: number | null; residual: boolean } {

@@ -32,7 +32,7 @@ describe('AppRoot', () => {
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => ({ user, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' }),
       getStateView: () =>
-        testStateView({ users: [user], org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' } }),
+        testStateView({ users: [user], actions: [], org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' } }),
     });
     render(
       <AppProvider>
@@ -69,7 +69,11 @@ describe('AppRoot', () => {
       getAppInfo: () => ({ version: '0.1.0', recent: [], lastFile: null, pendingOpenFile: null, theme: 'system' }),
       getSession: () => current && { user: current, filePath: '/d/a.velt', rev: 2, appVersion: '0.1.0' },
       getStateView: () =>
-        testStateView({ users: [user, other], org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' } }),
+        testStateView({
+          users: [user, other],
+          actions: [],
+          org: { ...TEST_ORG, name: 'Firma S.A.', shortName: 'Firma' },
+        }),
     });
     render(
       <AppProvider>

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
-import { scales3 } from '../../shared/risk';
+import { assessmentOf, scales3 } from '../../shared/risk';
 import type { Acceptance, AnalysisStatus, Risk, State, User } from '../../shared/state';
 import { MSG_NO_RIGHTS } from './analyses';
 import {
   MSG_ACCEPT_LOCKED,
   MSG_ACCEPT_OWN_UNITS,
   MSG_ACCEPT_ROLE,
+  MSG_ACCEPT_STALE,
   MSG_ASSET_NOT_FOUND,
   MSG_MGMT_JUSTIFICATION,
   MSG_MGMT_REVIEW_DATE,
@@ -409,6 +410,32 @@ describe('risk.accept', () => {
     expect((error as Error).message).toBe(message);
     expect(error instanceof AccessError).toBe(message !== MSG_MGMT_JUSTIFICATION && message !== MSG_MGMT_REVIEW_DATE);
     expect(unchanged).toBe(true);
+  });
+
+  it('refuses an acceptance given on an assessment that has changed since it was shown', () => {
+    const shown = (s: ReturnType<typeof fixture>) => assessmentOf(s.risks[1]);
+    const ok = fixture();
+    ok.risks[1].acceptances = [];
+    run('risk.accept', U.coord, ok, { riskId: 'rB', as: 'coordinator', justification: '', basis: shown(ok) });
+    expect(ok.risks[1].acceptances.map((a) => a.as)).toEqual(['coordinator']);
+
+    for (const change of [
+      { P: 1 },
+      { S: 1 },
+      { treatment: 'przeniesienie' },
+      { residualP: 1 },
+      { residualS: 1 },
+    ] as const) {
+      const s = fixture();
+      s.risks[1].acceptances = [];
+      const basis = shown(s);
+      Object.assign(s.risks[1], change);
+      const { error, unchanged } = refusal(s, () =>
+        run('risk.accept', U.coord, s, { riskId: 'rB', as: 'coordinator', justification: '', basis }),
+      );
+      expect((error as Error).message).toBe(MSG_ACCEPT_STALE);
+      expect(unchanged).toBe(true);
+    }
   });
 
   it('keeps one acceptance per capacity and revokes whoever gave it', () => {

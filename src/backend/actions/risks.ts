@@ -1,17 +1,23 @@
 // Risk scenarios and their acceptances: edit one, add many with merging, delete, accept.
 import { randomUUID } from 'node:crypto';
 import { AccessError, UserError } from '../../shared/errors';
-import { MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND } from '../../shared/messages';
+import {
+  MSG_ACCEPT_STALE,
+  MSG_ASSET_NOT_FOUND,
+  MSG_NO_RIGHTS,
+  MSG_RISK_NOT_FOUND,
+  MSG_THREAT_NOT_FOUND,
+} from '../../shared/messages';
 import type { RiskFields } from '../../shared/operations';
 import { applyPatch } from '../../shared/patch';
 import { ownUnit, riskEditable } from '../../shared/permissions';
-import { roleCanAccept } from '../../shared/risk';
+import { roleCanAccept, sameAssessment } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
 import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
 import { defineHandler, handlerTable } from './types';
 import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
-export { MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
+export { MSG_ACCEPT_STALE, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
 export const MSG_RISK_NOT_EDITABLE = 'Nie możesz edytować tego ryzyka (brak uprawnień albo analiza jest zatwierdzona).';
 export const MSG_ACCEPT_LOCKED = 'Analiza jest zatwierdzona.';
 export const MSG_ACCEPT_ROLE = 'Twoja rola nie pozwala na taką akceptację.';
@@ -69,6 +75,18 @@ const acceptSchema = z.object({
   justification: text('Uzasadnienie', DEFAULT_TEXT_MAX),
   reviewDate: optionalText('Termin ponownej oceny', 20),
   revoke: z.boolean({ error: 'Cofnięcie akceptacji: tak albo nie.' }).nullish(),
+  basis: z
+    .object(
+      {
+        P: score('Prawdopodobieństwo (P)'),
+        S: score('Skutki (S)'),
+        treatment: z.enum(TREATMENTS, { error: `Sposób postępowania: ${TREATMENTS.join(', ')}.` }).nullable(),
+        residualP: score('Prawdopodobieństwo po postępowaniu'),
+        residualS: score('Skutki po postępowaniu'),
+      },
+      { error: 'Ocena, na której opiera się akceptacja: wymagany zestaw pól.' },
+    )
+    .nullish(),
 });
 
 const SCORE_FIELDS = ['P', 'S', 'residualP', 'residualS', 'treatment'] as const;
@@ -257,6 +275,8 @@ const accept = defineHandler('risk.accept', acceptSchema, (user, state, p, ctx) 
     if (!p.justification.trim()) throw new UserError(MSG_MGMT_JUSTIFICATION);
     if (!p.reviewDate) throw new UserError(MSG_MGMT_REVIEW_DATE);
   }
+  // Someone may have changed the assessment on another computer while the dialog was open.
+  if (!revoke && p.basis && !sameAssessment(p.basis, r)) throw new UserError(MSG_ACCEPT_STALE);
 
   // One acceptance per capacity: a new one replaces whoever gave the earlier.
   r.acceptances = r.acceptances.filter((a) => a.as !== p.as);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import type { Permission } from '../core/AppContext';
 import { RequirePermission } from '../core/RequirePermission';
+import { RiskAcceptanceScreen } from './acceptance/RiskAcceptanceScreen';
 import { AnalysesScreen } from './analyses/AnalysesScreen';
 import { AnalysisWizard } from './analyses/AnalysisWizard';
 import { AssetRegisterScreen } from './assets/AssetRegisterScreen';
@@ -10,7 +11,7 @@ import { AuditLogScreen } from './audit/AuditLogScreen';
 import { CatalogScreen } from './catalog/CatalogScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { HelpScreen } from './help/HelpScreen';
-import { Placeholder } from './Placeholder';
+import { TreatmentPlanScreen } from './plan/TreatmentPlanScreen';
 import { QuestionnaireFillScreen } from './questionnaires/QuestionnaireFillScreen';
 import { QuestionnairesScreen } from './questionnaires/QuestionnairesScreen';
 import { RiskRegisterScreen } from './register/RiskRegisterScreen';
@@ -33,7 +34,8 @@ export const ROUTES: { path: string; element: ReactNode; perms?: Permission[] }[
   { path: '/analizy/:id', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/analizy/:id/:step', element: <AnalysisWizard />, perms: ANALYSES },
   { path: '/rejestr', element: <RiskRegisterScreen />, perms: ['risks.view'] },
-  { path: '/plan', element: <Placeholder title="Plan postępowania" />, perms: ['risks.view', 'actions.updateOwn'] },
+  { path: '/plan', element: <TreatmentPlanScreen />, perms: ['risks.view', 'actions.updateOwn'] },
+  { path: '/akceptacja', element: <RiskAcceptanceScreen />, perms: ['risks.view'] },
   {
     path: '/raporty',
     element: <ReportsScreen />,

@@ -33,6 +33,7 @@ function Harness({ user, at = '/', update = null }: { user: User; at?: string; u
     org: { ...TEST_ORG, name: 'Miejskie Przedsiębiorstwo', shortName: 'MPWiK' },
     analyses: [],
     assets: [],
+    actions: [],
   });
   const value: AppContextValue = {
     session,
@@ -118,10 +119,10 @@ describe('addresses', () => {
     expect(nav().getByRole('link', { name: 'Pulpit' }).getAttribute('aria-current')).toBe('page');
   });
 
-  it('a screen not ready yet says so honestly', () => {
+  it('/plan shows the treatment plan, not a placeholder', () => {
     render(<Harness user={userWith(['admin'])} at="/plan" />);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Plan postępowania');
-    expect(screen.getByText('W przygotowaniu')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Plan postępowania z ryzykiem');
+    expect(screen.queryByText('W przygotowaniu')).toBeNull();
   });
 
   it('/pomoc shows the help screen and marks its item current; "Pulpit" only on "/" itself', () => {

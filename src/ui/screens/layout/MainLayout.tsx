@@ -6,6 +6,7 @@ import { AppMark } from '../../components/AppMark';
 import { cx, FOCUS_RING } from '../../components/cx';
 import { useApp, useView } from '../../core/AppContext';
 import { backendCall } from '../../core/bridge';
+import { todayDate } from '../../core/format';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
 import { ToastDock } from '../../core/toast';
 import { useAction } from '../../core/useAction';
@@ -77,6 +78,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
               {section.items.map((item) => {
                 const active = isCurrent(item.to, pathname);
                 const Icon = item.icon;
+                const count = item.count?.(state, todayDate()) ?? 0;
                 return (
                   <li key={item.to}>
                     <NavLink
@@ -97,6 +99,15 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
                         className={active ? 'text-brand-600 dark:text-brand-300' : 'text-slate-400 dark:text-slate-500'}
                       />
                       {item.label}
+                      {count > 0 && (
+                        <span
+                          title={`${item.countLabel}: ${count}`}
+                          className="ml-auto rounded-full bg-rose-100 px-1.5 text-[11px] font-semibold leading-5 text-rose-700 dark:bg-rose-500/20 dark:text-rose-300"
+                        >
+                          {count}
+                          <span className="sr-only"> {item.countLabel}</span>
+                        </span>
+                      )}
                     </NavLink>
                   </li>
                 );

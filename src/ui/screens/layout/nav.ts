@@ -12,7 +12,9 @@ import {
   ShieldCheck,
   Table2,
 } from 'lucide-react';
+import type { StateView } from '../../../shared/state';
 import type { Permission } from '../../core/AppContext';
+import { lateCount } from '../plan/planList';
 
 export interface NavItem {
   label: string;
@@ -20,6 +22,9 @@ export interface NavItem {
   icon: LucideIcon;
   /** Shown when the user has any of these; shown to everybody when absent. */
   perms?: Permission[];
+  /** A number worth a look (late actions), shown beside the label when above zero. */
+  count?: (state: StateView, today: string) => number;
+  countLabel?: string;
 }
 
 export interface NavSection {
@@ -46,7 +51,14 @@ export const NAV_SECTIONS: NavSection[] = [
     items: [
       { label: 'Analizy ryzyka', to: '/analizy', icon: ShieldCheck, perms: ['analysis.manage', 'risks.view'] },
       { label: 'Rejestr ryzyka', to: '/rejestr', icon: Table2, perms: ['risks.view'] },
-      { label: 'Plan postępowania', to: '/plan', icon: ListTodo, perms: ['risks.view', 'actions.updateOwn'] },
+      {
+        label: 'Plan postępowania',
+        to: '/plan',
+        icon: ListTodo,
+        perms: ['risks.view', 'actions.updateOwn'],
+        count: lateCount,
+        countLabel: 'po terminie',
+      },
       { label: 'Raporty i eksport', to: '/raporty', icon: FileText, perms: ['reports.export', 'analysis.manage'] },
     ],
   },

@@ -1,0 +1,138 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StateView, User } from '../../../shared/state';
+import { testAction, testAnalysis, testRisk, testStateView, testUsers } from '../../../shared/testRecords';
+import { AppContext, ConfirmDialog, ToastHost, todayDate } from '../../core';
+import { testContext } from '../../core/testContext';
+import { OUTSIDE_PERSON } from './ActionEditor';
+import { TreatmentPlanScreen } from './TreatmentPlanScreen';
+
+const U = testUsers();
+const yesterday = new Date(Date.parse(`${todayDate()}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+
+function view(): StateView {
+  return testStateView({
+    analyses: [
+      testAnalysis('a1', { title: 'Analiza roczna 2026' }),
+      testAnalysis('a2', { title: 'Aktualizacja', status: 'zatwierdzona' }),
+    ],
+    risks: [testRisk('r1', 'a1'), testRisk('r2', 'a2')],
+    actions: [
+      testAction('late', 'r1', { description: 'Wdrożyć MFA', dueDate: yesterday, responsibleUserId: U.ownerA.id }),
+      testAction('approved', 'r2', { description: 'Segmentacja OT', responsibleUserId: U.ownerA.id, doneNote: 'VLAN' }),
+      testAction('cancelled', 'r2', {
+        description: 'Stary pomysł',
+        status: 'anulowane',
+        responsibleUserId: U.ownerA.id,
+      }),
+      testAction('outside', 'r-hidden', { description: 'Szkolenie', responsibleUserId: U.ownerA.id }),
+    ],
+  });
+}
+
+afterEach(cleanup);
+
+function renderScreen(as: User, answers: Record<string, unknown> = {}) {
+  const { value, calls } = testContext(as, view(), answers);
+  const router = createMemoryRouter([{ path: '/plan', element: <TreatmentPlanScreen /> }], {
+    initialEntries: ['/plan'],
+  });
+  render(
+    <AppContext.Provider value={value}>
+      <RouterProvider router={router} />
+      <ConfirmDialog />
+      <ToastHost />
+    </AppContext.Provider>,
+  );
+  return calls;
+}
+
+const row = (id: string) => document.querySelector<HTMLElement>(`tr[data-action="${id}"]`)!;
+const rowIds = () => [...document.querySelectorAll('tr[data-action]')].map((r) => r.getAttribute('data-action'));
+const buttonsOf = (id: string) =>
+  within(row(id))
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('TreatmentPlanScreen', () => {
+  it('counts the tabs over every analysis and marks the late action', () => {
+    renderScreen(U.coord);
+    const tab = (name: RegExp) => screen.getByRole('tab', { name }).textContent;
+    expect(rowIds()).toEqual(['late', 'approved', 'outside']);
+    expect(within(row('late')).getByText('po terminie')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Analiza'), { target: { value: 'a2' } });
+    expect(rowIds()).toEqual(['approved']);
+    expect([tab(/Otwarte/), tab(/Po terminie/), tab(/Moje/)]).toEqual(['Otwarte3', 'Po terminie1', 'Moje0']);
+    fireEvent.click(screen.getByRole('tab', { name: /Zrealizowane/ }));
+    expect(screen.getByText('Brak działań w tym widoku')).toBeTruthy();
+  });
+
+  it('gives each person the buttons their rights allow', () => {
+    renderScreen(U.ownerA);
+    fireEvent.click(screen.getByRole('tab', { name: /Moje/ }));
+    expect(rowIds()).toEqual(['late', 'approved', 'cancelled', 'outside']);
+    expect(buttonsOf('late')).toEqual(['Edytuj']);
+    expect(buttonsOf('approved')).toEqual(['Zmień status']);
+    expect(buttonsOf('cancelled')).toEqual([]);
+    // Its risk is not in the owner's view: no risk shown, status only.
+    expect(within(row('outside')).getByText('—', { selector: 'div' })).toBeTruthy();
+    expect(buttonsOf('outside')).toEqual(['Zmień status']);
+  });
+
+  it('a responsible owner changes the status and note only, never to "anulowane"', async () => {
+    const calls = renderScreen(U.ownerA, { 'action.upsert': 'approved' });
+    fireEvent.click(screen.getByRole('tab', { name: /Moje/ }));
+    fireEvent.click(within(row('approved')).getByRole('button', { name: 'Zmień status' }));
+    const dialog = screen.getByRole('dialog', { name: 'Status działania' });
+    const status = within(dialog).getByLabelText('Status') as HTMLSelectElement;
+    expect([...status.options].map((o) => o.value)).toEqual(['planowane', 'w realizacji', 'zrealizowane']);
+    fireEvent.change(status, { target: { value: 'zrealizowane' } });
+    fireEvent.change(within(dialog).getByLabelText('Notatka (co zrobiono, dowód realizacji)'), {
+      target: { value: 'VLAN 20 wydzielony' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual([
+      {
+        type: 'action.upsert',
+        payload: { id: 'approved', riskId: 'r2', status: 'zrealizowane', doneNote: 'VLAN 20 wydzielony' },
+        successText: 'Zaktualizowano status',
+      },
+    ]);
+  });
+
+  it('the editor offers only people who can follow an action up, and removes a dropped account', async () => {
+    const calls = renderScreen(U.coord, { 'action.upsert': 'late' });
+    fireEvent.click(within(row('late')).getByRole('button', { name: 'Edytuj' }));
+    const dialog = screen.getByRole('dialog', { name: 'Działanie' });
+    const who = within(dialog).getByLabelText('Odpowiedzialny (konto)') as HTMLSelectElement;
+    expect([...who.options].map((o) => o.text)).toEqual([
+      OUTSIDE_PERSON,
+      'Użytkownik coord',
+      'Użytkownik ownerA',
+      'Użytkownik ownerB',
+      'Użytkownik expertA',
+    ]);
+    expect(within(dialog).queryByLabelText('lub: odpowiedzialny (opis)')).toBeNull();
+    fireEvent.change(who, { target: { value: '' } });
+    fireEvent.change(within(dialog).getByLabelText('lub: odpowiedzialny (opis)'), {
+      target: { value: 'Kierownik AI' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls.map((c) => [c.payload, c.successText])).toEqual([
+      [{ id: 'late', responsibleUserId: null, responsibleText: 'Kierownik AI' }, 'Zapisano działanie'],
+    ]);
+  });
+
+  it('the editor stays open when the save is refused', async () => {
+    const calls = renderScreen(U.coord);
+    fireEvent.click(within(row('late')).getByRole('button', { name: 'Edytuj' }));
+    const dialog = screen.getByRole('dialog', { name: 'Działanie' });
+    fireEvent.change(within(dialog).getByLabelText('Termin'), { target: { value: '2027-01-31' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(calls.length).toBe(1));
+    expect(screen.getByRole('dialog', { name: 'Działanie' })).toBeTruthy();
+  });
+});
