@@ -229,3 +229,22 @@ export async function startApp(opts: StartAppOptions = {}): Promise<TestApp> {
     },
   };
 }
+
+/** Sets the window so that its page is exactly `width` × `height`, as a user's window of that size. */
+export async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  // The page may be a little smaller than its window: grow the window by what is missing.
+  let bounds = { width, height };
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    await new Promise((r) => setTimeout(r, 150));
+    const [w, h] = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+    if (w === width && h === height) break;
+    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
+  }
+  await cdp.detach();
+  const got = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  if (got[0] !== width || got[1] !== height) throw new Error(`Okno ma ${got[0]}×${got[1]} zamiast ${width}×${height}.`);
+}

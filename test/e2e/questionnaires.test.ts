@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockPathFor } from '../../src/backend/datafile/lock';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OLGA = { login: 'olga', name: 'Olga Wiśniewska', temp: 'Tymczasowe-Haslo-1', password: 'Olga-Haslo-2026-x' };
@@ -48,20 +48,7 @@ async function becomes(login: string, password: string) {
   await page().getByRole('heading', { level: 1, name: 'Kwestionariusze SZBI' }).waitFor();
 }
 
-async function resize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  let bounds = { width, height };
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    await new Promise((r) => setTimeout(r, 150));
-    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
-    if (w === width && h === height) break;
-    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
-  }
-  await cdp.detach();
-}
+const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 async function theme(t: 'light' | 'dark') {
   await page().emulateMedia({ colorScheme: t });

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'a.nowak', name: 'Anna Nowak', password: 'Wodociagi-Rzeszow-2026' };
 const ORG = 'Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.';
@@ -26,22 +26,7 @@ const page = () => app.page;
 const button = (name: string) => page().getByRole('button', { name, exact: true });
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
 
-async function resize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  // The page may be a little smaller than its window: grow the window by what is missing.
-  let bounds = { width, height };
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    await new Promise((r) => setTimeout(r, 150));
-    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
-    if (w === width && h === height) break;
-    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
-  }
-  await cdp.detach();
-  expect(await page().evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
-}
+const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 /** The stored theme stays "system", so the system's appearance decides; the page reads it as it starts. */
 async function theme(t: (typeof THEMES)[number]) {

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Nowak', password: 'Wodociagi-Testowe-2026' };
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -54,21 +54,7 @@ async function theme(t: (typeof THEMES)[number]) {
     .toBe(t === 'dark');
 }
 
-async function resize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  // The page may be a little smaller than its window: grow the window by what is missing.
-  let bounds = { width, height };
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    await new Promise((r) => setTimeout(r, 150));
-    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
-    if (w === width && h === height) break;
-    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
-  }
-  await cdp.detach();
-}
+const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 async function shot(name: string) {
   await new Promise((r) => setTimeout(r, 350));

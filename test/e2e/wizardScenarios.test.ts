@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssetFields } from '../../src/shared/operations';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OWNER = {
@@ -41,22 +41,7 @@ async function theme(t: 'light' | 'dark') {
   }, t === 'dark');
 }
 
-async function resize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  // The page may be a little smaller than its window: grow the window by what is missing.
-  let bounds = { width, height };
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    await new Promise((r) => setTimeout(r, 150));
-    const [w, h] = await page().evaluate(() => [window.innerWidth, window.innerHeight]);
-    if (w === width && h === height) break;
-    bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
-  }
-  await cdp.detach();
-  expect(await page().evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
-}
+const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 /** Both themes of what is on screen now. */
 async function shots(name: string) {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppInfo, UpdateCheckAnswer } from '../../../shared/operations';
 import { Button, Callout, Card, Field, TextInput } from '../../components';
 import { backendCall, useAction, useApp } from '../../core';
-import type { TabProps } from './SettingsScreen';
+import type { TabProps } from './tabProps';
 import { checkAnswerText, updateStateText } from './updateCheck';
 
 export function AboutTab(_props: TabProps) {

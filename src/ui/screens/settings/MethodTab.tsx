@@ -36,7 +36,7 @@ import {
   switchMethod,
   withDraft,
 } from './methodDraft';
-import type { TabProps } from './SettingsScreen';
+import type { TabProps } from './tabProps';
 import { useReportDirty } from './useReportDirty';
 
 export const METHOD_NOTE =

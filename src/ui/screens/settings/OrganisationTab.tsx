@@ -6,7 +6,7 @@ import { nipProblem } from '../../../shared/validate';
 import { Button, Card, Field, LeaveGuard, Select, TextArea, TextInput } from '../../components';
 import { useAction, useApp, useView, useWorkingCopy } from '../../core';
 import { type OrgDraft, orgDraftOf, orgPatch } from './orgForm';
-import type { TabProps } from './SettingsScreen';
+import type { TabProps } from './tabProps';
 import { useReportDirty } from './useReportDirty';
 
 export function OrganisationTab({ onDirty }: TabProps) {

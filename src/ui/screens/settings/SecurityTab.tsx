@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { LIMITS } from '../../../shared/state';
 import { Button, Card, Field, HelpHint, LeaveGuard, Modal, TextInput } from '../../components';
 import { backendCall, confirmAsk, RecoveryCodeNotice, useAction, useApp, useView } from '../../core';
-import type { TabProps } from './SettingsScreen';
+import type { TabProps } from './tabProps';
 import { useReportDirty } from './useReportDirty';
 
 export const RENEW_QUESTION = {

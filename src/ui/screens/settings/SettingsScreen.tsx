@@ -7,12 +7,8 @@ import { AboutTab } from './AboutTab';
 import { MethodTab } from './MethodTab';
 import { OrganisationTab } from './OrganisationTab';
 import { SecurityTab } from './SecurityTab';
+import type { TabProps } from './tabProps';
 import { UsersTab } from './UsersTab';
-
-/** What every tab is given: it reports whether it holds unsaved edits. */
-export interface TabProps {
-  onDirty: (dirty: boolean) => void;
-}
 
 export const SETTINGS_TABS: {
   id: string;

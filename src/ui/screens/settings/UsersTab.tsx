@@ -24,7 +24,7 @@ import {
   useView,
 } from '../../core';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
-import type { TabProps } from './SettingsScreen';
+import type { TabProps } from './tabProps';
 import { UserDialog } from './UserDialog';
 import { NO_USER_FILTERS, type UserFilters, visibleUsers } from './userForm';
 
