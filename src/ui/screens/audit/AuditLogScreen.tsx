@@ -13,16 +13,24 @@ type Entry = AuditLogPage['entries'][number];
 type Verdict = OpResult<'verifyAudit'>;
 
 const COLUMNS: Column<Entry>[] = [
-  { id: 'no', header: 'Nr', width: '5.5rem', cell: (e) => <span className="tabular-nums">{e.no}</span> },
-  { id: 'ts', header: 'Czas', width: '10.5rem', cell: (e) => formatDateTime(e.ts) },
-  { id: 'user', header: 'Użytkownik', width: '12rem', cell: (e) => e.userName },
+  { id: 'no', header: 'Nr', width: '4.5rem', cell: (e) => <span className="tabular-nums">{e.no}</span> },
+  { id: 'ts', header: 'Czas', width: '9.5rem', cell: (e) => formatDateTime(e.ts) },
+  { id: 'user', header: 'Użytkownik', width: '10rem', cell: (e) => e.userName },
   {
     id: 'action',
     header: 'Operacja',
-    width: '12rem',
+    width: '9.5rem',
     cell: (e) => <span className="font-mono text-xs">{e.action}</span>,
   },
-  { id: 'summary', header: 'Opis', cell: (e) => <span title={e.summary}>{e.summary}</span> },
+  {
+    id: 'summary',
+    header: 'Opis',
+    cell: (e) => (
+      <span title={e.summary} className="line-clamp-2">
+        {e.summary}
+      </span>
+    ),
+  },
 ];
 
 export function verdictText(v: Verdict): { tone: 'green' | 'rose'; text: string } {

@@ -187,7 +187,7 @@ export function RiskRegisterScreen() {
     <div>
       <PageHeader title="Rejestr ryzyka" info="ryzyko" subtitle={SUBTITLE} />
 
-      <div className="mb-3 grid gap-3 md:grid-cols-2 lg:grid-cols-[minmax(16rem,1.4fr)_repeat(3,minmax(0,1fr))]">
+      <div className="mb-3 grid gap-3 md:grid-cols-2 xl:grid-cols-[minmax(16rem,1.4fr)_repeat(3,minmax(0,1fr))]">
         <TextInput
           type="search"
           aria-label="Szukaj"
