@@ -11,8 +11,8 @@ describe('packageOf', () => {
     ['node:fs', null],
     ['fs', null],
     ['fs/promises', null],
-  ])('%s → %s', (spec, name) => {
-    expect(packageOf(spec)).toBe(name);
+  ])('%s → %s', (specifier, name) => {
+    expect(packageOf(specifier)).toBe(name);
   });
 });
 

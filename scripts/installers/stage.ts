@@ -54,8 +54,8 @@ export async function buildBackend(outDir: string): Promise<string[]> {
     const own = new Set(out.output.map((item) => item.fileName));
     for (const item of out.output) {
       if (item.type !== 'chunk') continue;
-      for (const spec of [...item.imports, ...item.dynamicImports]) {
-        const name = own.has(spec) ? null : packageOf(spec);
+      for (const specifier of [...item.imports, ...item.dynamicImports]) {
+        const name = own.has(specifier) ? null : packageOf(specifier);
         if (name) packages.add(name);
       }
     }

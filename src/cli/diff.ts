@@ -88,13 +88,13 @@ export function changedFields(before: object, after: object): string[] {
 }
 
 function diffCollection(name: (typeof COMPARED)[number], before: Compared, after: Compared): CollectionDiff {
-  const spec = COLLECTIONS[name];
-  const label = spec.label as (r: Rec, v: Compared) => string;
+  const kind = COLLECTIONS[name];
+  const label = kind.label as (r: Rec, v: Compared) => string;
   const was: Rec[] = before[name];
   const now: Rec[] = after[name];
   const byId = new Map(was.map((r) => [r.id, r]));
   const nowIds = new Set(now.map((r) => r.id));
-  const out: CollectionDiff = { name, title: spec.title, added: [], changed: [], removed: [] };
+  const out: CollectionDiff = { name, title: kind.title, added: [], changed: [], removed: [] };
   for (const r of now) {
     const old = byId.get(r.id);
     if (!old) out.added.push({ id: r.id, label: cut(label(r, after)) });
