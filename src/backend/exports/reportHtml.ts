@@ -4,6 +4,7 @@ import { GRADE_LABEL, levelFor, levelHex } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
 import { fmtDate, fmtDateTime, respName, xmlSafe } from './format';
 import { acceptLines, conclusionsText, highLines, type ReportData, reportData, threatOf } from './reportData';
+import { analysisOf } from './risksOf';
 
 /** The document's own policy: nothing may be loaded, only its inline styles apply. */
 export const REPORT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'none'; font-src 'none'";
@@ -122,8 +123,7 @@ function plan(state: State | StateView, data: ReportData): string {
 
 /** The whole document; `state` is the user's view, and the analysis must be in it. */
 export function reportHtml(state: State | StateView, analysisId: string, now: number = Date.now()): string {
-  const analysis = state.analyses.find((a) => a.id === analysisId);
-  if (!analysis) throw new Error(`Brak analizy ${analysisId} w stanie.`);
+  const analysis = analysisOf(state, analysisId);
   const data = reportData(state, analysis, now);
   const approved = analysis.approvedBy
     ? `Zatwierdzono w programie: ${esc(analysis.approvedBy)}, ${esc(fmtDate(analysis.approvedAt))}<br>`

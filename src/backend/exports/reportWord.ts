@@ -18,6 +18,7 @@ import { GRADE_LABEL } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
 import { fmtDate, respName, xmlSafe } from './format';
 import { acceptLines, conclusionsText, highLines, type ReportData, reportData, threatOf } from './reportData';
+import { analysisOf } from './risksOf';
 
 type Align = (typeof AlignmentType)[keyof typeof AlignmentType];
 
@@ -146,8 +147,7 @@ function signatures(analysis: Analysis): Table {
 
 /** The document's bytes; `state` is the user's view, and the analysis must be in it. */
 export async function reportDocx(state: State | StateView, analysisId: string, now = Date.now()): Promise<Buffer> {
-  const analysis = state.analyses.find((a) => a.id === analysisId);
-  if (!analysis) throw new Error(`Brak analizy ${analysisId} w stanie.`);
+  const analysis = analysisOf(state, analysisId);
   const data = reportData(state, analysis, now);
   const rs = data.rs;
   const riskRows = rs.map((row, i) => [

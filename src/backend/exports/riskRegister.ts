@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { ACCEPT_LABEL, GRADE_LABEL, levelFor, levelsDesc } from '../../shared/risk';
 import type { Analysis, Settings, State, StateView, Threat } from '../../shared/state';
 import { fillOf, fitHeight, fmtDate, font, putCell, respName, unitCode } from './format';
-import { type RiskRow, risksOf } from './risksOf';
+import { analysisOf, type RiskRow, risksOf } from './risksOf';
 
 type RegisterState = State | StateView;
 type Align = 'left' | 'center';
@@ -302,8 +302,7 @@ function catalogueSheet(wb: ExcelJS.Workbook, threats: readonly Threat[]): void 
 
 /** The workbook's bytes; `state` is the user's view, and the analysis must be in it. */
 export async function riskRegisterXlsx(state: RegisterState, analysisId: string): Promise<Buffer> {
-  const analysis = state.analyses.find((a) => a.id === analysisId);
-  if (!analysis) throw new Error(`Brak analizy ${analysisId} w stanie.`);
+  const analysis = analysisOf(state, analysisId);
   const wb = new ExcelJS.Workbook();
   wb.creator = 'Veltrano';
   await registerSheet(wb, state, analysis);

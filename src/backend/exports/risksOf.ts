@@ -1,7 +1,7 @@
 // The risk rows of one analysis, shared by the register workbook and both reports: each risk with
 // its asset, threat, levels, open actions and status, the most serious first.
 import { levelFor, type RiskStatus, riskScore, riskStatus, riskValue } from '../../shared/risk';
-import type { Action, Asset, Level, Risk, State, StateView, Threat } from '../../shared/state';
+import type { Action, Analysis, Asset, Level, Risk, State, StateView, Threat } from '../../shared/state';
 
 export interface RiskRow {
   r: Risk;
@@ -26,6 +26,16 @@ function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
   const out = new Map<string, T>();
   for (const x of list) if (!out.has(x.id)) out.set(x.id, x);
   return out;
+}
+
+/**
+ * The analysis a document is made of. The export pipeline has already refused one the user
+ * cannot see, so a miss here is the program's own fault and is logged as one.
+ */
+export function analysisOf(state: Pick<State, 'analyses'>, analysisId: string): Analysis {
+  const analysis = state.analyses.find((a) => a.id === analysisId);
+  if (!analysis) throw new Error(`Builder called for an analysis outside the state: ${analysisId}`);
+  return analysis;
 }
 
 export function risksOf(state: RowState, analysisId: string): RiskRow[] {
