@@ -16,12 +16,15 @@ import { type PluralForms, plural } from '../../shared/plural';
 import { Button } from './Button';
 import { cx, FOCUS_RING } from './cx';
 import { EmptyState } from './EmptyState';
+import { HelpHint } from './HelpHint';
 import { nextSort, type SortState, type SortValue, sortRows, visibleRange } from './tableSort';
 
 export interface Column<T> {
   id: string;
   /** The header's text; also what assistive technology reads for the column. */
   header: string;
+  /** A glossary key: the header carries its explanation. */
+  info?: string;
   /** The header is read but not shown (a column of buttons). */
   hideHeader?: boolean;
   /** `hidden`: the columns left out at this width, so a cell can carry their content instead. */
@@ -55,6 +58,11 @@ export interface DataTableProps<T> {
   noMatchTitle?: string;
   onClearFilters?: () => void;
   onOpen?: (row: T) => void;
+  /**
+   * Keys pressed on a focused row before the table's own: the index of the row to go on to means
+   * the key was handled (the same index to stay), nothing lets the table handle it.
+   */
+  onRowKey?: (e: KeyboardEvent<HTMLTableRowElement>, row: T, index: number) => number | undefined;
   rowLabel?: (row: T) => string;
   rowAttrs?: (row: T) => Record<string, string>;
   rowClassName?: (row: T) => string | false | undefined;
@@ -90,6 +98,7 @@ export function DataTable<T>({
   noMatchTitle = 'Brak wyników dla wybranych filtrów',
   onClearFilters,
   onOpen,
+  onRowKey,
   rowLabel,
   rowAttrs,
   rowClassName,
@@ -187,6 +196,12 @@ export function DataTable<T>({
 
   const onKey = (e: KeyboardEvent<HTMLTableRowElement>, row: T, i: number) => {
     if (e.target !== e.currentTarget) return;
+    const to = onRowKey?.(e, row, i);
+    if (to !== undefined) {
+      e.preventDefault();
+      if (to !== i) moveTo(to);
+      return;
+    }
     const page = Math.max(1, Math.floor((viewport - HEADER_HEIGHT) / rowHeight) - 1);
     const step: Record<string, number> = {
       ArrowDown: i + 1,
@@ -301,44 +316,7 @@ export function DataTable<T>({
               )}
               {shown.map((c) => (
                 <th key={c.id} scope="col" aria-sort={ariaSort(sort, c.id)} className={HEAD_CELL}>
-                  {c.hideHeader ? (
-                    <span className="sr-only">{c.header}</span>
-                  ) : c.sortKey ? (
-                    <button
-                      type="button"
-                      onClick={() => setSort((s) => nextSort(s, c.id))}
-                      className={cx(
-                        'group -mx-1 inline-flex max-w-full items-center gap-0.5 rounded px-1 hover:text-slate-900 dark:hover:text-white',
-                        FOCUS_RING,
-                      )}
-                    >
-                      <span className="truncate">{c.header}</span>
-                      {sort?.id === c.id ? (
-                        sort.dir === 'asc' ? (
-                          <ArrowUp
-                            size={12}
-                            aria-hidden="true"
-                            className="shrink-0 text-brand-600 dark:text-brand-300"
-                          />
-                        ) : (
-                          <ArrowDown
-                            size={12}
-                            aria-hidden="true"
-                            className="shrink-0 text-brand-600 dark:text-brand-300"
-                          />
-                        )
-                      ) : (
-                        // Unsorted columns show the hint only on hover, so it takes no room from the caption.
-                        <ArrowUpDown
-                          size={12}
-                          aria-hidden="true"
-                          className="hidden shrink-0 opacity-50 group-hover:block"
-                        />
-                      )}
-                    </button>
-                  ) : (
-                    <span className="block truncate">{c.header}</span>
-                  )}
+                  <HeaderCaption column={c} sort={sort} onSort={() => setSort((s) => nextSort(s, c.id))} />
                 </th>
               ))}
             </tr>
@@ -410,3 +388,46 @@ export function DataTable<T>({
 
 const HEAD_CELL =
   'sticky top-0 z-10 h-10 border-b border-slate-200 bg-slate-50 px-2.5 text-xs font-semibold text-slate-600 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400';
+
+function HeaderCaption<T>({
+  column: c,
+  sort,
+  onSort,
+}: {
+  column: Column<T>;
+  sort: SortState | null;
+  onSort: () => void;
+}) {
+  if (c.hideHeader) return <span className="sr-only">{c.header}</span>;
+  const caption = c.sortKey ? (
+    <button
+      type="button"
+      onClick={onSort}
+      className={cx(
+        'group -mx-1 inline-flex min-w-0 max-w-full items-center gap-0.5 rounded px-1 hover:text-slate-900 dark:hover:text-white',
+        FOCUS_RING,
+      )}
+    >
+      <span className="truncate">{c.header}</span>
+      {sort?.id === c.id ? (
+        sort.dir === 'asc' ? (
+          <ArrowUp size={12} aria-hidden="true" className="shrink-0 text-brand-600 dark:text-brand-300" />
+        ) : (
+          <ArrowDown size={12} aria-hidden="true" className="shrink-0 text-brand-600 dark:text-brand-300" />
+        )
+      ) : (
+        // Unsorted columns show the hint only on hover, so it takes no room from the caption.
+        <ArrowUpDown size={12} aria-hidden="true" className="hidden shrink-0 opacity-50 group-hover:block" />
+      )}
+    </button>
+  ) : (
+    <span className="block truncate">{c.header}</span>
+  );
+  if (!c.info) return caption;
+  return (
+    <span className="flex min-w-0 items-center gap-1">
+      {caption}
+      <HelpHint k={c.info} />
+    </span>
+  );
+}
