@@ -75,6 +75,8 @@ export interface DataTableProps<T> {
   testId?: string;
   /** A change of this value (the filters) scrolls back to the first row. */
   resetKey?: unknown;
+  /** The row with this key is brought into view and focused once it is in the list. */
+  focusKey?: string;
 }
 
 const OVERSCAN = 8;
@@ -108,6 +110,7 @@ export function DataTable<T>({
   className,
   testId,
   resetKey,
+  focusKey,
 }: DataTableProps<T>) {
   const frame = useRef<HTMLDivElement | null>(null);
   // The frame comes and goes with the empty states, so it is measured whenever it appears.
@@ -185,6 +188,17 @@ export function DataTable<T>({
     },
     [sorted.length, rowHeight],
   );
+
+  const focused = useRef<string | undefined>(undefined);
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
+  useEffect(() => {
+    if (!focusKey || focused.current === focusKey) return;
+    const i = sorted.findIndex((r) => keyOf.current(r) === focusKey);
+    if (i < 0) return;
+    focused.current = focusKey;
+    moveTo(i);
+  }, [focusKey, sorted, moveTo]);
 
   const toggle = (key: string) => {
     if (!selection) return;

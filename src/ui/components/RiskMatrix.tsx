@@ -14,17 +14,19 @@ export interface RiskPair {
 
 export interface RiskMatrixProps {
   settings: Pick<Settings, 'scaleSize' | 'method' | 'matrix' | 'levels'>;
-  pairs: readonly RiskPair[];
+  points: readonly RiskPair[];
+  onPick?: (P: number, S: number) => void;
+  selected?: { P: number; S: number } | null;
 }
 
 const present = (v: number | null | undefined): v is number => typeof v === 'number' && v > 0;
 
-export function RiskMatrix({ settings, pairs }: RiskMatrixProps) {
+export function RiskMatrix({ settings, points, onPick, selected }: RiskMatrixProps) {
   const n = settings.scaleSize;
   const steps = Array.from({ length: n }, (_, i) => i + 1);
   const counts = new Map<string, number>();
   let unassessed = 0;
-  for (const { P, S } of pairs) {
+  for (const { P, S } of points) {
     if (!present(P) || !present(S) || P > n || S > n) {
       unassessed += 1;
       continue;
@@ -61,7 +63,20 @@ export function RiskMatrix({ settings, pairs }: RiskMatrixProps) {
                         c === 0 && 'opacity-60',
                       )}
                     >
-                      {c > 0 ? c : ''}
+                      {onPick ? (
+                        <button
+                          type="button"
+                          aria-pressed={selected?.P === p && selected?.S === s}
+                          onClick={() => onPick(p, s)}
+                          className="h-full w-full"
+                        >
+                          {c > 0 ? c : ''}
+                        </button>
+                      ) : c > 0 ? (
+                        c
+                      ) : (
+                        ''
+                      )}
                     </td>
                   );
                 })}

@@ -31,7 +31,7 @@ export {
 export { RadioCard } from './RadioCard';
 export { RequirementsList } from './RequirementsList';
 export { RiskMatrix, type RiskMatrixProps, type RiskPair } from './RiskMatrix';
-export { countByGrade, type RiskRow, riskGaps, riskRows } from './riskRows';
+export { countByGrade, type RiskRow, riskGaps, riskRowOf, riskRows } from './riskRows';
 export { ScorePicker, stepTooltip } from './ScorePicker';
 export { Select, type SelectOption } from './Select';
 export { StatCard, type StatTone } from './StatCard';

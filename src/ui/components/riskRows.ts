@@ -37,6 +37,30 @@ export function actionsByRisk(actions: readonly Action[]): Map<string, Action[]>
   return out;
 }
 
+/** The display row of one risk, from its asset, threat and actions. */
+export function riskRowOf(
+  r: Risk,
+  asset: Asset | undefined,
+  threat: Threat | undefined,
+  actions: Action[],
+  settings: Settings,
+  year: number | null | undefined,
+): RiskRow {
+  return {
+    r,
+    asset,
+    threat,
+    R: riskValue(r.P, r.S),
+    level: levelFor(r.P, r.S, settings),
+    RR: riskValue(r.residualP, r.residualS),
+    rlevel: levelFor(r.residualP, r.residualS, settings),
+    score: riskScore(r.P, r.S, settings),
+    status: riskStatus(r, actions, settings),
+    gaps: riskGaps(r, actions, settings, year),
+    actions,
+  };
+}
+
 /** One row per risk; assets, threats, analyses and actions are looked up by id, never searched per risk. */
 export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRow[] {
   const { settings } = state;
@@ -48,19 +72,9 @@ export function riskRows(state: RowState, filter?: (r: Risk) => boolean): RiskRo
   for (const r of state.risks) {
     if (filter && !filter(r)) continue;
     const own = actions.get(r.id) ?? NO_ACTIONS;
-    out.push({
-      r,
-      asset: assets.get(r.assetId),
-      threat: threats.get(r.threatId),
-      R: riskValue(r.P, r.S),
-      level: levelFor(r.P, r.S, settings),
-      RR: riskValue(r.residualP, r.residualS),
-      rlevel: levelFor(r.residualP, r.residualS, settings),
-      score: riskScore(r.P, r.S, settings),
-      status: riskStatus(r, own, settings),
-      gaps: riskGaps(r, own, settings, analyses.get(r.analysisId)?.year),
-      actions: own,
-    });
+    out.push(
+      riskRowOf(r, assets.get(r.assetId), threats.get(r.threatId), own, settings, analyses.get(r.analysisId)?.year),
+    );
   }
   return out;
 }

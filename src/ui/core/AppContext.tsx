@@ -14,6 +14,8 @@ export const PING_INTERVAL_MS = 30_000;
 export interface AppContextValue {
   session: SessionInfo | null;
   state: StateView | null;
+  /** The view as last received, which may be newer than the one this render drew. */
+  latest: () => StateView | null;
   setSession: (session: SessionInfo | null) => void;
   refresh: () => Promise<void>;
   /** Runs one domain operation. → its result (null when it gives none) on success, undefined on failure. */
@@ -65,6 +67,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     held.current = view;
     setState(view);
   }, []);
+
+  const latest = useCallback(() => held.current, []);
 
   const setSession = useCallback(
     (s: SessionInfo | null) => {
@@ -208,8 +212,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const can = useCallback((p: Permission) => (user ? canDo(user, p) : false), [user]);
 
   const value = useMemo<AppContextValue>(
-    () => ({ session, state, setSession, refresh, act, lockedReason, update, theme, can, setTheme }),
-    [session, state, setSession, refresh, act, lockedReason, update, theme, can, setTheme],
+    () => ({ session, state, latest, setSession, refresh, act, lockedReason, update, theme, can, setTheme }),
+    [session, state, latest, setSession, refresh, act, lockedReason, update, theme, can, setTheme],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

@@ -20,6 +20,7 @@ export function testContext(as: User, state: StateView, answers: Record<string, 
   const value: AppContextValue = {
     session: { user: as, filePath: '/tmp/WT.velt', rev: 1, appVersion: '0.0.0' },
     state,
+    latest: () => state,
     setSession: () => {},
     refresh: async () => {},
     act,

@@ -269,7 +269,7 @@ export function DashboardScreen() {
         {!decisionsFirst && tasksCard}
         <Card title="Mapa ryzyka" info="R">
           {rows.length > 0 ? (
-            <RiskMatrix settings={state.settings} pairs={rows.map((r) => r.r)} />
+            <RiskMatrix settings={state.settings} points={rows.map((r) => r.r)} />
           ) : (
             <EmptyState
               icon={ShieldAlert}

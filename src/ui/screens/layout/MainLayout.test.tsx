@@ -38,6 +38,7 @@ function Harness({ user, at = '/', update = null }: { user: User; at?: string; u
   const value: AppContextValue = {
     session,
     state,
+    latest: () => state,
     setSession: () => {},
     refresh: async () => {},
     act: async () => null,

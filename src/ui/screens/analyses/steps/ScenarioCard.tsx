@@ -77,7 +77,7 @@ export interface ScenarioCardProps {
 }
 
 export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable }: ScenarioCardProps) {
-  const { act } = useApp();
+  const { act, latest: appLatest } = useApp();
   const stored = useMemo<Texts>(
     () => ({
       vulnerability: risk.vulnerability,
@@ -96,7 +96,7 @@ export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable 
   const [saver] = useState(() =>
     scenarioSaver(
       risk.id,
-      () => latest.current,
+      () => appLatest()?.risks.find((r) => r.id === risk.id) ?? latest.current,
       (p) => act('risk.upsert', p),
     ),
   );

@@ -5,6 +5,7 @@ import { Callout, Card } from '../../../components';
 import { StepIntro } from '../StepIntro';
 import { wizardSteps } from '../wizardSteps';
 import { ApprovalCard } from './ApprovalCard';
+import { AssessmentStep } from './AssessmentStep';
 import { AssetSelectionStep } from './AssetSelectionStep';
 import { ScenarioStep } from './ScenarioStep';
 import { ScopeStep } from './ScopeStep';
@@ -37,7 +38,7 @@ export const STEP_VIEWS: Record<number, ComponentType<StepProps>> = {
   1: ScopeStep,
   2: AssetSelectionStep,
   3: ScenarioStep,
-  4: () => <Pending n={4} />,
+  4: AssessmentStep,
   5: () => <Pending n={5} />,
   6: ReportStepFrame,
 };
