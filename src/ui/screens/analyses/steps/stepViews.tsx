@@ -10,6 +10,7 @@ import { AssetSelectionStep } from './AssetSelectionStep';
 import { ScenarioStep } from './ScenarioStep';
 import { ScopeStep } from './ScopeStep';
 import type { StepProps } from './stepProps';
+import { TreatmentStep } from './TreatmentStep';
 
 function Pending({ n }: { n: number }) {
   return (
@@ -39,6 +40,6 @@ export const STEP_VIEWS: Record<number, ComponentType<StepProps>> = {
   2: AssetSelectionStep,
   3: ScenarioStep,
   4: AssessmentStep,
-  5: () => <Pending n={5} />,
+  5: TreatmentStep,
   6: ReportStepFrame,
 };
