@@ -3,10 +3,9 @@
 import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { pluralForm } from '../../../../shared/plural';
-import { isFullyAccepted } from '../../../../shared/risk';
 import type { Analysis } from '../../../../shared/state';
 import { Badge, Button, Callout, Field, type RiskRow, statusTone, TextInput } from '../../../components';
-import { confirmAsk, formatDate, useAction, useApp, useView } from '../../../core';
+import { confirmAsk, formatDate, useAction, useApp } from '../../../core';
 import { SideCard } from '../SideCard';
 
 /** The amber warning before submission; null when nothing is missing. Never blocks the submission. */
@@ -25,9 +24,17 @@ export function submissionWarning(gaps: number, unaccepted: number): string | nu
   return `Możesz przekazać raport, ale ${parts.filter(Boolean).join(' i ')}.`;
 }
 
-export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: RiskRow[] }) {
+export interface ApprovalCardProps {
+  analysis: Analysis;
+  rows: RiskRow[];
+  /** Assessed risks still missing a required acceptance. */
+  unaccepted: number;
+  /** What the analysis lacks altogether (no assets, no scenarios); asked about before it goes on. */
+  missing: string | null;
+}
+
+export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: ApprovalCardProps) {
   const { act, can } = useApp();
-  const { state } = useView();
   const [note, setNote] = useState('');
   const manage = can('analysis.manage');
   const approve = can('analysis.approve');
@@ -44,8 +51,8 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   const submit = async () => {
     const yes = await confirmAsk({
       title: 'Przekazać do zatwierdzenia?',
-      text: 'Zarząd zobaczy analizę w swoich zadaniach. Do czasu decyzji możesz ją jeszcze cofnąć do edycji.',
-      ok: 'Przekaż',
+      text: `${missing ? `${missing} ` : ''}Zarząd zobaczy analizę w swoich zadaniach. Do czasu decyzji możesz ją jeszcze cofnąć do edycji.`,
+      ok: missing ? 'Przekaż mimo to' : 'Przekaż',
     });
     if (yes) await move('do zatwierdzenia', undefined, 'Przekazano do zatwierdzenia');
   };
@@ -53,7 +60,7 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
   const approveIt = async () => {
     const yes = await confirmAsk({
       title: 'Zatwierdzić raport i plan?',
-      text: 'Analiza zostanie zablokowana do edycji. Zatwierdzenie zostanie zapisane w dzienniku zdarzeń.',
+      text: `${missing ? `${missing} ` : ''}Analiza zostanie zablokowana do edycji. Zatwierdzenie zostanie zapisane w dzienniku zdarzeń.`,
       ok: 'Zatwierdzam',
     });
     if (yes) await move('zatwierdzona', note.trim() || undefined, 'Zatwierdzono raport');
@@ -86,7 +93,6 @@ export function ApprovalCard({ analysis: a, rows }: { analysis: Analysis; rows: 
     );
   } else if ((a.status === 'w toku' || a.status === 'przygotowanie') && manage) {
     const gaps = rows.filter((row) => row.gaps.length > 0).length;
-    const unaccepted = rows.filter((row) => !isFullyAccepted(row.r, state.settings)).length;
     const warning = submissionWarning(gaps, unaccepted);
     body = (
       <>

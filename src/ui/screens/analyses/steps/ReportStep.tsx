@@ -1,0 +1,221 @@
+// Step 6: the acceptances, the report texts for the management, the figures, the documents and
+// the way through submission and approval.
+import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Save } from 'lucide-react';
+import { type ReactNode, useMemo } from 'react';
+import { levelsDesc } from '../../../../shared/risk';
+import type { Analysis } from '../../../../shared/state';
+import {
+  Badge,
+  Button,
+  Callout,
+  Card,
+  Field,
+  HelpHint,
+  LeaveGuard,
+  LevelChip,
+  type RiskRow,
+  TextArea,
+} from '../../../components';
+import {
+  backendCall,
+  type Copy,
+  useAction,
+  useApp,
+  useKeptDraft,
+  useRestoredDraft,
+  useView,
+  useWorkingCopy,
+} from '../../../core';
+import { AcceptanceTable } from '../../acceptance/AcceptanceTable';
+import { acceptanceLines } from '../../acceptance/acceptanceLines';
+import { SideCard } from '../SideCard';
+import { saveAnalysisFields } from '../saveAnalysisFields';
+import { ApprovalCard } from './ApprovalCard';
+import { missingContent } from './reportRules';
+import type { StepProps } from './stepProps';
+
+type ReportTexts = Pick<Analysis, 'prevPlanStatus' | 'conclusions' | 'needs'>;
+
+const textsOf = (a: Analysis): ReportTexts => ({
+  prevPlanStatus: a.prevPlanStatus,
+  conclusions: a.conclusions,
+  needs: a.needs,
+});
+
+export function ReportStep({ analysis, rows, locked }: StepProps) {
+  const { state } = useView();
+  const lines = useMemo(() => acceptanceLines(state, analysis.id), [state, analysis.id]);
+  const unaccepted = lines.filter((l) => l.missing.length > 0).length;
+  const missing = missingContent(analysis.assetIds.length, rows.length);
+
+  return (
+    <div className="grid gap-5 xl:grid-cols-[minmax(0,1fr)_21rem]">
+      <div className="min-w-0 space-y-5">
+        {missing && (
+          <Callout tone="amber" title="Analiza jest niepełna">
+            {missing}
+          </Callout>
+        )}
+        <Card>
+          <h2 className="flex items-center gap-1.5 text-lg font-semibold text-slate-900 dark:text-white">
+            Akceptacja ryzyk <HelpHint k="akceptacja" />
+          </h2>
+          <p className="mb-4 mt-1 max-w-3xl text-sm leading-relaxed text-slate-600 dark:text-slate-400">
+            Każde ryzyko musi zaakceptować osoba uprawniona – zależnie od poziomu (dla ryzyk z planem działań: poziomu
+            po działaniach). Zmiana oceny ryzyka unieważnia wcześniejsze akceptacje.
+          </p>
+          <AcceptanceTable analysis={analysis} lines={lines} total={lines.length} />
+        </Card>
+        <ReportTextsCard analysis={analysis} locked={locked} />
+      </div>
+      <div className="space-y-4">
+        <Summary rows={rows} unaccepted={unaccepted} />
+        <Documents analysisId={analysis.id} />
+        <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} />
+      </div>
+    </div>
+  );
+}
+
+function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boolean }) {
+  const { act, can } = useApp();
+  // Only those who can save them may type into them.
+  const editable = !locked && can('analysis.manage');
+  const stored = textsOf(analysis);
+  const draftKey = `report:${analysis.id}`;
+  const restored = useRestoredDraft<Copy<ReportTexts>>(draftKey);
+  const wc = useWorkingCopy<ReportTexts>(stored, restored ?? { base: stored, draft: stored });
+  useKeptDraft(draftKey, { base: wc.base, draft: wc.draft }, wc.dirty);
+  const saving = useAction(async () => {
+    const d = wc.current();
+    const changed: Partial<ReportTexts> = Object.fromEntries(
+      Object.keys(wc.patch).map((k) => [k, d[k as keyof ReportTexts]]),
+    );
+    await saveAnalysisFields(analysis, act)(changed, 'Zapisano treść raportu');
+  });
+  const f = wc.draft;
+
+  return (
+    <Card>
+      <h2 className="flex items-center gap-1.5 text-lg font-semibold text-slate-900 dark:text-white">
+        Raport dla Zarządu <HelpHint k="raport" />
+      </h2>
+      <p className="mb-4 mt-1 max-w-3xl text-sm leading-relaxed text-slate-600 dark:text-slate-400">
+        Uzupełnij wnioski i potrzeby. Pozostałe pola raportu (zakres, uczestnicy, liczba ryzyk, ryzyka wysokie i do
+        akceptacji) program wypełni sam na podstawie analizy.
+      </p>
+      <div className="space-y-4">
+        <Field
+          label="Stan realizacji planu z poprzedniego roku"
+          hint="Puste pole = program wyliczy stan automatycznie z poprzedniej zatwierdzonej analizy."
+        >
+          <TextArea
+            rows={2}
+            maxLength={8000}
+            value={f.prevPlanStatus}
+            disabled={!editable}
+            onChange={(e) => wc.set('prevPlanStatus', e.target.value)}
+          />
+        </Field>
+        <Field label="Wnioski">
+          <TextArea
+            rows={4}
+            maxLength={8000}
+            value={f.conclusions}
+            disabled={!editable}
+            placeholder="Najważniejsze obszary wymagające poprawy, zmiany w stosunku do poprzedniej analizy…"
+            onChange={(e) => wc.set('conclusions', e.target.value)}
+          />
+        </Field>
+        <Field label="Potrzeby (środki, zasoby)">
+          <TextArea
+            rows={3}
+            maxLength={8000}
+            value={f.needs}
+            disabled={!editable}
+            placeholder="Budżet, etaty, szkolenia, usługi zewnętrzne…"
+            onChange={(e) => wc.set('needs', e.target.value)}
+          />
+        </Field>
+        {editable && (
+          <div className="flex justify-end">
+            <Button icon={Save} loading={saving.busy} onClick={() => void saving.run()}>
+              Zapisz treść raportu
+            </Button>
+          </div>
+        )}
+      </div>
+      {editable && wc.dirty && <LeaveGuard />}
+    </Card>
+  );
+}
+
+function Summary({ rows, unaccepted }: { rows: RiskRow[]; unaccepted: number }) {
+  const { state } = useView();
+  const byLevel = new Map<string, number>();
+  for (const row of rows) if (row.level) byLevel.set(row.level.id, (byLevel.get(row.level.id) ?? 0) + 1);
+  const gaps = rows.filter((row) => row.gaps.length > 0).length;
+  const actions = rows.reduce((n, row) => n + row.actions.length, 0);
+  return (
+    <SideCard title="Podsumowanie">
+      <ul className="space-y-1.5" data-testid="report-summary">
+        {levelsDesc(state.settings).map((l) => (
+          <li key={l.id} className="flex items-center justify-between gap-2" data-level={l.id}>
+            <LevelChip size="sm" R={l.min ?? 1} level={l} />
+            <span className="font-semibold tabular-nums">{byLevel.get(l.id) ?? 0}</span>
+          </li>
+        ))}
+      </ul>
+      <dl className="mt-3 space-y-1.5 border-t border-slate-200 pt-3 dark:border-slate-700">
+        <Figure term="Scenariusze z brakami">
+          <Badge tone={gaps ? 'amber' : 'green'}>{gaps}</Badge>
+        </Figure>
+        <Figure term="Bez pełnej akceptacji">
+          <Badge tone={unaccepted ? 'amber' : 'green'}>{unaccepted}</Badge>
+        </Figure>
+        <Figure term="Działania w planie">
+          <span className="font-semibold tabular-nums">{actions}</span>
+        </Figure>
+      </dl>
+    </SideCard>
+  );
+}
+
+function Figure({ term, children }: { term: string; children: ReactNode }) {
+  return (
+    <div className="flex items-center justify-between gap-2">
+      <dt>{term}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister';
+const DOCUMENTS: { label: string; op: AnalysisExport; icon: LucideIcon }[] = [
+  { label: 'Raport (Word)', op: 'exportReportWord', icon: FileText },
+  { label: 'Raport (PDF)', op: 'exportReportPdf', icon: FileType2 },
+  { label: 'Rejestr ryzyka (Excel)', op: 'exportRiskRegister', icon: FileSpreadsheet },
+];
+
+function Documents({ analysisId }: { analysisId: string }) {
+  return (
+    <SideCard title="Dokumenty">
+      <div className="flex flex-col items-stretch gap-2">
+        {DOCUMENTS.map((d) => (
+          <DocumentButton key={d.op} {...d} analysisId={analysisId} />
+        ))}
+      </div>
+    </SideCard>
+  );
+}
+
+function DocumentButton({ label, op, icon, analysisId }: (typeof DOCUMENTS)[number] & { analysisId: string }) {
+  const run = useAction(() => backendCall(op, { analysisId }), {
+    success: (path: string | null) => path && `Zapisano: ${path}`,
+  });
+  return (
+    <Button variant="secondary" icon={icon} loading={run.busy} onClick={() => run.run()} className="justify-start">
+      {label}
+    </Button>
+  );
+}
