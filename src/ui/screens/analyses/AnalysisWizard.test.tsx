@@ -54,7 +54,8 @@ describe('AnalysisWizard', () => {
     // The last step has a way back and none forward.
     expect(screen.getByRole('button', { name: 'Postępowanie z ryzykiem' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Akceptacja i raport/ })).toBeNull();
-    expect(screen.getAllByText('W przygotowaniu').length).toBeGreaterThan(0);
+    expect(screen.getByRole('heading', { name: /Akceptacja ryzyk/ })).toBeTruthy();
+    expect(screen.queryByText('W przygotowaniu')).toBeNull();
   });
 
   it('says so when the analysis is not in the view and leads back to the list', () => {
@@ -100,9 +101,9 @@ describe('the approval card of step 6', () => {
 
   it.each([
     [
-      'two risks with gaps, one of them not accepted',
+      'an unassessed risk with gaps and an assessed one not accepted',
       [risk('r1', 'a1', { existingControls: '' }), risk('r2', 'a1', { P: 1, S: 1, treatment: 'akceptacja' })],
-      'Możesz przekazać raport, ale 1 scenariusz ma braki i 2 ryzyka nie mają pełnej akceptacji.',
+      'Możesz przekazać raport, ale 1 scenariusz ma braki i 1 ryzyko nie ma pełnej akceptacji.',
     ],
     [
       'a complete risk without acceptance',
@@ -125,7 +126,7 @@ describe('the approval card of step 6', () => {
     ],
   ])('warns before submission about %s', async (_what, risks, warning) => {
     const { calls } = renderAt('/analizy/a1/6', {
-      state: view({ analyses: [analysis('a1')], risks }),
+      state: view({ analyses: [analysis('a1', { assetIds: ['asset-1'] })], risks }),
       answers: { 'analysis.status': null },
     });
     const card = screen.getByTestId('approval-card');

@@ -13,7 +13,7 @@ import {
   testUser,
   UNIT_A,
 } from '../../../shared/testRecords';
-import { AppContext, ConfirmDialog } from '../../core';
+import { AppContext, type AppContextValue, ConfirmDialog } from '../../core';
 import { testContext } from '../../core/testContext';
 import { AnalysesScreen } from './AnalysesScreen';
 import { AnalysisWizard } from './AnalysisWizard';
@@ -66,9 +66,17 @@ export function renderAt(
     state = view(),
     as = USERS.coord,
     answers = {},
-  }: { state?: StateView; as?: User; answers?: Record<string, unknown> } = {},
+    override,
+  }: {
+    state?: StateView;
+    as?: User;
+    answers?: Record<string, unknown>;
+    /** Parts of the context a test plays itself, such as a back end that answers late. */
+    override?: Partial<AppContextValue>;
+  } = {},
 ) {
-  const { value, calls } = testContext(as, state, answers);
+  const { value: scripted, calls } = testContext(as, state, answers);
+  const value = { ...scripted, ...override };
   const location = { current: path };
   const at = (element: ReactNode) => (
     <>
