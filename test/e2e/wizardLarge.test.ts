@@ -166,3 +166,54 @@ describe('step 3 with 300 assets and 3,000 scenarios', () => {
     );
   });
 });
+
+describe('step 4 with 3,000 scenarios', () => {
+  it('an assessor scores 500 scenarios by keys alone, each saved with its own P and S', async () => {
+    const p = page();
+    await p.evaluate((h) => {
+      window.location.hash = h;
+    }, `#/analizy/${analysisId}/4`);
+    const first = p.locator('tr[data-risk-id]').first();
+    await first.waitFor();
+    // The list's order: asset names as people read numbers, then threat codes the same way.
+    const v = await app.data('getStateView');
+    const collator = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
+    const assetName = new Map(v.assets.map((a) => [a.id, a.name]));
+    const code = new Map(v.threats.map((t) => [t.id, t.code]));
+    const ordered = v.risks
+      .filter((r) => r.analysisId === analysisId)
+      .sort(
+        (a, b) =>
+          collator.compare(assetName.get(a.assetId) ?? '', assetName.get(b.assetId) ?? '') ||
+          collator.compare(code.get(a.threatId) ?? '', code.get(b.threatId) ?? ''),
+      );
+    expect(await first.getAttribute('data-risk-id')).toBe(ordered[0].id);
+    const COUNT = 500;
+    const score = (i: number) => [(i % 5) + 1, ((i * 3) % 5) + 1] as const;
+    const keys = Array.from({ length: COUNT }, (_, i) => score(i).join('')).join('');
+    await first.focus();
+    const t0 = Date.now();
+    await p.keyboard.type(keys);
+    const typed = Date.now() - t0;
+    // The row under the keys has moved on by 500, without waiting for any answer.
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('data-risk-id'))).toBe(ordered[COUNT].id);
+    await p.getByRole('button', { name: `Do oceny (${ASSETS * PER_ASSET - COUNT})` }).waitFor();
+    await expect
+      .poll(
+        async () => {
+          const now = new Map((await app.data('getStateView')).risks.map((r) => [r.id, [r.P, r.S]]));
+          return ordered.slice(0, COUNT + 1).filter((r, i) => {
+            const [P, S] = now.get(r.id) ?? [];
+            return i < COUNT ? P === score(i)[0] && S === score(i)[1] : P == null && S == null;
+          }).length;
+        },
+        { timeout: 120_000, interval: 1000 },
+      )
+      .toBe(COUNT + 1);
+    const saved = Date.now() - t0;
+    await app.screenshot('wizard-step4-large');
+    console.log(
+      `[step 4, ${ASSETS * PER_ASSET} scenarios] ${COUNT * 2} keys typed in ${typed} ms; all ${COUNT} saved ${saved} ms after the first key`,
+    );
+  }, 180_000);
+});

@@ -30,7 +30,9 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   const { state, user } = useView();
   const settings = state.settings;
   const n = settings.scaleSize;
-  const { rows: shown, shown: shownRow, edit } = useRiskEdits(rows, analysis.year);
+  // Sorted once per view: scores laid over the rows never move them.
+  const sorted = useMemo(() => sortForAssessment(rows), [rows]);
+  const { rows: shown, shown: shownRow, edit } = useRiskEdits(sorted, analysis.year);
   const [filter, setFilter] = useState<Filter>('all');
   const [cell, setCell] = useState<Cell | null>(null);
   // Scenarios scored since the filter was chosen stay in the list, so the next key finds the next one.
@@ -51,8 +53,7 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
     };
   }, [can, user, locked]);
 
-  const sorted = useMemo(() => sortForAssessment(shown), [shown]);
-  const list = useMemo(() => filterRows(sorted, filter, cell, kept), [sorted, filter, cell, kept]);
+  const list = useMemo(() => filterRows(shown, filter, cell, kept), [shown, filter, cell, kept]);
   const todo = shown.filter((row) => row.R == null).length;
 
   const choose = (next: Filter, nextCell: Cell | null) => {

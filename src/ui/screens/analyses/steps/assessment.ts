@@ -10,13 +10,21 @@ export interface Cell {
 
 const collator = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
 
+/** Each distinct text's place in Polish order, so a long list sorts by numbers, not by collation. */
+function ranks(texts: Iterable<string>): Map<string, number> {
+  const sorted = [...new Set(texts)].sort(collator.compare);
+  return new Map(sorted.map((t, i) => [t, i]));
+}
+
 /** By asset name, then by threat code, so one asset's scenarios stand together. */
 export function sortForAssessment(rows: readonly RiskRow[]): RiskRow[] {
-  return [...rows].sort(
-    (a, b) =>
-      collator.compare(a.asset?.name ?? '', b.asset?.name ?? '') ||
-      collator.compare(a.threat?.code ?? '', b.threat?.code ?? ''),
-  );
+  const asset = ranks(rows.map((r) => r.asset?.name ?? ''));
+  const threat = ranks(rows.map((r) => r.threat?.code ?? ''));
+  const key = (r: RiskRow) => [asset.get(r.asset?.name ?? '') ?? 0, threat.get(r.threat?.code ?? '') ?? 0];
+  return rows
+    .map((r) => ({ r, k: key(r) }))
+    .sort((a, b) => a.k[0] - b.k[0] || a.k[1] - b.k[1])
+    .map((x) => x.r);
 }
 
 /**
