@@ -139,7 +139,7 @@ describe('RiskMatrix counts', () => {
   ])('countCells: %s', (_, point, index) => {
     const { cells, outside } = countCells([point], 5);
     expect(cells).toHaveLength(25);
-    expect([...cells].findIndex((c) => c === 1)).toBe(index ?? -1);
+    expect([...cells].indexOf(1)).toBe(index ?? -1);
     expect(outside).toBe(index === null ? 1 : 0);
   });
 });

@@ -93,83 +93,90 @@ export function RiskMatrix({ settings, points, onPick, selected }: RiskMatrixPro
   };
 
   return (
-    <div data-testid="risk-matrix" className="flex min-w-0 gap-1">
-      <div className="flex shrink-0 items-center pb-12">
-        <span className={cx(CAPTION, 'rotate-180 whitespace-nowrap [writing-mode:vertical-rl]')}>
-          Prawdopodobieństwo
-        </span>
-      </div>
-      <div className="min-w-0 flex-1">
-        <table className="w-full table-fixed border-separate border-spacing-1" aria-label="Mapa ryzyka">
-          <colgroup>
-            <col className={compact ? 'w-6' : 'w-[32%]'} />
-            {steps.map((s) => (
-              <col key={s} />
-            ))}
-          </colgroup>
-          <tbody>
-            {grid.map((row) => {
-              const P = row[0].P;
-              const head = axisLabel('P', P);
+    <div data-testid="risk-matrix" className="mx-auto w-full max-w-xl">
+      <table className="w-full table-fixed border-separate border-spacing-1" aria-label="Mapa ryzyka">
+        <colgroup>
+          <col className="w-4" />
+          <col className={compact ? 'w-5' : 'w-28'} />
+          {steps.map((s) => (
+            <col key={s} />
+          ))}
+        </colgroup>
+        <tbody>
+          {grid.map((row, i) => {
+            const P = row[0].P;
+            const head = axisLabel('P', P);
+            return (
+              <tr key={P}>
+                {i === 0 && (
+                  <td rowSpan={grid.length} className="p-0 text-center">
+                    <span className={cx(CAPTION, 'rotate-180 whitespace-nowrap [writing-mode:vertical-rl]')}>
+                      Prawdopodobieństwo
+                    </span>
+                  </td>
+                )}
+                <th
+                  scope="row"
+                  title={head.title}
+                  className={cx(CAPTION, compact ? 'text-center' : 'pr-1 text-right leading-tight')}
+                >
+                  {head.text}
+                </th>
+                {row.map((c) => (
+                  <MapCell
+                    key={c.S}
+                    cell={c}
+                    compact={compact}
+                    count={cells[(c.P - 1) * n + (c.S - 1)]}
+                    onPick={onPick}
+                    chosen={selected?.P === c.P && selected?.S === c.S}
+                  />
+                ))}
+              </tr>
+            );
+          })}
+          <tr>
+            <td colSpan={2} />
+            {steps.map((s) => {
+              const head = axisLabel('S', s);
               return (
-                <tr key={P}>
-                  <th
-                    scope="row"
-                    title={head.title}
-                    className={cx(CAPTION, compact ? 'text-center' : 'pr-1 text-left leading-tight')}
-                  >
-                    {head.text}
-                  </th>
-                  {row.map((c) => (
-                    <MapCell
-                      key={c.S}
-                      cell={c}
-                      count={cells[(c.P - 1) * n + (c.S - 1)]}
-                      onPick={onPick}
-                      chosen={selected?.P === c.P && selected?.S === c.S}
-                    />
-                  ))}
-                </tr>
+                <th
+                  key={s}
+                  scope="col"
+                  title={head.title}
+                  className={cx(CAPTION, 'align-top leading-tight', !compact && 'break-words')}
+                >
+                  {head.text}
+                </th>
               );
             })}
-            <tr>
-              <td />
-              {steps.map((s) => {
-                const head = axisLabel('S', s);
-                return (
-                  <th
-                    key={s}
-                    scope="col"
-                    title={head.title}
-                    className={cx(CAPTION, 'pt-0.5 align-top leading-tight', !compact && 'break-words')}
-                  >
-                    {head.text}
-                  </th>
-                );
-              })}
-            </tr>
-          </tbody>
-        </table>
-        <div className="mt-0.5 flex items-baseline justify-between gap-2 text-xs">
-          <span className={cx(CAPTION, compact ? 'pl-7' : 'pl-[32%]', 'flex-1 text-center')}>Skutek</span>
-          {outside > 0 && (
-            <span data-testid="risk-matrix-unassessed" className="text-slate-600 dark:text-slate-400">
-              Bez oceny: {outside.toLocaleString('pl-PL')}
-            </span>
-          )}
-        </div>
-      </div>
+          </tr>
+          <tr>
+            <td colSpan={2} />
+            <td colSpan={steps.length} className={cx(CAPTION, 'p-0 text-center')}>
+              Skutek
+            </td>
+          </tr>
+        </tbody>
+      </table>
+      {outside > 0 && (
+        <p data-testid="risk-matrix-unassessed" className="mt-1 text-right text-xs text-slate-600 dark:text-slate-400">
+          Bez oceny: {outside.toLocaleString('pl-PL')}
+        </p>
+      )}
     </div>
   );
 }
 
 function MapCell({
   cell,
+  compact,
   count,
   onPick,
   chosen,
 }: {
   cell: CellInfo;
+  compact: boolean;
   count: number;
   onPick?: (P: number, S: number) => void;
   chosen: boolean;
@@ -181,11 +188,15 @@ function MapCell({
           {count.toLocaleString('pl-PL')}
         </span>
       )}
-      {cell.text && <span className="block text-[10px] leading-tight opacity-90">{cell.text}</span>}
+      {cell.text && (
+        <span className={cx('block leading-tight', compact ? 'text-[10px] tracking-tight' : 'text-[11px]')}>
+          {cell.text}
+        </span>
+      )}
     </>
   );
   const tint = levelCellTint(cell.level?.id);
-  const box = 'flex h-11 w-full flex-col items-center justify-center rounded-md px-0.5 text-center';
+  const box = 'flex min-h-11 w-full flex-col items-center justify-center rounded-md px-px py-0.5 text-center';
   if (!onPick) {
     return (
       <td data-cell={`${cell.P}:${cell.S}`} title={cell.tooltip} className="p-0">
