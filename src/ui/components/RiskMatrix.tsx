@@ -54,10 +54,13 @@ interface CellInfo {
   tooltip: string;
 }
 
+const stepLabel = (settings: RiskMatrixSettings, axis: 'P' | 'S', v: number) =>
+  settings[axis].find((x) => x.v === v)?.label ?? '';
+
 function cellInfos(settings: RiskMatrixSettings): CellInfo[][] {
   const n = settings.scaleSize;
   const product = settings.method !== 'macierz';
-  const label = (axis: 'P' | 'S', v: number) => settings[axis].find((x) => x.v === v)?.label ?? '';
+  const label = (axis: 'P' | 'S', v: number) => stepLabel(settings, axis, v);
   const rows: CellInfo[][] = [];
   for (let P = n; P >= 1; P--) {
     const row: CellInfo[] = [];
@@ -86,7 +89,7 @@ export function RiskMatrix({ settings, points, onPick, selected }: RiskMatrixPro
   const grid = useMemo(() => cellInfos(settings), [settings]);
   const steps = grid[0]?.map((c) => c.S) ?? [];
   const axisLabel = (axis: 'P' | 'S', v: number) => {
-    const label = settings[axis].find((x) => x.v === v)?.label ?? '';
+    const label = stepLabel(settings, axis, v);
     return compact
       ? { text: String(v), title: `${v} – ${label}` }
       : { text: `${v} · ${label}`, title: undefined as string | undefined };
