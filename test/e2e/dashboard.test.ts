@@ -207,7 +207,7 @@ describe('the dashboard of each role', () => {
     expect(lines.some((l) => l.startsWith('Ryzyka oczekujące na Twoją akceptację (1)'))).toBe(true);
     expect(lines.some((l) => l.startsWith('Scenariusze do oceny P × S (1)'))).toBe(true);
     expect(lines.some((l) => l.startsWith('Zatwierdź raport'))).toBe(false);
-    expect(await p.locator('[data-cell="5:5"]').textContent()).toBe('4');
+    expect(await p.locator('[data-cell="5:5"] [data-count]').textContent()).toBe('4');
     await shots('coordinator', () => tasks().waitFor());
   });
 

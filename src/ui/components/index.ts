@@ -30,7 +30,7 @@ export {
 } from './password/passwordRules';
 export { RadioCard } from './RadioCard';
 export { RequirementsList } from './RequirementsList';
-export { RiskMatrix, type RiskMatrixProps, type RiskPair } from './RiskMatrix';
+export { RiskMatrix, type RiskMatrixProps, type RiskMatrixSettings, type RiskPair } from './RiskMatrix';
 export { countByGrade, type RiskRow, riskGaps, riskRowOf, riskRows } from './riskRows';
 export { ScorePicker, stepTooltip } from './ScorePicker';
 export { Select, type SelectOption } from './Select';

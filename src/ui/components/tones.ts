@@ -15,8 +15,8 @@ export function levelTone(levelId: string | null | undefined): string {
 }
 
 const CELL_TINT: Record<string, string> = {
-  vlow: 'bg-green-50 text-green-900 dark:bg-green-950/60 dark:text-green-200',
-  low: 'bg-green-200 text-green-900 dark:bg-green-800/60 dark:text-green-100',
+  vlow: 'bg-green-50 text-green-900 dark:bg-green-900/40 dark:text-green-200',
+  low: 'bg-green-200 text-green-900 dark:bg-green-700/60 dark:text-green-50',
   medium: 'bg-amber-200 text-amber-950 dark:bg-amber-700/60 dark:text-amber-50',
   high: 'bg-red-200 text-red-950 dark:bg-red-800/60 dark:text-red-50',
   vhigh: 'bg-red-600 text-white dark:bg-red-700 dark:text-white',

@@ -179,6 +179,7 @@ export function DashboardScreen() {
   const analysis = currentAnalysis(state);
   const rows = useMemo(() => (analysis ? riskRows(state, (r) => r.analysisId === analysis.id) : []), [state, analysis]);
   const tasks = useMemo(() => userTasks(user, state, analysis, rows), [user, state, analysis, rows]);
+  const points = useMemo(() => rows.map((r) => r.r), [rows]);
   const count = taskCount(tasks);
   const grades = countByGrade(rows);
   const assessed = rows.filter((r) => r.R !== null).length;
@@ -269,7 +270,7 @@ export function DashboardScreen() {
         {!decisionsFirst && tasksCard}
         <Card title="Mapa ryzyka" info="R">
           {rows.length > 0 ? (
-            <RiskMatrix settings={state.settings} points={rows.map((r) => r.r)} />
+            <RiskMatrix settings={state.settings} points={points} />
           ) : (
             <EmptyState
               icon={ShieldAlert}

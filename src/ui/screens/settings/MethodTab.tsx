@@ -4,7 +4,7 @@ import { RefreshCw, Save } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { sameValue } from '../../../shared/patch';
 import { pluralForm } from '../../../shared/plural';
-import { ACCEPT_LABEL, GRADE_LABEL, levelOf, levelsDesc } from '../../../shared/risk';
+import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../shared/risk';
 import type { AcceptBy, Grade, Level, ScaleStep, Settings } from '../../../shared/state';
 import {
   Button,
@@ -14,6 +14,7 @@ import {
   LeaveGuard,
   levelCellTint,
   RadioCard,
+  RiskMatrix,
   Select,
   TextArea,
   TextInput,
@@ -43,6 +44,9 @@ export const METHOD_NOTE =
   'Zmiany metody, skal i macierzy wpływają na wszystkie oceny. Kwotowe punkty odniesienia są propozycją – Zarząd może je zmienić przy zatwierdzaniu pierwszego raportu; uzasadnienie przyjętych skal i macierzy dokumentuje się w raporcie z pierwszej analizy (§ 8 Procedury). Każda zmiana trafia do dziennika zdarzeń.';
 export const DRAFT_REPLACED =
   'Metodę oceny zmieniono w międzyczasie na innym stanowisku – niezapisane zmiany zastąpiono zapisanymi ustawieniami. Wprowadź je ponownie, jeżeli są nadal potrzebne.';
+
+// The product method previews its thresholds on an empty map.
+const NO_POINTS: readonly [] = [];
 
 const GRADES: Grade[] = ['accept', 'tolerate', 'unacceptable'];
 const ACCEPTORS: AcceptBy[] = ['owner', 'coordinator', 'management'];
@@ -83,7 +87,7 @@ export function MethodTab({ onDirty }: TabProps) {
   const size = settings.scaleSize;
   const [chosen, setChosen] = useState<3 | 5>(size);
   const count = scaleChangeCount(state.risks, size, chosen);
-  const applied = withDraft(settings, d);
+  const applied = useMemo(() => withDraft(settings, d), [settings, d]);
 
   const changeScale = useAction(async () => {
     const yes = await confirmAsk({
@@ -187,7 +191,9 @@ export function MethodTab({ onDirty }: TabProps) {
               <MatrixEditor draft={d} size={size} onCell={setCell} />
             </>
           ) : (
-            <ThresholdMap settings={applied} />
+            <div className="max-w-md">
+              <RiskMatrix settings={applied} points={NO_POINTS} />
+            </div>
           )}
         </div>
       </Card>
@@ -282,50 +288,6 @@ function MatrixEditor({
                         </option>
                       ))}
                     </select>
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
-  );
-}
-
-/** The product method's thresholds drawn as a map of P against S, without risks. */
-function ThresholdMap({ settings }: { settings: Settings }) {
-  const n = settings.scaleSize;
-  const values = Array.from({ length: n }, (_, i) => i + 1);
-  return (
-    <div className="max-w-xl">
-      <table className="w-full border-separate border-spacing-1 text-xs" aria-label="Mapa ryzyka">
-        <thead>
-          <tr>
-            <th className="w-16 text-left font-semibold text-slate-600 dark:text-slate-400">P \ S</th>
-            {values.map((s) => (
-              <th key={s} scope="col" className="font-semibold text-slate-700 dark:text-slate-300">
-                {s}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {desc(n).map((p) => (
-            <tr key={p}>
-              <th scope="row" className="text-left font-semibold text-slate-700 dark:text-slate-300">
-                {p}
-              </th>
-              {values.map((s) => {
-                const level = levelOf(p * s, settings);
-                return (
-                  <td
-                    key={s}
-                    className={cx('h-12 rounded-md text-center', levelCellTint(level?.id))}
-                    title={level?.label}
-                  >
-                    <div className="font-semibold tabular-nums">{p * s}</div>
-                    <div className="truncate px-1 text-[11px]">{level?.label ?? '—'}</div>
                   </td>
                 );
               })}
