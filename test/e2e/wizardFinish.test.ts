@@ -118,7 +118,7 @@ beforeAll(async () => {
         analysisId,
         assetId,
         threatId: t.id,
-        vulnerability: `Podatność: ${t.name.toLowerCase()}`,
+        vulnerability: `Słaba ochrona przed zagrożeniem: ${t.name.toLowerCase()}`,
         controlRefs: [],
         source: 'sugestia' as const,
       })),
@@ -167,7 +167,7 @@ describe('a yearly analysis from its scenarios to approval', () => {
       );
     await page().getByRole('button', { name: 'Do oceny (0)' }).waitFor();
     const map = page().getByTestId('risk-matrix');
-    await expect.poll(() => map.locator('[data-cell="4:5"]').textContent()).toContain('1');
+    await expect.poll(() => map.locator('[data-cell="4:5"] [data-count]').textContent()).toBe('1');
     // A map cell filters the list; the same cell again shows all.
     await map.locator('[data-cell="3:3"]').click();
     await expect.poll(() => page().locator('tr[data-risk-id]').count()).toBe(1);

@@ -48,21 +48,24 @@ export function TreatmentStep({ analysis, rows, locked, riskId }: StepProps) {
           rezydualne). Uwzględnij koszt wdrożenia w stosunku do ograniczanego ryzyka (§ 10 Procedury).
         </StepIntro>
         <div className="grid gap-5 lg:grid-cols-[17rem_minmax(0,1fr)] xl:grid-cols-[21rem_minmax(0,1fr)]">
-          <DataTable
-            label="Ocenione ryzyka"
-            testId="treatment-list"
-            columns={columns}
-            rows={list}
-            total={list.length}
-            rowKey={(row) => row.r.id}
-            rowLabel={(row) => `${row.asset?.name ?? '—'} – ${row.threat?.code ?? '—'} ${row.threat?.name ?? ''}`}
-            rowAttrs={(row) => ({ 'data-entry-id': row.r.id })}
-            rowClassName={(row) => row === chosen && 'bg-brand-50 dark:bg-brand-500/10'}
-            onOpen={(row) => setChosenId(row.r.id)}
-            focusKey={riskId}
-            rowHeight={64}
-            className="max-h-[calc(100vh-12rem)] min-h-72 self-start"
-          />
+          {/* The list stays in sight while a long treatment is read further down. */}
+          <div className="lg:sticky lg:top-4 lg:self-start">
+            <DataTable
+              label="Ocenione ryzyka"
+              testId="treatment-list"
+              columns={columns}
+              rows={list}
+              total={list.length}
+              rowKey={(row) => row.r.id}
+              rowLabel={(row) => `${row.asset?.name ?? '—'} – ${row.threat?.code ?? '—'} ${row.threat?.name ?? ''}`}
+              rowAttrs={(row) => ({ 'data-entry-id': row.r.id })}
+              rowClassName={(row) => row === chosen && 'bg-brand-50 dark:bg-brand-500/10'}
+              onOpen={(row) => setChosenId(row.r.id)}
+              focusKey={riskId}
+              rowHeight={64}
+              className="max-h-[calc(100vh-6rem)] min-h-72"
+            />
+          </div>
           {chosen && (
             <TreatmentEditor
               key={chosen.r.id}

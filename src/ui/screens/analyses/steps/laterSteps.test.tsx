@@ -125,6 +125,27 @@ describe('step 4 – assessment', () => {
     expect([enabled('r1'), enabled('r2')]).toEqual([first, second]);
   });
 
+  it('a map cell filters the list; the same cell again, or the filter button, shows all', () => {
+    renderAt('/analizy/a1/4', {
+      state: state([
+        risk('r1', 'a1', { assetId: 'asset-1', P: 4, S: 5 }),
+        risk('r2', 'a1', { assetId: 'asset-2', P: 4, S: 5 }),
+        risk('r3', 'a1', { assetId: 'asset-2', P: 1, S: 1 }),
+      ]),
+    });
+    const cell = () => within(document.querySelector('[data-cell="4:5"]') as HTMLElement).getByRole('button');
+    const shown = () => [...document.querySelectorAll('tr[data-risk-id]')].map((r) => r.getAttribute('data-risk-id'));
+    expect(cell().textContent).toContain('2');
+    fireEvent.click(cell());
+    expect(shown()).toEqual(['r1', 'r2']);
+    expect(cell().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(cell());
+    expect(shown()).toHaveLength(3);
+    fireEvent.click(cell());
+    fireEvent.click(screen.getByRole('button', { name: /filtr: P=4, S=5/ }));
+    expect(shown()).toHaveLength(3);
+  });
+
   it('says where scenarios come from when there are none', () => {
     renderAt('/analizy/a1/4', { state: state([]) });
     expect(screen.getByText('Brak scenariuszy do oceny')).toBeTruthy();
