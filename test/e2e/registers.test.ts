@@ -225,6 +225,8 @@ describe('the risk register in the window', () => {
     await riskRows().first().click();
     await expect.poll(hash).toBe(`#/analizy/${target}/4?ryzyko=${id}`);
     await page().getByRole('navigation', { name: 'Kroki analizy' }).locator('[aria-current="step"]').waitFor();
+    // The scenario clicked is the one under the keys in the assessment.
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-risk-id'))).toBe(id);
     await page().goBack();
     await expect.poll(() => riskRows().count()).toBe(1);
     await page().getByLabel('Poziom').selectOption({ label: 'Każdy poziom' });
@@ -234,6 +236,11 @@ describe('the risk register in the window', () => {
     const assessedId = await assessed.getAttribute('data-risk-id');
     await assessed.click();
     await expect.poll(hash).toBe(`#/analizy/${target}/5?ryzyko=${assessedId}`);
+    // Step 5 opens the treatment of that risk, its entry in the list focused.
+    await expect.poll(() => page().getByTestId('treatment-editor').getAttribute('data-risk-id')).toBe(assessedId);
+    await expect
+      .poll(() => page().evaluate(() => document.activeElement?.getAttribute('data-entry-id')))
+      .toBe(assessedId);
     await page().goBack();
     await expect.poll(() => page().getByLabel('Szukaj').inputValue()).toBe('scada');
   });

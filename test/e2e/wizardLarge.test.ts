@@ -212,6 +212,12 @@ describe('step 4 with 3,000 scenarios', () => {
       .toBe(COUNT + 1);
     const saved = Date.now() - t0;
     await app.screenshot('wizard-step4-large');
+    // A scenario far down the list, named in the address as the risk register names it: drawn and focused.
+    const far = ordered[2345].id;
+    await p.evaluate((h) => {
+      window.location.hash = h;
+    }, `#/analizy/${analysisId}/4?ryzyko=${far}`);
+    await expect.poll(() => p.evaluate(() => document.activeElement?.getAttribute('data-risk-id'))).toBe(far);
     console.log(
       `[step 4, ${ASSETS * PER_ASSET} scenarios] ${COUNT * 2} keys typed in ${typed} ms; all ${COUNT} saved ${saved} ms after the first key`,
     );

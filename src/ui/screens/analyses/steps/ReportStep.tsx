@@ -68,7 +68,8 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
         </Card>
         <ReportTextsCard analysis={analysis} locked={locked} />
       </div>
-      <div className="space-y-4">
+      {/* Beside the acceptances on a wide window; below them, side by side, on a narrower one. */}
+      <div className="grid content-start gap-4 md:grid-cols-3 xl:grid-cols-1">
         <Summary rows={rows} unaccepted={unaccepted} />
         <Documents analysisId={analysis.id} />
         <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} />
