@@ -90,17 +90,27 @@ export function RiskMatrix({ settings, points, onPick, selected }: RiskMatrixPro
   const steps = grid[0]?.map((c) => c.S) ?? [];
   const axisLabel = (axis: 'P' | 'S', v: number) => {
     const label = stepLabel(settings, axis, v);
+    // Spelt-out labels give way to the numbers where the map stands in a narrow panel.
     return compact
-      ? { text: String(v), title: `${v} – ${label}` }
-      : { text: `${v} · ${label}`, title: undefined as string | undefined };
+      ? { text: <>{v}</>, title: `${v} – ${label}` }
+      : {
+          text: (
+            <>
+              {v}
+              {/* Columns are narrower than the row labels' room: they need the wider panel. */}
+              <span className={cx('hidden', axis === 'P' ? '@3xs:inline' : '@xs:inline')}> · {label}</span>
+            </>
+          ),
+          title: undefined as string | undefined,
+        };
   };
 
   return (
-    <div data-testid="risk-matrix" className="mx-auto w-full max-w-xl">
+    <div data-testid="risk-matrix" className="@container mx-auto w-full max-w-xl">
       <table className="w-full table-fixed border-separate border-spacing-1" aria-label="Mapa ryzyka">
         <colgroup>
           <col className="w-4" />
-          <col className={compact ? 'w-5' : 'w-28'} />
+          <col className={compact ? 'w-5' : 'w-5 @3xs:w-28'} />
           {steps.map((s) => (
             <col key={s} />
           ))}

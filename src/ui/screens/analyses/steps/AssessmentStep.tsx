@@ -128,7 +128,7 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
       id: 'P',
       header: 'P – prawdop.',
       info: 'P',
-      width: n > 3 ? '9.75rem' : '7.5rem',
+      width: n > 3 ? '9.75rem' : '8.75rem',
       cell: (row) => (
         <ScoreCell
           row={row}
@@ -144,7 +144,7 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
       id: 'S',
       header: 'S – skutek',
       info: 'S',
-      width: n > 3 ? '9.75rem' : '7.5rem',
+      width: n > 3 ? '9.75rem' : '8.75rem',
       cell: (row) => (
         <ScoreCell
           row={row}
