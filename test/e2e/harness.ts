@@ -25,6 +25,8 @@ import type {
   OpResult,
 } from '../../src/shared/operations';
 
+import type { Role } from '../../src/shared/state';
+
 export type { DialogAnswer } from '../../src/platform/dialogs';
 
 export interface StartAppOptions {
@@ -247,4 +249,39 @@ export async function resizeWindow(page: Page, width: number, height: number): P
   await cdp.detach();
   const got = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
   if (got[0] !== width || got[1] !== height) throw new Error(`Okno ma ${got[0]}×${got[1]} zamiast ${width}×${height}.`);
+}
+
+export interface TestPerson {
+  login: string;
+  name: string;
+  roles: Role[];
+  unitIds?: string[];
+}
+
+/**
+ * Adds people to the signed-in file as an administrator does, then has each sign in once and set
+ * `password` as their own (a new account must change its temporary one), and signs `back` in again.
+ */
+export async function addPeople(
+  app: TestApp,
+  file: string,
+  people: readonly TestPerson[],
+  { password, back }: { password: string; back: string },
+): Promise<void> {
+  const temporary = 'Tymczasowe-Haslo-1';
+  for (const p of people) {
+    await app.change('user.create', {
+      ...p,
+      roles: [...p.roles],
+      unitIds: [...(p.unitIds ?? [])],
+      password: temporary,
+    });
+  }
+  for (const p of people) {
+    await app.data('signOut');
+    await app.data('signIn', { path: file, login: p.login, password: temporary });
+    await app.data('changeOwnPassword', { oldPassword: temporary, newPassword: password });
+  }
+  await app.data('signOut');
+  await app.data('signIn', { path: file, login: back, password });
 }

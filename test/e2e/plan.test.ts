@@ -8,10 +8,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Action, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, type TestApp } from './harness';
+import { addPeople, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
-const TEMP = 'Tymczasowe-Haslo-1';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
 const OWNER = { login: 'wlasciciel', name: 'Olga Właścicielka' };
 const MGMT = { login: 'zarzad', name: 'Marek Zarząd' };
@@ -98,26 +97,16 @@ beforeAll(async () => {
   });
   let v = await view();
   const unit = (code: string) => v.units.find((u) => u.code === code)!.id;
-  for (const [p, roles, units] of [
-    [OWNER, ['owner'], [unit('IT')]],
-    [MGMT, ['management'], []],
-    [{ login: 'audytor', name: 'Anna Audytor' }, ['auditor'], []],
-  ] as const) {
-    await app.change('user.create', {
-      login: p.login,
-      name: p.name,
-      roles: [...roles],
-      unitIds: [...units],
-      password: TEMP,
-    });
-  }
-  for (const login of [OWNER.login, MGMT.login, 'audytor']) {
-    await app.data('signOut');
-    await app.data('signIn', { path: file, login, password: TEMP });
-    await app.data('changeOwnPassword', { oldPassword: TEMP, newPassword: PASSWORD });
-  }
-  await app.data('signOut');
-  await app.data('signIn', { path: file, login: COORD.login, password: PASSWORD });
+  await addPeople(
+    app,
+    file,
+    [
+      { ...OWNER, roles: ['owner'], unitIds: [unit('IT')] },
+      { ...MGMT, roles: ['management'] },
+      { login: 'audytor', name: 'Anna Audytor', roles: ['auditor'] },
+    ],
+    { password: PASSWORD, back: COORD.login },
+  );
   const erp = await app.change('asset.upsert', testAssetFields({ name: 'Serwer ERP', ownerUnitId: unit('IT') }));
   const mail = await app.change(
     'asset.upsert',

@@ -9,10 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
 import type { Risk, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { addPeople, resizeWindow, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
-const TEMP = 'Tymczasowe-Haslo-1';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
 const EXPERT = { login: 'ekspert', name: 'Ewa Ekspert' };
 const MGMT = { login: 'zarzad', name: 'Marek Zarząd' };
@@ -73,25 +72,15 @@ beforeAll(async () => {
   });
   let v = await view();
   const unit = (code: string) => v.units.find((u) => u.code === code)!.id;
-  for (const [p, roles, units] of [
-    [EXPERT, ['expert'], [unit('IT'), unit('OT')]],
-    [MGMT, ['management'], []],
-  ] as const) {
-    await app.change('user.create', {
-      login: p.login,
-      name: p.name,
-      roles: [...roles],
-      unitIds: [...units],
-      password: TEMP,
-    });
-  }
-  for (const login of [EXPERT.login, MGMT.login]) {
-    await app.data('signOut');
-    await app.data('signIn', { path: file, login, password: TEMP });
-    await app.data('changeOwnPassword', { oldPassword: TEMP, newPassword: PASSWORD });
-  }
-  await app.data('signOut');
-  await app.data('signIn', { path: file, login: COORD.login, password: PASSWORD });
+  await addPeople(
+    app,
+    file,
+    [
+      { ...EXPERT, roles: ['expert'], unitIds: [unit('IT'), unit('OT')] },
+      { ...MGMT, roles: ['management'] },
+    ],
+    { password: PASSWORD, back: COORD.login },
+  );
   const erp = await app.change('asset.upsert', testAssetFields({ name: 'Serwer ERP', ownerUnitId: unit('IT') }));
   const scada = await app.change(
     'asset.upsert',

@@ -118,44 +118,31 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
     );
   }
 
+  const scoreColumn = (f: Field, header: string): Column<RiskRow> => ({
+    id: f,
+    header,
+    info: f,
+    width: n > 3 ? '9.75rem' : '8.75rem',
+    cell: (row) => (
+      <ScoreCell
+        row={row}
+        f={f}
+        items={settings[f]}
+        active={field === f}
+        disabled={!editable(row.asset)}
+        onPick={score}
+      />
+    ),
+  });
+
   const columns: Column<RiskRow>[] = [
     {
       id: 'scenario',
       header: 'Aktywo / zagrożenie',
       cell: (row, hidden) => <ScenarioCell row={row} withLevel={hidden.has('level')} />,
     },
-    {
-      id: 'P',
-      header: 'P – prawdop.',
-      info: 'P',
-      width: n > 3 ? '9.75rem' : '8.75rem',
-      cell: (row) => (
-        <ScoreCell
-          row={row}
-          f="P"
-          items={settings.P}
-          active={field === 'P'}
-          disabled={!editable(row.asset)}
-          onPick={score}
-        />
-      ),
-    },
-    {
-      id: 'S',
-      header: 'S – skutek',
-      info: 'S',
-      width: n > 3 ? '9.75rem' : '8.75rem',
-      cell: (row) => (
-        <ScoreCell
-          row={row}
-          f="S"
-          items={settings.S}
-          active={field === 'S'}
-          disabled={!editable(row.asset)}
-          onPick={score}
-        />
-      ),
-    },
+    scoreColumn('P', 'P – prawdop.'),
+    scoreColumn('S', 'S – skutek'),
     {
       id: 'level',
       header: 'Poziom',

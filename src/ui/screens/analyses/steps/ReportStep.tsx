@@ -3,7 +3,7 @@
 import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Save } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
 import { levelsDesc } from '../../../../shared/risk';
-import type { Analysis } from '../../../../shared/state';
+import { type Analysis, DEFAULT_TEXT_MAX } from '../../../../shared/state';
 import {
   Badge,
   Button,
@@ -78,6 +78,27 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
   );
 }
 
+const REPORT_FIELDS: { key: keyof ReportTexts; label: string; rows: number; hint?: string; placeholder?: string }[] = [
+  {
+    key: 'prevPlanStatus',
+    label: 'Stan realizacji planu z poprzedniego roku',
+    rows: 2,
+    hint: 'Puste pole = program wyliczy stan automatycznie z poprzedniej zatwierdzonej analizy.',
+  },
+  {
+    key: 'conclusions',
+    label: 'Wnioski',
+    rows: 4,
+    placeholder: 'Najważniejsze obszary wymagające poprawy, zmiany w stosunku do poprzedniej analizy…',
+  },
+  {
+    key: 'needs',
+    label: 'Potrzeby (środki, zasoby)',
+    rows: 3,
+    placeholder: 'Budżet, etaty, szkolenia, usługi zewnętrzne…',
+  },
+];
+
 function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boolean }) {
   const { act, can } = useApp();
   // Only those who can save them may type into them.
@@ -106,38 +127,18 @@ function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boo
         akceptacji) program wypełni sam na podstawie analizy.
       </p>
       <div className="space-y-4">
-        <Field
-          label="Stan realizacji planu z poprzedniego roku"
-          hint="Puste pole = program wyliczy stan automatycznie z poprzedniej zatwierdzonej analizy."
-        >
-          <TextArea
-            rows={2}
-            maxLength={8000}
-            value={f.prevPlanStatus}
-            disabled={!editable}
-            onChange={(e) => wc.set('prevPlanStatus', e.target.value)}
-          />
-        </Field>
-        <Field label="Wnioski">
-          <TextArea
-            rows={4}
-            maxLength={8000}
-            value={f.conclusions}
-            disabled={!editable}
-            placeholder="Najważniejsze obszary wymagające poprawy, zmiany w stosunku do poprzedniej analizy…"
-            onChange={(e) => wc.set('conclusions', e.target.value)}
-          />
-        </Field>
-        <Field label="Potrzeby (środki, zasoby)">
-          <TextArea
-            rows={3}
-            maxLength={8000}
-            value={f.needs}
-            disabled={!editable}
-            placeholder="Budżet, etaty, szkolenia, usługi zewnętrzne…"
-            onChange={(e) => wc.set('needs', e.target.value)}
-          />
-        </Field>
+        {REPORT_FIELDS.map((d) => (
+          <Field key={d.key} label={d.label} hint={d.hint}>
+            <TextArea
+              rows={d.rows}
+              maxLength={DEFAULT_TEXT_MAX}
+              value={f[d.key]}
+              disabled={!editable}
+              placeholder={d.placeholder}
+              onChange={(e) => wc.set(d.key, e.target.value)}
+            />
+          </Field>
+        ))}
         {editable && (
           <div className="flex justify-end">
             <Button icon={Save} loading={saving.busy} onClick={() => void saving.run()}>
