@@ -416,7 +416,7 @@ describe('the settings screen in the window', () => {
     const address = page().getByLabel('Adres serwera aktualizacji (HTTPS)');
     await address.fill('http://aktualizacje.example.invalid');
     await button('Zapisz').click();
-    await toast('Adres aktualizacji musi zaczynać się od https://').waitFor();
+    await toast('Adres aktualizacji musi zaczynać się od „https://”.').waitFor();
     await address.fill('https://aktualizacje.example.invalid/veltrano');
     await button('Zapisz').click();
     await toast('Zapisano adres aktualizacji.').waitFor();
