@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
+import { plural } from '../../shared/plural';
 import type { Threat } from '../../shared/state';
 import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
@@ -84,7 +85,11 @@ export const THREAT_HANDLERS = handlerTable(
           k++;
         }
       }
-      return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
+      if (k === 0) return unchangedOutcome(0);
+      return {
+        result: k,
+        summary: `${active ? 'Włączono' : 'Wyłączono'} ${plural(k, ['zagrożenie', 'zagrożenia', 'zagrożeń'])} w katalogu`,
+      };
     },
     'catalog.manage',
   ),

@@ -330,15 +330,39 @@ describe('an update that asks for what is stored', () => {
   }
 
   type Ids = Awaited<ReturnType<typeof filled>>;
-  const CASES: [string, (ids: Ids) => Promise<unknown>, unknown][] = [
-    ['risk.upsert', ({ riskId }) => tb.change('risk.upsert', { id: riskId, P: 4, S: 3, residualP: null }), 'risk'],
-    ['asset.upsert', ({ assetId }) => tb.change('asset.upsert', { id: assetId, name: 'Serwer SCADA' }), 'asset'],
-    ['unit.upsert', ({ unitId }) => tb.change('unit.upsert', { id: unitId, code: 'IT' }), null],
-    ['org.update', () => tb.change('org.update', { shortName: 'WT', nip: '' }), null],
+  const view = async () => unwrap(await tb.call('getStateView'));
+  /** Each operation sent with what is stored, and the answer it gives. */
+  const CASES: [string, (ids: Ids) => Promise<unknown>, (ids: Ids) => unknown][] = [
+    [
+      'risk.upsert',
+      ({ riskId }) => tb.change('risk.upsert', { id: riskId, P: 4, S: 3, residualP: null }),
+      (ids) => ids.riskId,
+    ],
+    [
+      'asset.upsert',
+      ({ assetId }) => tb.change('asset.upsert', { id: assetId, name: 'Serwer SCADA' }),
+      (ids) => ids.assetId,
+    ],
+    ['unit.upsert', ({ unitId }) => tb.change('unit.upsert', { id: unitId, code: 'IT' }), () => null],
+    ['org.update', () => tb.change('org.update', { shortName: 'WT', nip: '' }), () => null],
     [
       'analysis.upsert with nothing but its id',
       ({ analysisId }) => tb.change('analysis.upsert', { id: analysisId }),
-      'analysis',
+      (ids) => ids.analysisId,
+    ],
+    [
+      'settings.app',
+      async () => {
+        const { autoLockMinutes, backupsKeep } = (await view()).settings;
+        return tb.change('settings.app', { autoLockMinutes, backupsKeep });
+      },
+      () => null,
+    ],
+    [
+      'threat.setActive on an active threat',
+      async () =>
+        tb.change('threat.setActive', { ids: [(await view()).threats.find((t) => t.active)!.id], active: true }),
+      () => 0,
     ],
   ];
 
@@ -351,14 +375,7 @@ describe('an update that asks for what is stored', () => {
       const entries = unwrap(await tb.call('getAuditLog', { limit: 1 })).total;
 
       const res = (await send(ids)) as { ok: boolean; data: unknown; change?: { rev: number } };
-      const expected =
-        answer === 'risk'
-          ? ids.riskId
-          : answer === 'asset'
-            ? ids.assetId
-            : answer === 'analysis'
-              ? ids.analysisId
-              : null;
+      const expected = answer(ids);
       expect(res).toMatchObject({ ok: true, data: expected });
       // The page is told of nothing new.
       expect(res.change ?? { rev, records: {} }).toMatchObject({ rev, records: {} });
