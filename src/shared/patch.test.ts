@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPatch, isEmptyPatch, type Patch, patchOf, sameValue } from './patch';
+import { applyPatch, changedKeys, isEmptyPatch, type Patch, patchOf, sameValue } from './patch';
 
 interface Rec {
   name: string;
@@ -31,6 +31,35 @@ describe('applyPatch', () => {
   it('without the nullable list, null removes the key', () => {
     const r = applyPatch({ P: 3 as number | null }, { P: null });
     expect(r).toEqual({});
+  });
+});
+
+describe('changedKeys', () => {
+  it.each<[string, Patch<Rec>, (keyof Rec)[]]>([
+    ['an empty patch', {}, []],
+    ['the stored values again, objects and lists by value', { name: 'Serwer', tags: ['a', 'b'], box: { a: 1 } }, []],
+    ['null on a field the record holds', { box: undefined, note: null }, ['note']],
+    ['null stored on a nullable field holding a number', { P: null }, ['P']],
+    ['a list in another order', { tags: ['b', 'a'] }, ['tags']],
+    ['a new value beside an old one', { name: 'Serwer', P: 4 }, ['P']],
+  ])('%s', (_what, patch, keys) => {
+    expect(changedKeys(stored(), patch, ['P'])).toEqual(keys);
+  });
+
+  it('agrees with applyPatch: no key named, no change made', () => {
+    const r: Rec = { name: 'Serwer', P: null, tags: [], box: { a: 1 } };
+    const patches: Patch<Rec>[] = [
+      { P: null },
+      { note: null, name: 'Serwer' },
+      { box: { a: 1 } },
+      { P: 3 },
+      { note: '' },
+    ];
+    for (const patch of patches) {
+      const before = structuredClone(r);
+      const keys = changedKeys(r, patch, ['P']);
+      expect(sameValue(applyPatch(structuredClone(r), patch, ['P']), before)).toBe(keys.length === 0);
+    }
   });
 });
 

@@ -27,6 +27,24 @@ export function applyPatch<T extends object>(record: T, patch: Patch<T>, nullabl
   return record;
 }
 
+/**
+ * The keys of `patch` that `applyPatch` (with the same `nullable`) would change on `record`: a value
+ * that differs by deep equality, or a `null` that deletes a value the record holds.
+ */
+export function changedKeys<T extends object>(
+  record: T,
+  patch: Patch<T>,
+  nullable: readonly (keyof T)[] = [],
+): (keyof T)[] {
+  const stored = record as Record<string, unknown>;
+  return (Object.keys(patch) as (keyof T & string)[]).filter((key) => {
+    const value = (patch as Record<string, unknown>)[key];
+    if (value === undefined) return false;
+    const deletes = value === null && !nullable.includes(key);
+    return !sameValue(deletes ? undefined : value, stored[key]);
+  });
+}
+
 /** Deep equality of JSON-like values: primitives, arrays, plain objects. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, type TestApp } from './harness';
+import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OWNER = {
@@ -177,5 +177,44 @@ describe('the asset register in the window', () => {
     expect(await page.getByRole('button', { name: 'Importuj z Excela' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Potwierdź aktualność' }).waitFor();
     await app.screenshot('assets-09-owner');
+  });
+
+  it('shows every trait of an asset whole, in its column or in the name cell, at three window sizes', async () => {
+    await becomes(COORD.login, COORD.password);
+    const page = app.page;
+    const ownerUnitId = (await backendCall('getStateView')).units[0].id;
+    for (const [name, backup, status] of [
+      ['Serwer wielu cech', true, 'wycofane'],
+      ['Serwer wielu cech bez kopii', false, 'aktywne'],
+    ] as const) {
+      await app.change(
+        'asset.upsert',
+        testAssetFields({ name, ownerUnitId, protectedData: true, remoteAccess: true, backup, status, group: true }),
+      );
+    }
+    await page.reload();
+    await navLink().click();
+    await page.getByRole('searchbox', { name: 'Szukaj' }).fill('wielu cech');
+    await expect.poll(() => rows().count()).toBe(2);
+    for (const [w, h] of [
+      [1100, 700],
+      [1440, 900],
+      [1920, 1080],
+    ] as const) {
+      await resizeWindow(page, w, h);
+      await new Promise((r) => setTimeout(r, 300));
+      const table = page.getByTestId('asset-table');
+      // Every chip is there, as words or as an icon that names it.
+      expect(await table.getByText('wycofane').count(), `${w}×${h}`).toBe(1);
+      const backupGone = table.locator('tr', { hasText: 'bez kopii' });
+      expect(
+        (await backupGone.getByText('brak kopii').count()) +
+          (await backupGone.getByRole('img', { name: 'brak kopii' }).count()),
+        `${w}×${h}`,
+      ).toBe(1);
+      expect(await clippedIn(table), `${w}×${h}`).toEqual({ chips: [], selects: [] });
+      await app.screenshot(`assets-10-traits-${w}x${h}`);
+    }
+    await resizeWindow(page, 1440, 900);
   });
 });

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DataFile, encryptState, headerText, writeAtomic } from '../../src/backend/datafile';
 import { officeConvert, pdfText } from '../../src/backend/exports/testOffice';
 import type { Role } from '../../src/shared/state';
 import { resizeWindow, startApp, type TestApp } from './harness';
@@ -42,6 +43,21 @@ async function becomes(login: string, password: string, to = '/') {
   }, `#${to}`);
   await page().reload();
   await page().getByRole('navigation', { name: 'Nawigacja' }).waitFor();
+}
+
+/**
+ * Opens the data file as the program does, rewrites one audit entry's summary (its stored hash kept),
+ * and writes the file back encrypted and whole, as a writer with the password could.
+ */
+async function tamperAuditEntry(index: number, summary: string) {
+  const handle = new DataFile(file);
+  const state = await handle.unlockWithPassword(COORD.login, COORD.password);
+  const entry = state.audit[index];
+  const hash = entry.hash;
+  entry.summary = summary;
+  expect(entry.hash).toBe(hash);
+  writeAtomic(handle.target, headerText({ ...handle.header!, payload: encryptState(handle.master!, state) }));
+  handle.lock();
 }
 
 const resize = (width: number, height: number) => resizeWindow(page(), width, height);
@@ -323,9 +339,11 @@ describe('the audit log screen', () => {
     await p.getByText(`Łańcuch ${total} wpisów jest spójny – historia nie była modyfikowana.`).waitFor();
     await shots('audit', () => p.getByTestId('audit-table').locator('tbody tr').first().waitFor());
 
-    // An entry changed behind the program's back.
-    const state = (app.backend as unknown as { file: { state: { audit: { summary: string }[] } } }).file.state;
-    state.audit[6].summary = 'Zmieniono po cichu';
+    // An entry changed in the file itself, behind the program's back, while nobody is signed in.
+    await app.data('signOut');
+    await tamperAuditEntry(6, 'Zmieniono po cichu');
+    await becomes(COORD.login, COORD.password, '/dziennik');
+    await h1().filter({ hasText: 'Dziennik zdarzeń' }).waitFor();
     await p.getByRole('button', { name: 'Sprawdź integralność' }).click();
     await p
       .getByText('Wykryto niezgodność od wpisu nr 7. Historia mogła zostać zmodyfikowana poza programem.')

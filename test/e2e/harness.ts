@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Backend } from '../../src/backend/main/backend';
 import { TRUSTED_SENDER } from '../../src/backend/main/testing';
 import { startVeltrano } from '../../src/platform/app';
@@ -24,7 +24,6 @@ import type {
   OpPayload,
   OpResult,
 } from '../../src/shared/operations';
-
 import type { Role } from '../../src/shared/state';
 
 export type { DialogAnswer } from '../../src/platform/dialogs';
@@ -284,4 +283,44 @@ export async function addPeople(
   }
   await app.data('signOut');
   await app.data('signIn', { path: file, login: back, password });
+
+/**
+ * What a layout cuts off under `scope`: the chips (rounded badges) that stick out of an ancestor
+ * which clips, and the drop-down lists narrower than their longest choice. Each by its text or label.
+ */
+export function clippedIn(scope: Locator): Promise<{ chips: string[]; selects: string[] }> {
+  return scope.evaluate((root) => {
+    const name = (el: Element) =>
+      el.textContent?.trim() || el.closest('[aria-label]')?.getAttribute('aria-label') || el.tagName;
+    const chips: string[] = [];
+    for (const chip of root.querySelectorAll('.rounded-full')) {
+      const r = chip.getBoundingClientRect();
+      if (r.width === 0) continue;
+      // A chip scrolled out of sight is not cut: look only at those the window shows.
+      if (r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth) continue;
+      for (let el = chip.parentElement; el && el !== document.body; el = el.parentElement) {
+        // Only what hides its overflow cuts; a scrolling box merely scrolls.
+        const s = getComputedStyle(el);
+        const cuts = (o: string) => o === 'hidden' || o === 'clip';
+        const b = el.getBoundingClientRect();
+        const across = cuts(s.overflowX) && (r.left < b.left - 0.5 || r.right > b.right + 0.5);
+        const down = cuts(s.overflowY) && (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5);
+        if (across || down) {
+          chips.push(name(chip));
+          break;
+        }
+      }
+    }
+    const selects: string[] = [];
+    for (const select of root.querySelectorAll('select')) {
+      const shown = select.getBoundingClientRect().width;
+      if (shown === 0) continue;
+      const width = select.style.width;
+      select.style.width = 'max-content';
+      const needed = select.getBoundingClientRect().width;
+      select.style.width = width;
+      if (shown + 0.5 < needed) selects.push(select.getAttribute('aria-label') ?? name(select));
+    }
+    return { chips, selects };
+  });
 }

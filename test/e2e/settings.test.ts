@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Nowak', password: 'Wodociagi-Testowe-2026' };
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -168,6 +168,17 @@ describe('the settings screen in the window', () => {
     }
     await resize(1440, 900);
     await theme('light');
+  });
+
+  it('shows every choice on the method tab whole, the matrix and the grades of the levels too', async () => {
+    await tab('Metoda oceny').click();
+    const panel = page().getByRole('tabpanel', { name: 'Metoda oceny' });
+    for (const [w, h] of SIZES) {
+      await resize(w, h);
+      expect(await clippedIn(panel), `${w}×${h}`).toEqual({ chips: [], selects: [] });
+    }
+    await resize(1440, 900);
+    await tab('Organizacja').click();
   });
 
   it('clears the NIP by emptying its field', async () => {
@@ -416,7 +427,7 @@ describe('the settings screen in the window', () => {
     const address = page().getByLabel('Adres serwera aktualizacji (HTTPS)');
     await address.fill('http://aktualizacje.example.invalid');
     await button('Zapisz').click();
-    await toast('Adres aktualizacji musi zaczynać się od https://').waitFor();
+    await toast('Adres aktualizacji musi zaczynać się od „https://”.').waitFor();
     await address.fill('https://aktualizacje.example.invalid/veltrano');
     await button('Zapisz').click();
     await toast('Zapisano adres aktualizacji.').waitFor();

@@ -2,12 +2,12 @@
 import { randomUUID } from 'node:crypto';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_NO_RIGHTS } from '../../shared/messages';
-import { applyPatch, sameValue } from '../../shared/patch';
+import { applyPatch, changedKeys, sameValue } from '../../shared/patch';
 import { can, riskEditable } from '../../shared/permissions';
 import type { Action, State, User } from '../../shared/state';
 import { ACTION_STATUSES, DEFAULT_TEXT_MAX } from '../../shared/state';
 import { findRisk } from './risks';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
 export const MSG_ACTION_NOT_FOUND = 'Nie znaleziono działania.';
@@ -66,6 +66,7 @@ const upsert = defineHandler('action.upsert', actionSchema, (user, state, p, ctx
       );
       if (other.length > 0) throw new AccessError(MSG_ACTION_RESPONSIBLE_ONLY);
     }
+    if (!changedKeys(existing, patch).length) return unchangedOutcome(existing.id);
     applyPatch(existing, patch);
     existing.updatedAt = ctx.now;
     return { result: existing.id, summary: `Działanie: ${short(existing.description)} → ${existing.status}` };

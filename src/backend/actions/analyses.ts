@@ -3,12 +3,12 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
-import { applyPatch } from '../../shared/patch';
+import { applyPatch, changedKeys } from '../../shared/patch';
 import { need, needAny } from '../../shared/permissions';
 import type { Analysis, Risk, State } from '../../shared/state';
 import { ANALYSIS_KINDS, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS } from '../../shared/state';
 import { newRisk } from './risks';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_ANALYSIS_NOT_FOUND, MSG_NO_RIGHTS };
@@ -83,6 +83,8 @@ const upsert = defineHandler(
     if (id) {
       const a = findAnalysis(state, id);
       if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
+      const starts = a.status === 'przygotowanie' && (patch.assetIds ?? a.assetIds).length > 0;
+      if (!changedKeys(a, patch).length && !starts) return unchangedOutcome(a.id);
       applyPatch(a, patch);
       a.updatedAt = ctx.now;
       if (a.status === 'przygotowanie' && a.assetIds.length > 0) a.status = 'w toku';

@@ -4,13 +4,13 @@ import { randomUUID } from 'node:crypto';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_ASSET_NOT_FOUND } from '../../shared/messages';
 import type { AssetFields, ImportedAsset } from '../../shared/operations';
-import { applyPatch, type Patch, sameValue } from '../../shared/patch';
+import { applyPatch, changedKeys, type Patch } from '../../shared/patch';
 import { assetEditable } from '../../shared/permissions';
 import { pluralForm } from '../../shared/plural';
 import type { Asset, Domain, State, Unit } from '../../shared/state';
 import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
-import { defineHandler, handlerTable, type SameShape } from './types';
+import { defineHandler, handlerTable, type SameShape, unchangedOutcome } from './types';
 import { idText, optionalText, parsePayload, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_ASSET_NOT_FOUND };
@@ -216,11 +216,7 @@ export function matchImport(
     const asset = found[0];
     if (!asset) return { patch: { ...IMPORT_DEFAULTS, ...withoutUndefined(fields) }, changed: [] };
     const patch = rejoinCompensating(asset, fields) as Patch<AssetFields>;
-    const changed = (Object.keys(patch) as (keyof AssetFields)[]).filter((k) => {
-      const v = patch[k];
-      if (v === undefined) return false;
-      return !sameValue(v === null && !ASSET_NULLABLE.includes(k as never) ? undefined : v, asset[k]);
-    });
+    const changed = changedKeys<AssetFields>(asset, patch, ASSET_NULLABLE);
     return { asset, patch: Object.fromEntries(changed.map((k) => [k, patch[k]])), changed };
   });
 }
@@ -240,6 +236,7 @@ export const ASSET_HANDLERS = handlerTable(
       };
       // Both sides: an owner may neither edit a foreign asset nor hand their own to a foreign unit.
       if (!assetEditable(user, a) || !assetEditable(user, becomes)) throw new AccessError(MSG_EDIT_OWN_ONLY);
+      if (!changedKeys(a, patch, ASSET_NULLABLE).length) return unchangedOutcome(a.id);
       // Numbers run per domain: an asset moving to the other one takes the next number there.
       if (patch.domain && patch.domain !== a.domain) a.no = nextNo(state, patch.domain);
       applyPatch(a, patch, ASSET_NULLABLE);

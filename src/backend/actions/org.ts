@@ -1,6 +1,6 @@
 // "org.update": the organisation's name, sector and identifiers.
-import { applyPatch } from '../../shared/patch';
-import { defineHandler, handlerTable } from './types';
+import { applyPatch, changedKeys } from '../../shared/patch';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { optionalText, text, z } from './zod';
 
 export const orgUpdateSchema = z.object({
@@ -17,11 +17,13 @@ export const ORG_HANDLERS = handlerTable(
     orgUpdateSchema,
     (_user, state, p) => {
       // An empty NIP or address removes it, as null does.
-      applyPatch(state.org, {
+      const patch = {
         ...p,
         ...(p.nip === '' ? { nip: null } : {}),
         ...(p.address === '' ? { address: null } : {}),
-      });
+      };
+      if (!changedKeys(state.org, patch).length) return unchangedOutcome(undefined);
+      applyPatch(state.org, patch);
       return { summary: 'Zmieniono dane organizacji' };
     },
     'org.manage',

@@ -9,12 +9,12 @@ import {
   MSG_THREAT_NOT_FOUND,
 } from '../../shared/messages';
 import type { RiskFields } from '../../shared/operations';
-import { applyPatch } from '../../shared/patch';
+import { applyPatch, changedKeys, sameValue } from '../../shared/patch';
 import { ownUnit, riskEditable } from '../../shared/permissions';
 import { roleCanAccept, sameAssessment } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
 import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_ACCEPT_STALE, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
@@ -155,6 +155,9 @@ const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) =>
   if (!state.threats.some((t) => t.id === fields.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);
 
   if (stored) {
+    if (!changedKeys(stored, patch, RISK_NULLABLE).length && (!from || sameValue(from, stored.source))) {
+      return unchangedOutcome(stored.id);
+    }
     const scoreChanged = SCORE_FIELDS.some((f) => patch[f] !== undefined && patch[f] !== stored[f]);
     applyPatch(stored, patch, RISK_NULLABLE);
     stored.updatedAt = ctx.now;

@@ -5,7 +5,7 @@ import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
 import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
 import type { Level, ScaleStep, Settings, State } from '../../shared/state';
 import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { int, optionalText, parsePayload, text, z } from './zod';
 
 export { MSG_NO_RIGHTS };
@@ -162,6 +162,9 @@ export const SETTINGS_HANDLERS = handlerTable(
     'settings.app',
     settingsAppSchema,
     (_user, state, p) => {
+      if (state.settings.autoLockMinutes === p.autoLockMinutes && state.settings.backupsKeep === p.backupsKeep) {
+        return unchangedOutcome(undefined);
+      }
       state.settings.autoLockMinutes = p.autoLockMinutes;
       state.settings.backupsKeep = p.backupsKeep;
       return { summary: `Ustawienia bezpieczeństwa: blokada po ${p.autoLockMinutes} min, kopie: ${p.backupsKeep}` };

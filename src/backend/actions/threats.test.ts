@@ -51,12 +51,22 @@ describe('threat.upsert', () => {
 
 describe('threat.setActive', () => {
   it.each([
-    [false, ['threat-Z1', 'threat-Z3', 'nope'], 1, 'Wyłączono 1 zagrożeń w katalogu'],
-    [true, ['threat-Z1', 'threat-Z2'], 0, 'Włączono 0 zagrożeń w katalogu'],
-    [true, ['threat-Z3'], 1, 'Włączono 1 zagrożeń w katalogu'],
+    [false, ['threat-Z1', 'threat-Z3', 'nope'], 1, 'Wyłączono 1 zagrożenie w katalogu'],
+    [true, ['threat-Z3'], 1, 'Włączono 1 zagrożenie w katalogu'],
   ])('active=%s on %j counts %i', (active, ids, k, summary) => {
     const s = testState();
     expect(run('threat.setActive', U.coord, s, { ids, active })).toEqual({ result: k, summary });
+  });
+
+  it('changing no threat is no change: nothing to write', () => {
+    const s = testState();
+    const before = structuredClone(s);
+    expect(run('threat.setActive', U.coord, s, { ids: ['threat-Z1', 'threat-Z2'], active: true })).toEqual({
+      result: 0,
+      summary: '',
+      unchanged: true,
+    });
+    expect(s).toEqual(before);
   });
 
   it('needs catalog.manage and takes at most 500 ids', () => {

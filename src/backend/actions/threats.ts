@@ -3,10 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
-import { applyPatch } from '../../shared/patch';
+import { applyPatch, changedKeys } from '../../shared/patch';
+import { plural } from '../../shared/plural';
 import type { Threat } from '../../shared/state';
 import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, optionalText, requireAll, text, upsertSchema, yesNo, z } from './zod';
 
 export { MSG_THREAT_NOT_FOUND };
@@ -47,6 +48,7 @@ export const THREAT_HANDLERS = handlerTable(
         const t = state.threats.find((x) => x.id === id);
         if (!t) throw new UserError(MSG_THREAT_NOT_FOUND);
         if (patch.code !== undefined) checkCode(state.threats, patch.code, t.id);
+        if (!changedKeys(t, patch).length) return unchangedOutcome(undefined);
         // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.
         applyPatch(t, patch);
         return { summary: `Katalog zagrożeń: ${t.code} ${t.name}` };
@@ -83,7 +85,11 @@ export const THREAT_HANDLERS = handlerTable(
           k++;
         }
       }
-      return { result: k, summary: `${active ? 'Włączono' : 'Wyłączono'} ${k} zagrożeń w katalogu` };
+      if (k === 0) return unchangedOutcome(0);
+      return {
+        result: k,
+        summary: `${active ? 'Włączono' : 'Wyłączono'} ${plural(k, ['zagrożenie', 'zagrożenia', 'zagrożeń'])} w katalogu`,
+      };
     },
     'catalog.manage',
   ),

@@ -13,10 +13,20 @@ export type { DomainContext };
 type Result<K extends DomainOperationName> = DomainOperations[K]['result'];
 export type DomainPayload<K extends DomainOperationName> = DomainOperations[K]['payload'];
 
-/** What a handler answers: the audit summary (a Polish sentence) and the declared result. */
-export type DomainOutcome<K extends DomainOperationName> = { summary: string } & (null extends Result<K>
-  ? { result?: Result<K> }
-  : { result: Result<K> });
+/**
+ * What a handler answers: the audit summary (a Polish sentence) and the declared result. `unchanged`:
+ * the update asks for what is stored already and the handler left the state untouched, so nothing is
+ * written (no revision, no audit entry).
+ */
+export type DomainOutcome<K extends DomainOperationName> = {
+  summary: string;
+  unchanged?: true;
+} & (null extends Result<K> ? { result?: Result<K> } : { result: Result<K> });
+
+/** The answer of an update that would change nothing; only after every check has passed. */
+export function unchangedOutcome<R>(result: R): { summary: string; unchanged: true; result: R } {
+  return { summary: '', unchanged: true, result };
+}
 
 /**
  * One domain operation, called with the payload as it crossed the bridge. It may change `state`

@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND } from '../../shared/messages';
-import { applyPatch } from '../../shared/patch';
+import { applyPatch, changedKeys } from '../../shared/patch';
 import type { Unit } from '../../shared/state';
-import { defineHandler, handlerTable } from './types';
+import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND };
@@ -43,6 +43,7 @@ export const UNIT_HANDLERS = handlerTable(
         const unit = state.units.find((u) => u.id === id);
         if (!unit) throw new UserError(MSG_UNIT_NOT_FOUND);
         if (patch.code !== undefined) checkUnitCodes(state.units, [patch.code], unit.id);
+        if (!changedKeys(unit, patch).length) return unchangedOutcome(undefined);
         applyPatch(unit, patch);
         return { summary: `Komórka organizacyjna: ${unit.code} – ${unit.name}` };
       }

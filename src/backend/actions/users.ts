@@ -4,12 +4,12 @@ import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND } from '../../shared/messages';
 import { validatePassword } from '../../shared/password';
-import { applyPatch } from '../../shared/patch';
+import { applyPatch, changedKeys } from '../../shared/patch';
 import { lastAdminGuard } from '../../shared/permissions';
 import type { User } from '../../shared/state';
 import { LIMITS, LOGIN_PATTERN, ROLES } from '../../shared/state';
 import { makeSlot, slotIdFor } from '../datafile';
-import { type DomainContext, defineHandler, handlerTable } from './types';
+import { type DomainContext, defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, optionalText, text, yesNo, z } from './zod';
 
 export { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND };
@@ -95,10 +95,12 @@ export const USER_HANDLERS = handlerTable(
       const { id: userId, ...patch } = emptyAsNull(p);
       const user = findUser(state.users, userId);
       lastAdminGuard(state, user.id, patch.roles ?? user.roles, patch.active ?? user.active);
+      const slotId = slotIdFor(ctx.header.fileId, user.login);
+      const slotLeft = (patch.active ?? user.active) === false && ctx.header.slots.some((s) => s.id === slotId);
+      if (!changedKeys(user, patch).length && !slotLeft) return unchangedOutcome(undefined);
       applyPatch(user, patch);
       if (!user.active) {
         // Without its slot the account cannot sign in; a running session ends at its next call.
-        const slotId = slotIdFor(ctx.header.fileId, user.login);
         ctx.header.slots = ctx.header.slots.filter((s) => s.id !== slotId);
       }
       return { summary: `Zmieniono konto ${user.login}${user.active ? '' : ' (dezaktywowano)'}` };

@@ -68,6 +68,8 @@ export interface DomainContext {
 export interface Change<R> {
   summary: string;
   result: R;
+  /** The change found nothing to do and left the state as it was: nothing is written. */
+  unchanged?: boolean;
 }
 
 export interface DataFileOptions {
@@ -352,6 +354,8 @@ export class DataFile {
     try {
       const change = fn(state, { header, master, now: ts });
       result = change.result;
+      // A newer revision read for it stays unadopted: the next reload takes it up as any other.
+      if (change.unchanged) return result;
       const summary = change.summary;
       state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
       dailyBackup(file, backupsKeepOf(state), this.now());

@@ -7,6 +7,7 @@ import { AccessError, UserError } from '../../shared/errors';
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
 import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import type { User } from '../../shared/state';
+import { testAssetFields } from '../../shared/testRecords';
 import { DataFile, decryptState, type MasterKey, MSG_BAD_LOGIN, readHeader } from '../datafile';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, type TempDir, tempDir } from '../datafile/testFixture';
 import {
@@ -23,7 +24,15 @@ import {
 } from './backend';
 import { mergeOperations } from './operationTable';
 import type { Sender } from './platform';
-import { type FakePlatform, fakePlatform, TRUSTED_SENDER } from './testing';
+import {
+  type FakePlatform,
+  fakePlatform,
+  openTestBackend,
+  TEST_USER_PASSWORD,
+  type TestBackend,
+  TRUSTED_SENDER,
+  unwrap,
+} from './testing';
 
 const ADMIN = fixtureAdmin();
 const AUDITOR: User = { ...fixtureAdmin(), id: 'user-ewa', login: 'ewa', name: 'Ewa Audytorka', roles: ['auditor'] };
@@ -271,6 +280,122 @@ describe('applyChange', () => {
     expect([backend.currentUserId, df.unlocked]).toEqual([null, false]);
     expect(await call('getSession')).toEqual({ ok: true, data: null });
     expect(errorLog()).toBe('');
+  });
+});
+
+describe('an update that asks for what is stored', () => {
+  let tb: TestBackend;
+  afterEach(() => tb?.close());
+
+  /** A file with an analysis, an asset and a scored risk in it; → their ids. */
+  async function filled() {
+    tb = await openTestBackend();
+    const v = unwrap(await tb.call('getStateView'));
+    const unitId = v.units[0].id;
+    const assetId = unwrap(
+      await tb.change('asset.upsert', testAssetFields({ name: 'Serwer SCADA', ownerUnitId: unitId })),
+    );
+    const analysisId = unwrap(
+      await tb.change('analysis.upsert', {
+        year: 2026,
+        title: 'Analiza 2026',
+        kind: 'roczna',
+        startDate: '2026-01-15',
+        scopeNote: '',
+        participants: '',
+        threatSources: '',
+        assetIds: [assetId],
+        conclusions: '',
+        needs: '',
+        prevPlanStatus: '',
+      }),
+    );
+    const riskId = unwrap(
+      await tb.change('risk.upsert', {
+        analysisId,
+        assetId,
+        threatId: v.threats[0].id,
+        vulnerability: 'brak aktualizacji',
+        existingControls: '',
+        notes: '',
+        controlRefs: [],
+        P: 4,
+        S: 3,
+        residualP: null,
+        residualS: null,
+        treatment: null,
+      }),
+    );
+    return { unitId, assetId, riskId, analysisId };
+  }
+
+  type Ids = Awaited<ReturnType<typeof filled>>;
+  const view = async () => unwrap(await tb.call('getStateView'));
+  /** Each operation sent with what is stored, and the answer it gives. */
+  const CASES: [string, (ids: Ids) => Promise<unknown>, (ids: Ids) => unknown][] = [
+    [
+      'risk.upsert',
+      ({ riskId }) => tb.change('risk.upsert', { id: riskId, P: 4, S: 3, residualP: null }),
+      (ids) => ids.riskId,
+    ],
+    [
+      'asset.upsert',
+      ({ assetId }) => tb.change('asset.upsert', { id: assetId, name: 'Serwer SCADA' }),
+      (ids) => ids.assetId,
+    ],
+    ['unit.upsert', ({ unitId }) => tb.change('unit.upsert', { id: unitId, code: 'IT' }), () => null],
+    ['org.update', () => tb.change('org.update', { shortName: 'WT', nip: '' }), () => null],
+    [
+      'analysis.upsert with nothing but its id',
+      ({ analysisId }) => tb.change('analysis.upsert', { id: analysisId }),
+      (ids) => ids.analysisId,
+    ],
+    [
+      'settings.app',
+      async () => {
+        const { autoLockMinutes, backupsKeep } = (await view()).settings;
+        return tb.change('settings.app', { autoLockMinutes, backupsKeep });
+      },
+      () => null,
+    ],
+    [
+      'threat.setActive on an active threat',
+      async () =>
+        tb.change('threat.setActive', { ids: [(await view()).threats.find((t) => t.active)!.id], active: true }),
+      () => 0,
+    ],
+  ];
+
+  it.each(CASES)(
+    '%s answers success and writes nothing: no revision, no audit entry, the file untouched',
+    async (_op, send, answer) => {
+      const ids = await filled();
+      const before = readFileSync(tb.path);
+      const rev = unwrap(await tb.call('getSession'))!.rev;
+      const entries = unwrap(await tb.call('getAuditLog', { limit: 1 })).total;
+
+      const res = (await send(ids)) as { ok: boolean; data: unknown; change?: { rev: number } };
+      const expected = answer(ids);
+      expect(res).toMatchObject({ ok: true, data: expected });
+      // The page is told of nothing new.
+      expect(res.change ?? { rev, records: {} }).toMatchObject({ rev, records: {} });
+      expect(readFileSync(tb.path).equals(before)).toBe(true);
+      expect(unwrap(await tb.call('getSession'))!.rev).toBe(rev);
+      expect(unwrap(await tb.call('getAuditLog', { limit: 1 })).total).toBe(entries);
+    },
+  );
+
+  it('still writes a real change, and still refuses one who may not make it', async () => {
+    const { riskId, unitId } = await filled();
+    const rev = unwrap(await tb.call('getSession'))!.rev;
+    expect(unwrap(await tb.change('risk.upsert', { id: riskId, P: 4, S: 2 }))).toBe(riskId);
+    expect(unwrap(await tb.call('getSession'))!.rev).toBe(rev + 1);
+    expect(unwrap(await tb.call('getAuditLog', { limit: 1 })).entries[0].action).toBe('risk.upsert');
+
+    await tb.addUser('audytor', ['auditor']);
+    unwrap(await tb.signInAs('audytor', TEST_USER_PASSWORD));
+    expect(await tb.change('unit.upsert', { id: unitId, code: 'IT' })).toEqual({ ok: false, error: MSG_NO_PERMISSION });
+    expect((await tb.change('risk.upsert', { id: riskId, P: 4 })).ok).toBe(false);
   });
 });
 

@@ -232,7 +232,7 @@ export class Backend {
         const fresh = state.users.find((u) => u.id === userId);
         if (!fresh?.active) throw new DeactivatedDuringChange();
         const out = handler(fresh, state, inner ?? {}, ctx);
-        return { summary: out.summary, result: out.result ?? null };
+        return { summary: out.summary, result: out.result ?? null, unchanged: out.unchanged };
       });
     } catch (err) {
       if (err instanceof DeactivatedDuringChange) {

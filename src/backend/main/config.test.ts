@@ -145,7 +145,7 @@ describe('configuration operations', () => {
   it('setUpdateUrl refuses other schemes and malformed addresses and leaves the stored one', async () => {
     tb = await openTestBackend();
     unwrap(await tb.call('setUpdateUrl', { url: 'https://dobry.example/' }));
-    const https = 'Adres aktualizacji musi zaczynać się od https://';
+    const https = 'Adres aktualizacji musi zaczynać się od „https://”.';
     for (const url of ['http://zly.example/', 'ftp://zly.example/', 'HTTPS://zly.example/', 'javascript:alert(1)']) {
       expect(await tb.call('setUpdateUrl', { url })).toEqual({ ok: false, error: https });
     }

@@ -42,7 +42,7 @@ const QUIT_DELAY_MS = 200;
 
 export const MSG_DEV = 'Aktualizacje działają w wersji zainstalowanej z instalatora.';
 export const MSG_CHECK_FAILED = 'Nie udało się sprawdzić aktualizacji: ';
-export const MSG_HTTPS_ONLY = 'Adres aktualizacji musi zaczynać się od https://';
+export const MSG_HTTPS_ONLY = 'Adres aktualizacji musi zaczynać się od „https://”.';
 export const MSG_BAD_MANIFEST = 'Serwer aktualizacji podał uszkodzony opis wersji (latest.json).';
 export const MSG_BAD_SIGNATURE = 'Podpis aktualizacji jest nieprawidłowy – aktualizacja została odrzucona.';
 export const MSG_BAD_HASH = 'Suma kontrolna pobranej aktualizacji się nie zgadza – aktualizacja została odrzucona.';
@@ -80,7 +80,7 @@ function comparePre(a: string, b: string): number {
 export function compareVersions(a: string, b: string): number {
   const ma = VERSION.exec(a);
   const mb = VERSION.exec(b);
-  if (!ma || !mb) throw new UpdateError(`Nieprawidłowy numer wersji: ${ma ? b : a}`);
+  if (!ma || !mb) throw new UpdateError(`Nieprawidłowy numer wersji: „${ma ? b : a}”.`);
   for (let i = 1; i <= 3; i++) {
     const d = Number(ma[i]) - Number(mb[i]);
     if (d !== 0) return Math.sign(d);

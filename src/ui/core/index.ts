@@ -1,7 +1,7 @@
 export { AppContext, type AppContextValue, AppProvider, type Permission, useApp, useView } from './AppContext';
 export { backendCall, copyToClipboard, errorMessage, onBackendEvent, UNEXPECTED_ERROR } from './bridge';
 export { ConfirmDialog, type ConfirmQuestion, confirmAsk } from './confirm';
-export { draftOwner, useKeptDraft, useRestoredDraft } from './drafts';
+export { draftOwner, peekDraft, useKeptDraft, useRestoredDraft } from './drafts';
 export {
   currentAnalysis,
   formatDate,

@@ -1,10 +1,24 @@
 // "Rejestr aktywów": the IT and OT assets of the user's view, filtered, edited, exported, imported.
-import { AlertTriangle, Download, type LucideIcon, Plus, Server, ShieldCheck, Trash2, Upload } from 'lucide-react';
+import {
+  AlertTriangle,
+  DatabaseCheck,
+  DatabaseX,
+  Download,
+  Globe,
+  Lock,
+  type LucideIcon,
+  Plus,
+  Server,
+  ShieldCheck,
+  Trash2,
+  Upload,
+} from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { assetEditable, seesAll } from '../../../shared/permissions';
 import type { Asset, Criticality, StateView } from '../../../shared/state';
 import {
   Badge,
+  type BadgeTone,
   Button,
   type Column,
   CriticalityBadge,
@@ -74,13 +88,31 @@ function HeaderButton({
   );
 }
 
-function Traits({ a }: { a: Asset }) {
+/** The traits an asset shows, each with its chip and the icon that stands for it where room is short. */
+const TRAITS: { has: (a: Asset) => boolean; label: string; tone: BadgeTone; icon: LucideIcon }[] = [
+  { has: (a) => a.protectedData === true, label: 'dane chronione', tone: 'violet', icon: Lock },
+  { has: (a) => a.remoteAccess === true, label: 'dostęp zdalny', tone: 'amber', icon: Globe },
+  { has: (a) => a.backup === false, label: 'brak kopii', tone: 'rose', icon: DatabaseX },
+  { has: (a) => a.backup === true, label: 'kopia', tone: 'green', icon: DatabaseCheck },
+];
+
+/** `compact`: icons named by their tooltips, for the name cell, where three chips never fit on one line. */
+function Traits({ a, compact = false }: { a: Asset; compact?: boolean }) {
   return (
     <>
-      {a.protectedData === true && <Badge tone="violet">dane chronione</Badge>}
-      {a.remoteAccess === true && <Badge tone="amber">dostęp zdalny</Badge>}
-      {a.backup === false && <Badge tone="rose">brak kopii</Badge>}
-      {a.backup === true && <Badge tone="green">kopia</Badge>}
+      {TRAITS.filter((t) => t.has(a)).map(({ label, tone, icon: Icon }) =>
+        compact ? (
+          <span key={label} title={label} role="img" aria-label={label} className="inline-flex">
+            <Badge tone={tone} className="px-1! py-0!">
+              <Icon className="h-3 w-3" aria-hidden />
+            </Badge>
+          </span>
+        ) : (
+          <Badge key={label} tone={tone}>
+            {label}
+          </Badge>
+        ),
+      )}
     </>
   );
 }
@@ -104,7 +136,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
       sortKey: (a) => a.name,
       cell: (a, hidden) => {
         const sub = [a.type, a.host, hidden.has('location') && a.location, a.group && 'wpis grupowy'].filter(Boolean);
-        const traits = a.protectedData === true || a.remoteAccess === true || a.backup !== null;
+        const traits = TRAITS.some((t) => t.has(a));
         const badges = a.status === 'wycofane' || (hidden.has('traits') && traits);
         return (
           <>
@@ -115,9 +147,10 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
               {sub.join(' · ')}
             </div>
             {badges && (
+              // Chips of one line's height: with the name and the type they fill the row exactly.
               <div className="mt-0.5 flex gap-1 overflow-hidden">
-                {a.status === 'wycofane' && <Badge>wycofane</Badge>}
-                {hidden.has('traits') && <Traits a={a} />}
+                {a.status === 'wycofane' && <Badge className="py-0!">wycofane</Badge>}
+                {hidden.has('traits') && <Traits a={a} compact />}
               </div>
             )}
           </>
@@ -130,8 +163,9 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
       width: '10rem',
       minTableWidth: LOCATION_TABLE,
       sortKey: (a) => a.location,
-      className: 'line-clamp-3',
-      cell: (a) => a.location,
+      // Two lines fit the row; the whole text is on hover.
+      className: 'line-clamp-2',
+      cell: (a) => <span title={a.location}>{a.location}</span>,
     },
     {
       id: 'owner',
@@ -165,7 +199,8 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'traits',
       header: 'Cechy',
-      width: '9rem',
+      // Up to three chips in two lines: the longest pair that may share one is "dostęp zdalny", "brak kopii".
+      width: '13rem',
       minTableWidth: WIDE_TABLE,
       className: 'flex flex-wrap gap-1',
       cell: (a) => <Traits a={a} />,

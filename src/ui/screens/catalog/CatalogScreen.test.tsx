@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../shared/state';
 import { testStateView, testThreat, testUser } from '../../../shared/testRecords';
 import { vulnerabilityCatalog } from '../../../shared/vulnerabilities';
 import { AppContext } from '../../core';
+import { forgetDraftsOfOthers, holdDrafts } from '../../core/drafts';
 import { testContext } from '../../core/testContext';
 import { CatalogScreen } from './CatalogScreen';
 
@@ -16,20 +17,29 @@ const state = testStateView({
   ],
 });
 
-function renderAs(as: User) {
+function renderAs(as: User, at = '/katalogi') {
   const { value, calls } = testContext(as, state, { 'threat.upsert': null, 'threat.setActive': 1 });
   const router = createMemoryRouter([{ path: '/katalogi', element: <CatalogScreen /> }], {
-    initialEntries: ['/katalogi'],
+    initialEntries: [at],
   });
-  render(
+  const view = render(
     <AppContext.Provider value={value}>
       <RouterProvider router={router} />
     </AppContext.Provider>,
   );
-  return calls;
+  return { calls, router, unmount: view.unmount };
 }
 
-afterEach(cleanup);
+const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+const textbox = (dialog: HTMLElement, name: RegExp) =>
+  within(dialog).getByRole('textbox', { name }) as HTMLInputElement;
+
+afterEach(() => {
+  cleanup();
+  // Nothing held by one test reaches the next.
+  holdDrafts();
+  forgetDraftsOfOthers('nobody');
+});
 
 describe('CatalogScreen', () => {
   it.each([
@@ -47,7 +57,7 @@ describe('CatalogScreen', () => {
   });
 
   it('lets a coordinator add a threat under the next free number and switch the ISO set on', () => {
-    const calls = renderAs(testUser('coord', ['coordinator']));
+    const { calls } = renderAs(testUser('coord', ['coordinator']));
     fireEvent.click(screen.getByRole('button', { name: 'Włącz katalog ISO 27005 (0/1)' }));
     expect(calls[0]).toMatchObject({ type: 'threat.setActive', payload: { ids: ['iso-1'], active: true } });
     fireEvent.click(screen.getByRole('button', { name: 'Dodaj zagrożenie' }));
@@ -59,7 +69,7 @@ describe('CatalogScreen', () => {
   });
 
   it('removes a category chosen away, instead of keeping it', () => {
-    const calls = renderAs(testUser('coord', ['coordinator']));
+    const { calls } = renderAs(testUser('coord', ['coordinator']));
     fireEvent.click(screen.getByRole('button', { name: 'Edytuj Z20' }));
     const dialog = screen.getByRole('dialog', { name: 'Zagrożenie Z20' });
     fireEvent.change(within(dialog).getByRole('combobox', { name: 'Kategoria' }), { target: { value: '' } });
@@ -76,5 +86,70 @@ describe('CatalogScreen', () => {
     expect(screen.getByText('j)')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: /Zabezpieczenia ISO 27001/ }));
     expect(screen.getByText('Zabezpieczenia technologiczne')).toBeTruthy();
+  });
+
+  it('explains the origin and CIA columns of the threat table', () => {
+    renderAs(testUser('coord', ['coordinator']));
+    for (const [header, hint] of [
+      ['Pochodzenie', 'Wyjaśnienie: Pochodzenie zagrożenia'],
+      ['P/I/D', 'Wyjaśnienie: P / I / D – co narusza zagrożenie'],
+    ]) {
+      const cell = screen.getByRole('columnheader', { name: new RegExp(`^${header.replace('/', '\\/')}`) });
+      expect(within(cell).getByRole('button', { name: hint })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['/katalogi', 'Zagrożenia'],
+    ['/katalogi?zakladka=podatnosci', 'Podatności'],
+    ['/katalogi?zakladka=komorki', 'Komórki organizacyjne'],
+    ['/katalogi?zakladka=nis2', 'Środki NIS2'],
+    ['/katalogi?zakladka=nieznana', 'Zagrożenia'],
+  ])('opens %s on the tab "%s"', (at, tab) => {
+    renderAs(testUser('coord', ['coordinator']), at);
+    expect(selectedTab()).toContain(tab);
+  });
+
+  it('keeps the chosen tab in the address, so going back returns to it', () => {
+    const { router } = renderAs(testUser('coord', ['coordinator']));
+    fireEvent.click(screen.getByRole('tab', { name: /Zabezpieczenia ISO 27001/ }));
+    expect(router.state.location.search).toBe('?zakladka=zabezpieczenia');
+    fireEvent.click(screen.getByRole('tab', { name: /Komórki organizacyjne/ }));
+    act(() => {
+      void router.navigate(-1);
+    });
+    expect(selectedTab()).toContain('Zabezpieczenia ISO 27001');
+  });
+
+  it.each([
+    [
+      'threat',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Edytuj Z20' })),
+      'Zagrożenie Z20',
+      /Nazwa zagrożenia/,
+    ],
+    [
+      'unit',
+      () => {
+        fireEvent.click(screen.getByRole('tab', { name: /Komórki organizacyjne/ }));
+        fireEvent.click(screen.getByRole('button', { name: 'Dodaj komórkę' }));
+      },
+      'Nowa komórka',
+      /^Nazwa/,
+    ],
+  ])('gives the typing in the %s dialog back after a lock', (_, open, title, field) => {
+    const first = renderAs(testUser('coord', ['coordinator']));
+    open();
+    fireEvent.change(textbox(screen.getByRole('dialog', { name: title }), field), {
+      target: { value: 'Wpisane przed blokadą' },
+    });
+    holdDrafts();
+    first.unmount();
+
+    renderAs(
+      testUser('coord', ['coordinator']),
+      first.router.state.location.pathname + first.router.state.location.search,
+    );
+    expect(textbox(screen.getByRole('dialog', { name: title }), field).value).toBe('Wpisane przed blokadą');
   });
 });

@@ -1,10 +1,12 @@
-// Edits a copy of one threat or a new draft; an existing threat sends only what changed.
-import { useState } from 'react';
+// Edits a working copy of one threat or a new draft; an existing threat sends only what the user changed.
 import { THREAT_CATEGORIES } from '../../../shared/catalog';
 import { CIA, ORIGINS, type Threat } from '../../../shared/state';
 import { Button, CancelButton, Checkbox, Field, HelpHint, Modal, Select, TextArea, TextInput } from '../../components';
-import { useAction, useApp } from '../../core';
-import { CODE_MAX, draftProblem, type ThreatDraft, threatPayload, toggled } from './catalogList';
+import { type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
+import { CODE_MAX, draftOf, draftProblem, type ThreatDraft, threatPayload, toggled } from './catalogList';
+
+/** The key under which an open threat form is held across a lock. */
+export const THREAT_DRAFT = 'threat-dialog';
 
 const CIA_CAPTION = { P: 'P – Poufność', I: 'I – Integralność', D: 'D – Dostępność' } as const;
 
@@ -13,17 +15,20 @@ export function ThreatDialog({
   stored,
   onClose,
 }: {
-  start: ThreatDraft;
+  /** A fresh copy of the threat or the new draft, or one a lock held. */
+  start: Copy<ThreatDraft>;
   stored: Threat | undefined;
   onClose: () => void;
 }) {
   const { act } = useApp();
-  const [d, setD] = useState<ThreatDraft>(start);
-  const set = <K extends keyof ThreatDraft>(k: K, v: ThreatDraft[K]) => setD((x) => ({ ...x, [k]: v }));
+  const copy = useWorkingCopy<ThreatDraft>(stored && draftOf(stored), start);
+  useKeptDraft(THREAT_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
+  const d = copy.draft;
+  const set = copy.set;
   const existing = Boolean(d.id);
   const problem = draftProblem(d);
   const payload = threatPayload(stored, d);
-  const dirty = JSON.stringify(d) !== JSON.stringify(start);
+  const dirty = copy.dirty;
   const codeWrong = !existing && (d.code.trim() === '' || d.code.length > CODE_MAX);
 
   const save = useAction(async () => {
@@ -41,7 +46,7 @@ export function ThreatDialog({
       open
       dirty={dirty}
       onClose={onClose}
-      title={existing ? `Zagrożenie ${start.code}` : 'Nowe zagrożenie'}
+      title={existing ? `Zagrożenie ${copy.base.code}` : 'Nowe zagrożenie'}
       footer={
         <>
           <CancelButton />
@@ -53,7 +58,7 @@ export function ThreatDialog({
     >
       <div className="space-y-4">
         <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
-          <Field label="Nr" required error={codeWrong && d.code !== start.code ? problem : undefined}>
+          <Field label="Nr" required error={codeWrong && d.code !== copy.base.code ? problem : undefined}>
             <TextInput
               value={d.code}
               disabled={existing}

@@ -100,12 +100,13 @@ export function ThreatsTab({ onAdd, onEdit }: { onAdd: () => void; onEdit: (t: T
     {
       id: 'origin',
       header: 'Pochodzenie',
+      info: 'pochodzenie',
       width: '8rem',
       minTableWidth: 900,
       className: 'text-xs',
       cell: (t) => (t.origin?.length ? t.origin.join(', ') : '—'),
     },
-    { id: 'cia', header: 'P/I/D', width: '5.5rem', cell: (t) => <CiaSquares t={t} /> },
+    { id: 'cia', header: 'P/I/D', info: 'pid', width: '5.5rem', cell: (t) => <CiaSquares t={t} /> },
     {
       id: 'usage',
       header: 'Użycie',

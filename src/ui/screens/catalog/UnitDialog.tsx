@@ -1,17 +1,42 @@
-import { useState } from 'react';
 import type { Unit } from '../../../shared/state';
 import { Button, CancelButton, Field, Modal, TextInput } from '../../components';
-import { useAction, useApp } from '../../core';
+import { type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
 
-/** Edits a copy of one unit, or a new one (`unit` without an id). */
-export function UnitDialog({ unit, onClose }: { unit: Partial<Unit>; onClose: () => void }) {
+/** The key under which an open unit form is held across a lock. */
+export const UNIT_DRAFT = 'unit-dialog';
+
+/** A unit as the dialog edits it; without an id, a new one. */
+export interface UnitDraft {
+  id?: string;
+  code: string;
+  name: string;
+}
+
+export const unitDraftOf = (u: Partial<Unit>): UnitDraft =>
+  u.id ? { id: u.id, code: u.code ?? '', name: u.name ?? '' } : { code: u.code ?? '', name: u.name ?? '' };
+
+/** Edits a working copy of one unit, or a new one; a stored unit sends only what the user changed. */
+export function UnitDialog({
+  start,
+  stored,
+  onClose,
+}: {
+  start: Copy<UnitDraft>;
+  stored: Unit | undefined;
+  onClose: () => void;
+}) {
   const { act } = useApp();
-  const [code, setCode] = useState(unit.code ?? '');
-  const [name, setName] = useState(unit.name ?? '');
-  const dirty = code !== (unit.code ?? '') || name !== (unit.name ?? '');
+  const copy = useWorkingCopy<UnitDraft>(stored && unitDraftOf(stored), start);
+  useKeptDraft(UNIT_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
+  const { code, name } = copy.draft;
+  const id = copy.base.id;
   const save = useAction(() => {
     const fields = { code: code.trim(), name: name.trim() };
-    return act('unit.upsert', unit.id ? { id: unit.id, ...fields } : fields, `Zapisano komórkę ${fields.code}.`);
+    const changed = Object.fromEntries(
+      (['code', 'name'] as const).filter((k) => fields[k] !== stored?.[k]).map((k) => [k, fields[k]]),
+    );
+    if (id && Object.keys(changed).length === 0) return Promise.resolve(null);
+    return act('unit.upsert', id ? { id, ...changed } : fields, `Zapisano komórkę ${fields.code}.`);
   });
   const submit = async () => {
     if ((await save.run()) !== undefined) onClose();
@@ -19,9 +44,9 @@ export function UnitDialog({ unit, onClose }: { unit: Partial<Unit>; onClose: ()
   return (
     <Modal
       open
-      dirty={dirty}
+      dirty={copy.dirty}
       onClose={onClose}
-      title={unit.id ? 'Komórka organizacyjna' : 'Nowa komórka'}
+      title={id ? 'Komórka organizacyjna' : 'Nowa komórka'}
       footer={
         <>
           <CancelButton />
@@ -33,10 +58,10 @@ export function UnitDialog({ unit, onClose }: { unit: Partial<Unit>; onClose: ()
     >
       <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
         <Field label="Symbol" required>
-          <TextInput value={code} maxLength={30} onChange={(e) => setCode(e.target.value)} />
+          <TextInput value={code} maxLength={30} onChange={(e) => copy.set('code', e.target.value)} />
         </Field>
         <Field label="Nazwa" required>
-          <TextInput value={name} maxLength={200} onChange={(e) => setName(e.target.value)} />
+          <TextInput value={name} maxLength={200} onChange={(e) => copy.set('name', e.target.value)} />
         </Field>
       </div>
     </Modal>

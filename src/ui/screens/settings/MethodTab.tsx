@@ -275,11 +275,12 @@ function MatrixEditor({
                 const id = draft.matrix?.[p - 1]?.[s - 1] ?? '';
                 return (
                   <td key={s} className={cx('rounded-md p-1', levelCellTint(id))}>
+                    {/* Below 1280 px the native arrow would cut "bardzo wysokie"; the whole cell opens the list. */}
                     <select
                       aria-label={`P ${p}, S ${s}`}
                       value={id}
                       onChange={(e) => onCell(p, s, e.target.value)}
-                      className="w-full cursor-pointer rounded bg-transparent px-1 py-1 text-xs font-medium focus:outline-2 focus:outline-brand-500"
+                      className="w-full cursor-pointer rounded bg-transparent px-1 py-1 text-xs font-medium focus:outline-2 focus:outline-brand-500 max-xl:appearance-none"
                     >
                       {!options.some((o) => o.value === id) && <option value={id}>—</option>}
                       {options.map((o) => (
@@ -377,7 +378,8 @@ function LevelRow({
         </div>
         {ranges && bound('min', 'R od')}
         {ranges && bound('max', 'R do')}
-        <div className="w-60 shrink-0">
+        {/* As wide as its longest choice ("tolerowane pod nadzorem"), whatever the system's font. */}
+        <div className="w-max shrink-0">
           <Select
             aria-label={`Ocena poziomu ${level.label}`}
             value={level.grade}

@@ -4,20 +4,25 @@ import { SECTORS } from '../../../shared/catalog';
 import { isEmptyPatch } from '../../../shared/patch';
 import { nipProblem } from '../../../shared/validate';
 import { Button, Card, Field, LeaveGuard, Select, TextArea, TextInput } from '../../components';
-import { useAction, useApp, useView, useWorkingCopy } from '../../core';
+import { type Copy, useAction, useApp, useKeptDraft, useRestoredDraft, useView, useWorkingCopy } from '../../core';
 import { type OrgDraft, orgDraftOf, orgPatch } from './orgForm';
 import type { TabProps } from './tabProps';
 import { useReportDirty } from './useReportDirty';
+
+/** The key under which the organisation form is held across a lock. */
+export const ORG_DRAFT = 'org-form';
 
 export function OrganisationTab({ onDirty }: TabProps) {
   const { act } = useApp();
   const { state } = useView();
   const stored = orgDraftOf(state.org);
-  const copy = useWorkingCopy<OrgDraft>(stored, { base: stored, draft: stored });
+  const kept = useRestoredDraft<Copy<OrgDraft>>(ORG_DRAFT);
+  const copy = useWorkingCopy<OrgDraft>(stored, kept ?? { base: stored, draft: stored });
   const d = copy.draft;
   const patch = orgPatch(copy.base, d);
   const dirty = !isEmptyPatch(patch);
   useReportDirty(dirty, onDirty);
+  useKeptDraft(ORG_DRAFT, { base: copy.base, draft: d }, dirty);
 
   const nipError = d.nip.trim() ? nipProblem(d.nip) : null;
   const nameError = d.name.trim() ? null : 'Podaj pełną nazwę organizacji.';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Role, StateView, User } from '../../../shared/state';
 import { testStateView, testUser, testUsers, UNIT_A, UNIT_B } from '../../../shared/testRecords';
 import { AppContext, ConfirmDialog } from '../../core';
+import { forgetDraftsOfOthers, holdDrafts } from '../../core/drafts';
 import { installBridge, type TestBridge } from '../../core/testBridge';
 import { testContext } from '../../core/testContext';
 import { DRAFT_REPLACED } from './MethodTab';
@@ -20,6 +21,9 @@ afterEach(() => {
   cleanup();
   bridge?.remove();
   bridge = undefined;
+  // Nothing held by one test reaches the next.
+  holdDrafts();
+  forgetDraftsOfOthers('nobody');
 });
 
 function setup(as: User, state: StateView = testStateView({ users: Object.values(U), units: UNITS })) {
@@ -34,7 +38,7 @@ function setup(as: User, state: StateView = testStateView({ users: Object.values
   const r = render(ui());
   /** A fresh view arrives, as after anyone's write. */
   const rerender = (next: StateView) => r.rerender(ui({ ...ctx.value, state: next }));
-  return { calls: ctx.calls, rerender, state };
+  return { calls: ctx.calls, rerender, state, unmount: r.unmount };
 }
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
@@ -143,5 +147,52 @@ describe('the account dialog', () => {
     fireEvent.change(within(dialog).getByLabelText('E-mail'), { target: { value: '' } });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' })));
     expect(calls.find((c) => c.type === 'user.update')?.payload).toEqual({ id: ewa.id, email: null });
+  });
+});
+
+describe('a lock', () => {
+  const EWA = testUser('e.ekspert', ['expert'], [UNIT_A], { name: 'Ewa Ekspert', email: 'ewa@wt.pl' });
+  const STATE = testStateView({ users: [U.admin, EWA], units: UNITS });
+  const field = (label: RegExp | string) => {
+    const scope = screen.queryByRole('dialog') ?? document.body;
+    return within(scope).getByLabelText(label) as HTMLInputElement;
+  };
+
+  it.each<[string, () => void, RegExp | string, string, string | null]>([
+    ['the organisation form', () => {}, /Nazwa skrócona/, 'Organizacja', null],
+    [
+      'a new account',
+      () => {
+        fireEvent.click(screen.getByRole('tab', { name: 'Użytkownicy' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Dodaj użytkownika' }));
+      },
+      /Imię i nazwisko/,
+      'Użytkownicy',
+      'Nowy użytkownik',
+    ],
+    [
+      'an account being edited',
+      () => {
+        fireEvent.click(screen.getByRole('tab', { name: 'Użytkownicy' }));
+        fireEvent.click(screen.getAllByRole('button', { name: 'Edytuj' })[1]);
+      },
+      'E-mail',
+      'Użytkownicy',
+      'Użytkownik: Ewa Ekspert',
+    ],
+  ])('gives %s back as it was typed, on its tab', (_what, open, label, tab, dialog) => {
+    const first = setup(U.admin, STATE);
+    open();
+    fireEvent.change(field(label), { target: { value: 'wpisane przed blokadą' } });
+    const password = dialog === 'Nowy użytkownik' ? field('Hasło tymczasowe').value : null;
+    holdDrafts();
+    first.unmount();
+
+    setup(U.admin, STATE);
+    expect(screen.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    if (dialog) expect(screen.getByRole('dialog', { name: dialog })).toBeTruthy();
+    expect(field(label).value).toBe('wpisane przed blokadą');
+    // The temporary password shown before the lock may already have been handed over.
+    if (password) expect(field('Hasło tymczasowe').value).toBe(password);
   });
 });

@@ -1,7 +1,7 @@
 // One account: a new one with its temporary password, or an existing one's data, roles and units.
-import { Copy, RefreshCw } from 'lucide-react';
+import { Copy as CopyIcon, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
-import { isEmptyPatch, sameValue } from '../../../shared/patch';
+import { isEmptyPatch } from '../../../shared/patch';
 import type { User } from '../../../shared/state';
 import {
   Button,
@@ -16,6 +16,7 @@ import {
   TextInput,
 } from '../../components';
 import {
+  type Copy,
   copyToClipboard,
   notify,
   ROLE_DESCRIPTION,
@@ -23,7 +24,9 @@ import {
   ROLE_ORDER,
   useAction,
   useApp,
+  useKeptDraft,
   useView,
+  useWorkingCopy,
 } from '../../core';
 import { generateTempPassword } from './tempPassword';
 import {
@@ -42,18 +45,42 @@ export async function copyPassword(text: string): Promise<void> {
   else notify.error('Nie udało się skopiować.');
 }
 
-export function UserDialog({ user, onClose }: { user: User | null; onClose: () => void }) {
+/** The key under which an open account form is held across a lock. */
+export const USER_DRAFT = 'user-dialog';
+
+/** What a lock keeps of the form: the copy being edited and, for a new account, its password. */
+export interface KeptUserForm extends Copy<UserDraft> {
+  userId: string | null;
+  password: string;
+}
+
+export function UserDialog({
+  user,
+  kept,
+  onClose,
+}: {
+  user: User | null;
+  /** The form as a lock left it. */
+  kept?: KeptUserForm;
+  onClose: () => void;
+}) {
   const { act } = useApp();
   const { state } = useView();
   const stored = user ? (state.users.find((u) => u.id === user.id) ?? user) : null;
-  const start = stored ? userDraftOf(stored) : NEW_USER;
-  const [d, setD] = useState<UserDraft>(start);
-  const [password, setPassword] = useState(generateTempPassword);
-  const set = <K extends keyof UserDraft>(k: K, v: UserDraft[K]) => setD((x) => ({ ...x, [k]: v }));
+  const fresh = stored ? userDraftOf(stored) : NEW_USER;
+  const copy = useWorkingCopy<UserDraft>(stored ? fresh : undefined, kept ?? { base: fresh, draft: fresh });
+  const d = copy.draft;
+  const set = copy.set;
+  const [password, setPassword] = useState(() => kept?.password ?? generateTempPassword());
+  useKeptDraft(
+    USER_DRAFT,
+    { base: copy.base, draft: d, userId: stored?.id ?? null, password } satisfies KeptUserForm,
+    copy.dirty,
+  );
 
   const problems = userFormProblems(d);
   const patch = stored ? updatePatch(stored, d) : null;
-  const dirty = stored ? !isEmptyPatch(patch ?? {}) : !sameValue(d, NEW_USER);
+  const dirty = stored ? !isEmptyPatch(patch ?? {}) : copy.dirty;
   const blocked =
     !d.name.trim() ||
     d.roles.length === 0 ||
@@ -125,7 +152,7 @@ export function UserDialog({ user, onClose }: { user: User | null; onClose: () =
                   onChange={(e) => setPassword(e.target.value)}
                 />
               </Field>
-              <Button variant="secondary" icon={Copy} onClick={() => copyPassword(password)}>
+              <Button variant="secondary" icon={CopyIcon} onClick={() => copyPassword(password)}>
                 Kopiuj
               </Button>
               <Button variant="secondary" icon={RefreshCw} onClick={() => setPassword(generateTempPassword())}>

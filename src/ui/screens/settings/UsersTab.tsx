@@ -21,21 +21,28 @@ import {
   shortRoleLabel,
   sortRoles,
   unitCodeOf,
+  useRestoredDraft,
   useView,
 } from '../../core';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 import type { TabProps } from './tabProps';
-import { UserDialog } from './UserDialog';
+import { type KeptUserForm, USER_DRAFT, UserDialog } from './UserDialog';
 import { NO_USER_FILTERS, type UserFilters, visibleUsers } from './userForm';
 
 const ROLE_TONE: Partial<Record<Role, BadgeTone>> = { admin: 'violet', coordinator: 'brand', management: 'rose' };
 
-type Opened = { edit: User | null } | { reset: User };
+type Opened = { edit: User | null; kept?: KeptUserForm } | { reset: User };
 
 export function UsersTab(_props: TabProps) {
   const { state, user: me } = useView();
   const [filters, setFilters] = useState<UserFilters>(NO_USER_FILTERS);
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const kept = useRestoredDraft<KeptUserForm>(USER_DRAFT);
+  const [opened, setOpened] = useState<Opened | null>(() => {
+    if (!kept) return null;
+    const edit = kept.userId ? state.users.find((u) => u.id === kept.userId) : null;
+    // An account the view no longer holds has nothing left to edit.
+    return edit === undefined ? null : { edit, kept };
+  });
   const list = visibleUsers(state.users, filters);
 
   const columns: Column<User>[] = [
@@ -185,7 +192,13 @@ export function UsersTab(_props: TabProps) {
         </dl>
       </Card>
 
-      {edited !== undefined && <UserDialog user={edited} onClose={() => setOpened(null)} />}
+      {edited !== undefined && (
+        <UserDialog
+          user={edited}
+          kept={opened && 'edit' in opened ? opened.kept : undefined}
+          onClose={() => setOpened(null)}
+        />
+      )}
       {reset && <ResetPasswordDialog user={reset} onClose={() => setOpened(null)} />}
     </div>
   );
