@@ -283,6 +283,7 @@ export async function addPeople(
   }
   await app.data('signOut');
   await app.data('signIn', { path: file, login: back, password });
+}
 
 /**
  * What a layout cuts off under `scope`: the chips (rounded badges) that stick out of an ancestor
