@@ -72,7 +72,7 @@ export function TreatmentEditor({ row, analysis, editable, onEdit }: TreatmentEd
             </div>
           )}
         </div>
-        <div className="flex flex-col items-end gap-1">
+        <div className="flex items-center gap-2">
           <LevelChip R={row.R} level={level} />
           <span className="text-xs tabular-nums text-slate-500 dark:text-slate-400">
             P={r.P} · S={r.S}
