@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataFile, encryptState, headerText, writeAtomic } from '../../src/backend/datafile';
 import { officeConvert, pdfText } from '../../src/backend/exports/testOffice';
 import type { Role } from '../../src/shared/state';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const PEOPLE = {
@@ -63,12 +63,7 @@ async function tamperAuditEntry(index: number, summary: string) {
 const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 async function theme(t: 'light' | 'dark') {
-  await page().emulateMedia({ colorScheme: t });
-  await page().reload();
-  await page().waitForFunction(() => typeof (window as { veltrano?: unknown }).veltrano === 'object');
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
+  await showTheme(app, t, 'system');
 }
 
 /** One screen at the three sizes in both themes. */

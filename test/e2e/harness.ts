@@ -325,3 +325,19 @@ export function clippedIn(scope: Locator): Promise<{ chips: string[]; selects: s
     return { chips, selects };
   });
 }
+
+/**
+ * Reloads the window in the theme `t`: saved as the user's own choice, or (`system`) left to the
+ * desktop's colour scheme. Resolves once the page is up and wears the theme.
+ */
+export async function showTheme(app: TestApp, t: 'light' | 'dark', how: 'saved' | 'system' = 'saved'): Promise<void> {
+  if (how === 'saved') await app.data('saveTheme', { theme: t });
+  else await app.page.emulateMedia({ colorScheme: t });
+  await app.page.reload();
+  await app.page.waitForFunction(
+    (dark) =>
+      typeof (window as { veltrano?: unknown }).veltrano === 'object' &&
+      document.documentElement.classList.contains('dark') === dark,
+    t === 'dark',
+  );
+}

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Action, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { addPeople, startApp, type TestApp } from './harness';
+import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
@@ -47,21 +47,9 @@ async function becomes(login: string) {
   await nav().waitFor();
 }
 
-async function windowSize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  await cdp.detach();
-  await expect.poll(() => page().evaluate(() => window.innerWidth)).toBe(width);
-}
-
 async function theme(t: 'light' | 'dark') {
-  await app.data('saveTheme', { theme: t });
-  await page().reload();
+  await showTheme(app, t);
   await nav().waitFor();
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
 }
 
 const risk = (analysisId: string, assetId: string, threatId: string, extra: Record<string, unknown>) =>
@@ -306,7 +294,7 @@ describe('both screens at three sizes in both themes', () => {
     for (const t of ['light', 'dark'] as const) {
       await theme(t);
       for (const [w, h] of SIZES) {
-        await windowSize(w, h);
+        await resizeWindow(page(), w, h);
         for (const [hash, testId, name] of [
           ['#/plan', 'plan-table', 'plan'],
           ['#/akceptacja', 'acceptance-table', 'acceptance'],

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockPathFor } from '../../src/backend/datafile/lock';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OLGA = { login: 'olga', name: 'Olga Wiśniewska', temp: 'Tymczasowe-Haslo-1', password: 'Olga-Haslo-2026-x' };
@@ -51,12 +51,7 @@ async function becomes(login: string, password: string) {
 const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 async function theme(t: 'light' | 'dark') {
-  await page().emulateMedia({ colorScheme: t });
-  await page().reload();
-  await page().waitForFunction(() => typeof (window as { veltrano?: unknown }).veltrano === 'object');
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
+  await showTheme(app, t, 'system');
 }
 
 async function shot(name: string) {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportedRiskRow } from '../../src/shared/riskImport';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const TEMP = 'Tymczasowe-Haslo-1';
@@ -49,21 +49,9 @@ async function becomes(login: string) {
   await nav().waitFor();
 }
 
-async function windowSize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  await cdp.detach();
-  await expect.poll(() => page().evaluate(() => window.innerWidth)).toBe(width);
-}
-
 async function theme(t: 'light' | 'dark') {
-  await backendCall('saveTheme', { theme: t });
-  await page().reload();
+  await showTheme(app, t);
   await nav().waitFor();
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
 }
 
 const analysis = (title: string, year: number, assetIds: string[]) =>
@@ -350,7 +338,7 @@ describe('a risk register of 20,000 risks', () => {
     for (const t of ['light', 'dark'] as const) {
       await theme(t);
       for (const [w, h] of SIZES) {
-        await windowSize(w, h);
+        await resizeWindow(page(), w, h);
         await go(`#/rejestr?analiza=${big}`);
         await riskRows().first().waitFor();
         const fits = await page()
@@ -365,7 +353,7 @@ describe('a risk register of 20,000 risks', () => {
         await app.screenshot(`registers-catalogue-${w}x${h}-${t}`);
       }
     }
-    await windowSize(1440, 900);
+    await resizeWindow(page(), 1440, 900);
     await theme('light');
   }, 300_000);
 });

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, type TestApp } from './harness';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const TEMP = 'Tymczasowe-Haslo-1';
@@ -56,14 +56,6 @@ async function signInOnScreen(login: string) {
   await nav().waitFor();
 }
 
-async function windowSize(width: number, height: number) {
-  const cdp = await page().context().newCDPSession(page());
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  await cdp.detach();
-  await expect.poll(() => page().evaluate(() => window.innerWidth)).toBe(width);
-}
-
 /** Screenshots wait for the sidebar's colour transitions to end. */
 async function settled(hash: string) {
   await page().locator(`nav a[aria-current="page"][href="${hash}"]`).waitFor();
@@ -71,12 +63,8 @@ async function settled(hash: string) {
 }
 
 async function theme(t: 'light' | 'dark') {
-  await backendCall('saveTheme', { theme: t });
-  await page().reload();
+  await showTheme(app, t);
   await nav().waitFor();
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
 }
 
 const it0 = testAssetFields({ type: 'serwer wirtualny' });
@@ -226,7 +214,7 @@ describe('the asset register and the analyses at three sizes in both themes', ()
     for (const t of ['light', 'dark'] as const) {
       await theme(t);
       for (const [w, h] of SIZES) {
-        await windowSize(w, h);
+        await resizeWindow(page(), w, h);
         await go('#/aktywa');
         await expect.poll(() => rows().count()).toBe(REGISTER.length);
         const table = page().getByTestId('asset-table');
@@ -249,7 +237,7 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         await app.screenshot(`kit-analyses-${w}x${h}-${t}`);
       }
     }
-    await windowSize(1440, 900);
+    await resizeWindow(page(), 1440, 900);
     await theme('light');
   }, 180_000);
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'a.nowak', name: 'Anna Nowak', password: 'Wodociagi-Rzeszow-2026' };
 const ORG = 'Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.';
@@ -30,12 +30,7 @@ const resize = (width: number, height: number) => resizeWindow(page(), width, he
 
 /** The stored theme stays "system", so the system's appearance decides; the page reads it as it starts. */
 async function theme(t: (typeof THEMES)[number]) {
-  await page().emulateMedia({ colorScheme: t });
-  await page().reload();
-  await page().waitForFunction(() => typeof (window as { veltrano?: unknown }).veltrano === 'object');
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
+  await showTheme(app, t, 'system');
 }
 
 /** Lets colour transitions finish, so the picture shows the settled screen. */

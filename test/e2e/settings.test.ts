@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
+import { clippedIn, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Nowak', password: 'Wodociagi-Testowe-2026' };
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -46,12 +46,8 @@ async function becomes(login: string, password: string) {
 }
 
 async function theme(t: (typeof THEMES)[number]) {
-  await page().emulateMedia({ colorScheme: t });
-  await page().reload();
+  await showTheme(app, t, 'system');
   await page().getByRole('heading', { name: 'Ustawienia', level: 1 }).waitFor();
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
 }
 
 const resize = (width: number, height: number) => resizeWindow(page(), width, height);

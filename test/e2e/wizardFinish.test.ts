@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
 import type { Risk, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { addPeople, resizeWindow, startApp, type TestApp } from './harness';
+import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
@@ -46,14 +46,6 @@ async function openStep(step: number, on: TestApp = app) {
     window.location.hash = h;
   }, `#/analizy/${analysisId}/${step}`);
   await on.page.getByRole('heading', { level: 1, name: 'Analiza ryzyka 2026' }).waitFor();
-}
-
-async function theme(t: 'light' | 'dark') {
-  await app.data('saveTheme', { theme: t });
-  await page().reload();
-  await expect
-    .poll(() => page().evaluate(() => document.documentElement.classList.contains('dark')))
-    .toBe(t === 'dark');
 }
 
 beforeAll(async () => {
@@ -170,12 +162,12 @@ describe('a yearly analysis from its scenarios to approval', () => {
     ] as const) {
       await resizeWindow(page(), w, h);
       for (const t of ['light', 'dark'] as const) {
-        await theme(t);
+        await showTheme(app, t);
         await row(order[0].id).waitFor();
         await app.screenshot(`wizard-assessment-${w}-${t}`);
       }
     }
-    await theme('light');
+    await showTheme(app, 'light');
   });
 
   it('the coordinator treats the risks, plans an action and estimates the residual risk', async () => {
