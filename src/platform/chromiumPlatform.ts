@@ -9,6 +9,7 @@ import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, 
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from '../backend/bridge/bridgeScript';
 import type { DialogOptions, Platform, Sender } from '../backend/main/platform';
 import { APP_NAME, APP_ORIGIN } from '../shared/app';
+import { UserError } from '../shared/errors';
 import type { BackendEvent, Envelope } from '../shared/operations';
 import { openFolder, showInFolder } from './desktop';
 import type { DialogProvider } from './dialogs';
@@ -452,7 +453,7 @@ export class ChromiumPlatform implements Platform {
       const page = await ctx.newPage();
       try {
         const response = await page.goto(url, { waitUntil: 'load', timeout: PRINT_LOAD_MS }).catch(() => null);
-        if (!response?.ok()) throw new Error(MSG_PRINT_NOT_LOADED);
+        if (!response?.ok()) throw new UserError(MSG_PRINT_NOT_LOADED);
         return await page.pdf({ format: 'A4', printBackground: true });
       } finally {
         await page.close().catch(() => {});

@@ -86,7 +86,7 @@ export function handlerTable<H extends AnyDomainHandler[]>(
 ): { readonly [X in H[number] as X['op']]: X } {
   const out: Record<string, AnyDomainHandler> = {};
   for (const h of handlers) {
-    if (Object.hasOwn(out, h.op)) throw new Error(`Operacja ${h.op} zarejestrowana dwukrotnie.`);
+    if (Object.hasOwn(out, h.op)) throw new Error(`Operation ${h.op} is registered twice.`);
     out[h.op] = h;
   }
   return out as { readonly [X in H[number] as X['op']]: X };

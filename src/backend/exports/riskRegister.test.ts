@@ -1,8 +1,11 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { UserError } from '../../shared/errors';
 import { defaultSettings } from '../../shared/risk';
 import type { State } from '../../shared/state';
 import { testAction, testAnalysis, testRisk, testState, testThreat } from '../actions/testState';
+import { reportHtml } from './reportHtml';
+import { reportDocx } from './reportWord';
 import { riskRegisterXlsx, threatSource } from './riskRegister';
 import { risksOf } from './risksOf';
 import { HOSTILE_ASSET, REPORT_ANALYSIS, seedReport } from './testReport';
@@ -61,6 +64,17 @@ describe('risksOf', () => {
     const [row] = risksOf(s, 'x');
     expect(row.acts.map((a) => a.id)).toEqual(['a2']);
     expect(row.status).toBe('zrealizowane');
+  });
+});
+
+describe('the three documents of an analysis', () => {
+  it.each([
+    ['the risk register', (s: State) => riskRegisterXlsx(s, 'gone')],
+    ['the Word report', (s: State) => reportDocx(s, 'gone')],
+    ['the PDF report', async (s: State) => reportHtml(s, 'gone')],
+  ])('%s of an analysis not in the file is refused in Polish, not a fault', async (_what, make) => {
+    const s = reportState(5);
+    await expect(make(s)).rejects.toThrow(new UserError('Nie znaleziono analizy.'));
   });
 });
 

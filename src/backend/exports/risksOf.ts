@@ -1,5 +1,7 @@
 // The risk rows of one analysis, shared by the register workbook and both reports: each risk with
 // its asset, threat, levels, open actions and status, the most serious first.
+import { UserError } from '../../shared/errors';
+import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import { levelFor, type RiskStatus, riskScore, riskStatus, riskValue } from '../../shared/risk';
 import type { Action, Analysis, Asset, Level, Risk, State, StateView, Threat } from '../../shared/state';
 
@@ -28,13 +30,10 @@ function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
   return out;
 }
 
-/**
- * The analysis a document is made of. The export pipeline has already refused one the user
- * cannot see, so a miss here is the program's own fault and is logged as one.
- */
+/** The analysis a document is made of. */
 export function analysisOf(state: Pick<State, 'analyses'>, analysisId: string): Analysis {
   const analysis = state.analyses.find((a) => a.id === analysisId);
-  if (!analysis) throw new Error(`Builder called for an analysis outside the state: ${analysisId}`);
+  if (!analysis) throw new UserError(MSG_ANALYSIS_NOT_FOUND);
   return analysis;
 }
 

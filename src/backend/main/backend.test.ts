@@ -493,7 +493,7 @@ describe('operation table', () => {
   it('refuses a name registered twice', () => {
     const one = { keepAlive: () => true as const };
     expect(() => mergeOperations([one, { getSession: () => null }, one])).toThrow(
-      'Operacja keepAlive zarejestrowana dwukrotnie.',
+      'Operation keepAlive is registered twice.',
     );
   });
 });

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
+import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import type { Analysis, StateView } from '../../shared/state';
-import { MSG_ANALYSIS_NOT_FOUND } from '../actions/analyses';
 import { parsePayload, z } from '../actions/zod';
 import { assetRegisterXlsx } from '../exports/assetRegister';
 import { reportHtml } from '../exports/reportHtml';

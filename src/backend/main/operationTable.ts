@@ -62,7 +62,7 @@ export function mergeOperations(tables: readonly OperationTable[]): Required<Ope
   const out: OperationTable = {};
   for (const t of tables) {
     for (const [name, impl] of Object.entries(t) as [OperationName, OperationImpl][]) {
-      if (out[name]) throw new Error(`Operacja ${name} zarejestrowana dwukrotnie.`);
+      if (out[name]) throw new Error(`Operation ${name} is registered twice.`);
       (out as Record<string, OperationImpl>)[name] = impl;
     }
   }
