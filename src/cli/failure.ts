@@ -2,46 +2,16 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { z } from '../backend/actions/zod';
-import {
-  DecryptError,
-  lockedOutMessage,
-  MSG_BAD_LOGIN,
-  MSG_BAD_RECOVERY,
-  MSG_LOCKED,
-  MSG_NEWER_CONTAINER,
-  MSG_NO_RECOVERY_SLOT,
-  MSG_NOT_A_DATA_FILE,
-  MSG_SESSION_LOCKED,
-} from '../backend/datafile';
+import { DecryptError, MSG_NOT_A_DATA_FILE } from '../backend/datafile';
 import { friendly } from '../backend/main/backend';
 import { AccessError, UserError } from '../shared/errors';
-import { BAD_RECORD_MESSAGE, NEWER_FILE_MESSAGE } from '../shared/migrate';
 import { MSG_DAMAGED, MSG_FAULT } from './messages';
-
-// Answers the data file layer gives as plain errors: a wrong password or a file's own state, not a fault.
-const FILE_ANSWERS = new Set([
-  MSG_BAD_LOGIN,
-  MSG_BAD_RECOVERY,
-  MSG_NO_RECOVERY_SLOT,
-  MSG_NOT_A_DATA_FILE,
-  MSG_NEWER_CONTAINER,
-  MSG_LOCKED,
-  MSG_SESSION_LOCKED,
-  NEWER_FILE_MESSAGE,
-  BAD_RECORD_MESSAGE,
-]);
-const LOCKED_OUT = lockedOutMessage(new Date(0).toISOString()).split(' po ')[0];
 
 /** Refusals the user caused or a file's own state explains: shown, never logged. */
 function isRefusal(err: unknown): boolean {
-  if (
-    err instanceof UserError ||
-    err instanceof AccessError ||
-    err instanceof DecryptError ||
-    err instanceof z.ZodError
-  )
-    return true;
-  return err instanceof Error && (FILE_ANSWERS.has(err.message) || err.message.startsWith(LOCKED_OUT));
+  return (
+    err instanceof UserError || err instanceof AccessError || err instanceof DecryptError || err instanceof z.ZodError
+  );
 }
 
 const DAMAGED_CODES = new Set(['Z_DATA_ERROR', 'Z_BUF_ERROR', 'ERR_INVALID_ARG_VALUE']);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openFolderCommand, revealCommand } from './desktop';
+import { UserError } from '../shared/errors';
+import { openFolder, openFolderCommand, revealCommand, showInFolder } from './desktop';
 
 describe('revealCommand', () => {
   it.each([
@@ -17,11 +18,21 @@ describe('revealCommand', () => {
   });
 
   it('refuses a Windows path with a quote in it', () => {
-    expect(() => revealCommand('C:\\a" /e,C:\\x', 'win32')).toThrow('Nieprawidłowa ścieżka pliku.');
+    expect(() => revealCommand('C:\\a" /e,C:\\x', 'win32')).toThrow(new UserError('Nieprawidłowa ścieżka pliku.'));
   });
 
   it('never hands over an argument that looks like an option', () => {
     expect(revealCommand('-n', 'darwin').args[1]).toMatch(/^\//);
     expect(openFolderCommand('--help', 'linux').args[0]).toMatch(/^\//);
+  });
+});
+
+describe('showInFolder and openFolder', () => {
+  it.each([
+    ['a file that is not there', () => showInFolder('/nie/ma/takiego/pliku.velt'), 'Nie znaleziono pliku.'],
+    ['a folder that is not there', () => openFolder('/nie/ma/takiego/folderu'), 'Nie znaleziono folderu.'],
+    ['a file given as a folder', () => openFolder(process.execPath), 'Nie znaleziono folderu.'],
+  ])('refuse %s in Polish, as the user’s refusal, launching nothing', async (_what, call, text) => {
+    await expect(call()).rejects.toThrow(new UserError(text));
   });
 });

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { UserError } from '../shared/errors';
 
 export interface Launch {
   cmd: string;
@@ -15,7 +16,7 @@ export function revealCommand(file: string, platform: NodeJS.Platform = process.
   if (platform === 'win32') {
     const abs = path.win32.resolve(file);
     // A quote cannot occur in a Windows path; one here would end explorer's argument early.
-    if (abs.includes('"')) throw new Error('Nieprawidłowa ścieżka pliku.');
+    if (abs.includes('"')) throw new UserError('Nieprawidłowa ścieżka pliku.');
     return { cmd: 'explorer.exe', args: [`/select,"${abs}"`], verbatim: true };
   }
   const abs = path.posix.resolve(file);
@@ -39,7 +40,7 @@ function launch(l: Launch): Promise<void> {
     child.once('error', (err) => {
       reject(
         (err as NodeJS.ErrnoException).code === 'ENOENT'
-          ? new Error(`Nie znaleziono programu ${l.cmd} do otwierania folderów.`)
+          ? new UserError(`Nie znaleziono programu ${l.cmd} do otwierania folderów.`)
           : err,
       );
     });
@@ -52,13 +53,13 @@ function launch(l: Launch): Promise<void> {
 
 export async function showInFolder(file: string): Promise<void> {
   const st = await stat(file).catch(() => null);
-  if (!st) throw new Error('Nie znaleziono pliku.');
+  if (!st) throw new UserError('Nie znaleziono pliku.');
   await launch(revealCommand(file));
 }
 
 export async function openFolder(dir: string): Promise<void> {
   const st = await stat(dir).catch(() => null);
   // Only a folder: a file handed to the file manager's opener would be opened or run.
-  if (!st?.isDirectory()) throw new Error('Nie znaleziono folderu.');
+  if (!st?.isDirectory()) throw new UserError('Nie znaleziono folderu.');
   await launch(openFolderCommand(dir));
 }

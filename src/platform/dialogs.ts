@@ -1,6 +1,7 @@
 // The system's own open and save dialogs, and a scripted stand-in for tests.
 import { execFile } from 'node:child_process';
 import type { DialogOptions, FileFilter } from '../backend/main/platform';
+import { UserError } from '../shared/errors';
 
 export type DialogKind = 'open' | 'save';
 
@@ -188,7 +189,8 @@ export function nativeDialogs(platform: NodeJS.Platform = process.platform): Dia
         if (c.cancelCodes.includes(r.code)) return null;
         throw new Error(`Nie udało się wyświetlić okna wyboru pliku (${c.cmd}, kod ${r.code}).`);
       }
-      throw new Error(
+      // The machine lacks the program, which the user can install: a refusal, not the program's fault.
+      throw new UserError(
         platform === 'linux'
           ? 'Brak programu do okien wyboru pliku. Zainstaluj pakiet zenity (sudo apt install zenity) albo kdialog.'
           : 'Nie znaleziono systemowego programu do okien wyboru pliku.',

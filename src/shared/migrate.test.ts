@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogThreats } from './catalog';
+import { UserError } from './errors';
 import { ISO27005_THREATS } from './iso27005';
 import {
   BAD_RECORD_MESSAGE,
@@ -330,7 +331,7 @@ describe('migrate', () => {
     ['a negative version', oldRecord({ schemaVersion: -1 })],
   ])('refuses %s as a state record without touching it', (_, value) => {
     const copy = structuredClone(value);
-    expect(() => migrate(value)).toThrow(BAD_RECORD_MESSAGE);
+    expect(() => migrate(value)).toThrow(new UserError(BAD_RECORD_MESSAGE));
     expect(value).toEqual(copy);
   });
 });

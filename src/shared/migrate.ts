@@ -31,7 +31,7 @@ function settingsOf(state: Obj): Obj {
 export function schemaVersionOf(state: Obj): number {
   const v = state.schemaVersion;
   if (v === undefined || v === null || v === 0) return 1;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new Error(BAD_RECORD_MESSAGE);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new UserError(BAD_RECORD_MESSAGE);
   return v;
 }
 
@@ -58,7 +58,7 @@ function completeOldRecord(state: Obj): void {
 
 /** Brings a record of version 1–3 up to the current version, in place; refuses a newer one untouched. */
 export function migrate(state: unknown): State {
-  if (!isObj(state)) throw new Error(BAD_RECORD_MESSAGE);
+  if (!isObj(state)) throw new UserError(BAD_RECORD_MESSAGE);
   const version = schemaVersionOf(state);
   // Not a fault: the user needs the newer program, and the log needs no stack for it.
   if (version > SCHEMA_VERSION) throw new UserError(NEWER_FILE_MESSAGE);
