@@ -1,6 +1,6 @@
 // Display rows of risks and what each risk still lacks. The rules themselves come from the shared risk module.
 
-import { nextAnnualDeadline } from '../../shared/deadlines';
+import { nextAnnualDeadline, nextAnnualDeadlineText } from '../../shared/deadlines';
 import { levelFor, riskScore, riskStatus, riskValue } from '../../shared/risk';
 import type { Action, Asset, Level, Risk, Settings, StateView, Threat } from '../../shared/state';
 
@@ -89,11 +89,6 @@ export function countByGrade(rows: Pick<RiskRow, 'level'>[]) {
   return c;
 }
 
-function dotted(date: string): string {
-  const [y, m, d] = date.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 /** What the risk still lacks, in a fixed order; empty when it is complete. */
 export function riskGaps(risk: Risk, actions: Action[], settings: Settings, year?: number | null): string[] {
   const gaps: string[] = [];
@@ -114,7 +109,7 @@ export function riskGaps(risk: Risk, actions: Action[], settings: Settings, year
         const deadline = nextAnnualDeadline(year);
         if (open.some((a) => a.dueDate && a.dueDate > deadline)) {
           gaps.push(
-            `termin działań dla ryzyka średniego nie może przekraczać kolejnej analizy rocznej (${dotted(deadline)})`,
+            `termin działań dla ryzyka średniego nie może przekraczać kolejnej analizy rocznej (${nextAnnualDeadlineText(year)})`,
           );
         }
       }

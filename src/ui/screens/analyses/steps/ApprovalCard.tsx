@@ -4,8 +4,8 @@ import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { pluralForm } from '../../../../shared/plural';
 import type { Analysis } from '../../../../shared/state';
-import { Badge, Button, Callout, Field, type RiskRow, statusTone, TextInput } from '../../../components';
-import { confirmAsk, formatDate, useAction, useApp } from '../../../core';
+import { Badge, Button, Callout, Field, LeaveGuard, type RiskRow, statusTone, TextInput } from '../../../components';
+import { confirmAsk, formatDate, useAction, useApp, useKeptDraft, useRestoredDraft } from '../../../core';
 import { SideCard } from '../SideCard';
 
 /** The amber warning before submission; null when nothing is missing. Never blocks the submission. */
@@ -35,7 +35,11 @@ export interface ApprovalCardProps {
 
 export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: ApprovalCardProps) {
   const { act, can } = useApp();
-  const [note, setNote] = useState('');
+  // The resolution's number, typed and not yet used, survives a session lock and guards leaving.
+  const noteKey = `approval:${a.id}`;
+  const restoredNote = useRestoredDraft<string>(noteKey);
+  const [note, setNote] = useState(restoredNote ?? '');
+  useKeptDraft(noteKey, note, note.trim() !== '');
   const manage = can('analysis.manage');
   const approve = can('analysis.approve');
 
@@ -116,6 +120,7 @@ export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: Approva
                 onChange={(e) => setNote(e.target.value)}
               />
             </Field>
+            {note.trim() && <LeaveGuard />}
             <Button loading={busy} onClick={approveIt}>
               Zatwierdź raport i plan
             </Button>

@@ -55,6 +55,8 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
 
   const list = useMemo(() => filterRows(shown, filter, cell, kept), [shown, filter, cell, kept]);
   const todo = shown.filter((row) => row.R == null).length;
+  // The map counts again only when a score does, not when the keys move from P to S.
+  const points = useMemo(() => shown.map((row) => row.r), [shown]);
 
   const choose = (next: Filter, nextCell: Cell | null) => {
     setFilter(next);
@@ -202,7 +204,7 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
       </Card>
       <aside className="space-y-4 lg:sticky lg:top-4 lg:max-h-[calc(100vh-2rem)] lg:self-start lg:overflow-y-auto">
         <SideCard title="Mapa ryzyka – kliknij pole, aby filtrować">
-          <RiskMatrix settings={settings} points={shown.map((row) => row.r)} onPick={pick} selected={cell} />
+          <RiskMatrix settings={settings} points={points} onPick={pick} selected={cell} />
         </SideCard>
         <ScaleLegend
           title="Prawdopodobieństwo (z uwzględnieniem istniejących zabezpieczeń)"

@@ -3,7 +3,7 @@
 import { ArrowRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { threatControls } from '../../../../shared/catalog';
-import { nextAnnualDeadline } from '../../../../shared/deadlines';
+import { nextAnnualDeadlineText } from '../../../../shared/deadlines';
 import type { Analysis, ScaleStep } from '../../../../shared/state';
 import {
   Button,
@@ -23,11 +23,6 @@ import type { RiskChanges } from './riskEdits';
 import { gradeTitle, openActions, showsPlan, showsResidual, TREATMENT_OPTIONS, treatmentChanges } from './treatment';
 
 const GRADE_TONE: Record<string, CalloutTone> = { unacceptable: 'rose', tolerate: 'amber' };
-
-function dotted(date: string): string {
-  const [y, m, d] = date.split('-');
-  return `${d}.${m}.${y}`;
-}
 
 export interface TreatmentEditorProps {
   row: RiskRow;
@@ -90,7 +85,7 @@ export function TreatmentEditor({ row, analysis, editable, onEdit }: TreatmentEd
           {level.action}
           {level.grade === 'tolerate' && (
             <div className="mt-1 font-medium">
-              Termin działań: najpóźniej {dotted(nextAnnualDeadline(year))} (kolejna analiza roczna).
+              Termin działań: najpóźniej {nextAnnualDeadlineText(year)} (kolejna analiza roczna).
             </div>
           )}
         </Callout>

@@ -334,6 +334,20 @@ describe('step 6 – report', () => {
     expect(side).toContain('Działania w planie1');
   });
 
+  it('asks before leaving a typed resolution number unused', async () => {
+    const { location } = renderAt('/analizy/a1/6', {
+      state: state([], { status: 'do zatwierdzenia' }),
+      as: USERS.mgmt,
+    });
+    fireEvent.change(screen.getByLabelText('Uwagi / nr uchwały'), { target: { value: 'Uchwała 7/2026' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Postępowanie z ryzykiem' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Porzucić niezapisane zmiany?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Wróć do edycji' }));
+    expect(location.current).toBe('/analizy/a1/6');
+    expect((screen.getByLabelText('Uwagi / nr uchwały') as HTMLInputElement).value).toBe('Uchwała 7/2026');
+  });
+
   it('saves a document from the step and says where', async () => {
     bridge = installBridge({ exportReportPdf: () => '/home/k/Raport.pdf' });
     renderAt('/analizy/a1/6', { state: state([]), as: USERS.auditor });
