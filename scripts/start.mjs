@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Starts the program; on Linux without a display, under a virtual one. Stopping this script
-// stops the whole program: xvfb-run passes no signal on to what it runs, so the program gets
-// a process group of its own and a signal here goes to all of it.
-import { spawn } from 'node:child_process';
+// Brings the machine up to date, then starts the program; on Linux without a display, under a
+// virtual one. Stopping this script stops the whole program: xvfb-run passes no signal on to what
+// it runs, so the program gets a process group of its own and a signal here goes to all of it.
+// `npm start` runs this script through `sh -c`, and that shell passes no signal on either: when
+// the shell is gone (npm stopped it), this script stops as if it had been signalled itself.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +18,9 @@ if (!existsSync(entry)) {
   console.error('Okno programu nie jest jeszcze zbudowane: brakuje src/platform/main.ts.');
   process.exit(1);
 }
+const setup = spawnSync(process.execPath, [path.join(root, 'scripts', 'setup.mjs'), 'start'], { stdio: 'inherit' });
+if (setup.status !== 0) process.exit(setup.status ?? 1);
+
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 let cmd = process.execPath;
 let args = [tsx, entry, ...process.argv.slice(2)];
@@ -39,14 +44,17 @@ function signalTree(signal) {
 }
 
 let stopping = false;
-for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(s, () => {
-    if (stopping) return;
-    stopping = true;
-    signalTree(s);
-    setTimeout(() => signalTree('SIGKILL'), GRACE_MS).unref();
-  });
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  signalTree(signal);
+  setTimeout(() => signalTree('SIGKILL'), GRACE_MS).unref();
 }
+for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => stop(s));
+// A parent that has gone away leaves this script to another (init or a subreaper).
+const parent = process.ppid;
+if (group) setInterval(() => process.ppid !== parent && stop('SIGTERM'), 250).unref();
+
 function groupAlive() {
   try {
     process.kill(-child.pid, 0);

@@ -1,5 +1,5 @@
-// `npm start`'s script, stopped with SIGTERM, ends the whole program tree: the back end,
-// Chromium and the virtual display that xvfb-run started (xvfb-run passes no signal on).
+// `npm start`, and the script it runs, stopped with SIGTERM, end the whole program tree: the back
+// end, Chromium and the virtual display that xvfb-run started (xvfb-run passes no signal on).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -60,8 +60,26 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** Waits until every process of `pids` has ended; the start script's grace time bounds it. */
+async function allEnded(pids: number[]): Promise<number[]> {
+  const until = Date.now() + 15_000;
+  let left = pids.filter(alive);
+  while (left.length && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    left = left.filter(alive);
+  }
+  return left;
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const WAYS: { name: string; command: string; args: string[] }[] = [
+  { name: 'the script itself', command: process.execPath, args: [path.join(PROGRAM_ROOT, 'scripts', 'start.mjs')] },
+  // npm runs the script through `sh -c`, which passes no signal on.
+  { name: 'npm start', command: npm, args: ['start', '--silent'] },
+];
+
 describe.skipIf(process.platform !== 'linux')('the start script', () => {
-  it('stopped with SIGTERM ends the back end, Chromium and Xvfb', async () => {
+  it.each(WAYS)('$name, stopped with SIGTERM, ends the back end, Chromium and Xvfb', async ({ command, args }) => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-start-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -72,11 +90,7 @@ describe.skipIf(process.platform !== 'linux')('the start script', () => {
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     // Its own group, so that the afterEach can clean up even if the script does not.
-    start = spawn(process.execPath, [path.join(PROGRAM_ROOT, 'scripts', 'start.mjs')], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
+    start = spawn(command, args, { cwd: PROGRAM_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     const script = start;
     let out = '';
     await new Promise<void>((resolve, reject) => {
@@ -100,7 +114,6 @@ describe.skipIf(process.platform !== 'linux')('the start script', () => {
     const exited = new Promise<void>((resolve) => script.on('exit', () => resolve()));
     script.kill('SIGTERM');
     await exited;
-    // The script waits for its group before it exits, so nothing of it is left.
-    expect(tree.filter(alive)).toEqual([]);
+    expect(await allEnded(tree)).toEqual([]);
   });
 });
