@@ -20,6 +20,8 @@ describe('the command line', () => {
   it.each([
     [[], { kind: 'help' }],
     [['verify', 'a.velt', '-h'], { kind: 'help' }],
+    [['--version'], { kind: 'version' }],
+    [['list', 'a.velt', '--json'], { kind: 'list', file: 'a.velt', auth, json: true }],
     [['verify', 'a.velt'], { kind: 'verify', file: 'a.velt', auth, json: false }],
     [
       ['verify', '--login=ewa', 'a.velt', '--json'],
@@ -56,6 +58,8 @@ describe('the command line', () => {
   it.each([
     [['sprawdz', 'a.velt'], MSG_UNKNOWN_COMMAND('sprawdz')],
     [['verify'], MSG_NEEDS_FILE],
+    [['--version', 'a.velt'], MSG_TOO_MANY_ARGUMENTS],
+    [['list', 'a.velt', '--format', 'pdf'], MSG_OPTION_NOT_FOR('--format', 'list')],
     [['verify', 'a.velt', 'b.velt'], MSG_TOO_MANY_ARGUMENTS],
     [['diff', 'a.velt'], MSG_NEEDS_COPY],
     [['verify', 'a.velt', '--recovery', '--login', 'ewa'], MSG_LOGIN_OR_RECOVERY],

@@ -31,7 +31,9 @@ export interface Auth {
 
 export type Command =
   | { kind: 'help' }
+  | { kind: 'version' }
   | { kind: 'verify'; file: string; auth: Auth; json: boolean }
+  | { kind: 'list'; file: string; auth: Auth; json: boolean }
   | { kind: 'diff'; file: string; copy: string; auth: Auth; json: boolean }
   | { kind: 'export'; file: string; auth: Auth; json: boolean; analysis: string; format: Format; out: string };
 
@@ -47,8 +49,9 @@ const OPTIONS = {
 } as const;
 
 const COMMON = ['login', 'recovery', 'password-stdin', 'json', 'help'];
-const ALLOWED: Record<Exclude<Command['kind'], 'help'>, string[]> = {
+const ALLOWED: Record<Exclude<Command['kind'], 'help' | 'version'>, string[]> = {
   verify: COMMON,
+  list: COMMON,
   diff: COMMON,
   export: [...COMMON, 'analysis', 'format', 'out'],
 };
@@ -83,9 +86,18 @@ function checkNames(command: string, argv: readonly string[]): void {
   }
 }
 
+/** Whether a call begins with one of the command's words (else it gets the usage with its refusal). */
+export function namesCommand(argv: readonly string[]): boolean {
+  return argv[0] !== undefined && Object.hasOwn(ALLOWED, argv[0]);
+}
+
 export function parseCommand(argv: readonly string[]): Command {
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') return { kind: 'help' };
+  if (command === '--version' || command === '-V' || command === 'version') {
+    if (rest.length) throw new UserError(MSG_TOO_MANY_ARGUMENTS);
+    return { kind: 'version' };
+  }
   if (!Object.hasOwn(ALLOWED, command)) {
     if (command.startsWith('-')) checkNames('', [command]);
     throw new UserError(MSG_UNKNOWN_COMMAND(command));
@@ -112,7 +124,7 @@ export function parseCommand(argv: readonly string[]): Command {
     return { kind: 'diff', file, copy: second, auth, json };
   }
   if (second !== undefined) throw new UserError(MSG_TOO_MANY_ARGUMENTS);
-  if (command === 'verify') return { kind: 'verify', file, auth, json };
+  if (command === 'verify' || command === 'list') return { kind: command, file, auth, json };
   if (auth.recovery) throw new UserError(MSG_EXPORT_NO_RECOVERY);
   if (!v.analysis || !v.format || !v.out) throw new UserError(MSG_EXPORT_NEEDS);
   const format = v.format.toLowerCase();

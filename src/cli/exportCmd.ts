@@ -36,19 +36,22 @@ export interface ExportResult {
 }
 
 /**
- * The analysis the user named, by id or by title (letter case and Polish letters aside), among
- * those the user sees. An unknown name goes on as an id, so that the pipeline answers it after
- * the right, as the window would.
+ * The analysis the user named among those the user sees: by id, by title, or by a part of the
+ * title that only one analysis has (letter case and Polish letters aside). An unknown name goes on
+ * as an id, so that the pipeline answers it after the right, as the window would.
  */
 export function analysisIdFor(b: Backend, query: string): string {
   const view = viewFor(b.currentUser(), b.state(), b.file!.header!.rev);
   const byId = view.analyses.find((a) => a.id === query);
   if (byId) return byId.id;
   const wanted = foldText(query.trim());
-  const byTitle = view.analyses.filter((a) => foldText(a.title.trim()) === wanted);
-  if (byTitle.length > 1)
-    throw new UserError(MSG_AMBIGUOUS_ANALYSIS(byTitle.map((a) => `${a.id} (${a.year})`).join(', ')));
-  return byTitle[0]?.id ?? query;
+  const candidates = (match: (title: string) => boolean) =>
+    view.analyses.filter((a) => match(foldText(a.title.trim())));
+  const byTitle = candidates((t) => t === wanted);
+  const found = byTitle.length || !wanted ? byTitle : candidates((t) => t.includes(wanted));
+  if (found.length > 1)
+    throw new UserError(MSG_AMBIGUOUS_ANALYSIS(found.map((a) => `${a.id} „${a.title}” (${a.year})`).join(', ')));
+  return found[0]?.id ?? query;
 }
 
 export async function runCliExport(req: ExportRequest, secret: Credentials): Promise<ExportResult> {

@@ -1,16 +1,23 @@
-// The command's help, printed by "veltrano --help".
-export const HELP = `Veltrano – sprawdzanie i eksport pliku danych z wiersza poleceń
-
-Użycie:
+// The command's help, printed by "veltrano --help"; its first part also after a wrong call.
+export const USAGE = `Użycie:
+  veltrano [PLIK.velt]          okno programu (z plikiem danych do otwarcia)
   veltrano verify PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
-  veltrano export PLIK --analysis "TYTUŁ lub ID" --format pdf|docx|xlsx --out ŚCIEŻKA
+  veltrano list PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
+  veltrano export PLIK --analysis "ID, TYTUŁ lub JEGO CZĘŚĆ" --format pdf|docx|xlsx --out ŚCIEŻKA
                   [--login LOGIN] [--password-stdin] [--json]
   veltrano diff PLIK KOPIA [--login LOGIN | --recovery] [--password-stdin] [--json]
+  veltrano --version
   veltrano --help
+`;
 
+export const HELP = `Veltrano – sprawdzanie i eksport pliku danych z wiersza poleceń
+
+${USAGE}
 W kopii roboczej programu: npm run -s cli -- verify PLIK … (-s: bez wierszy npm na wyjściu)
 
 Polecenia:
+  list     Wypisuje analizy, które użytkownik widzi: identyfikator, tytuł, rok i status.
+           Tylko czyta, jak verify.
   verify   Sprawdza plik danych: organizacja, identyfikator pliku (fileId), rewizja (rev),
            ostatnia zmiana, liczba wpisów dziennika zdarzeń, ciągłość łańcucha skrótów
            (z pierwszym niepasującym wpisem), zgodność rewizji z liczbą wpisów oraz kopie
@@ -34,6 +41,8 @@ Opcje:
   --login LOGIN     login użytkownika (bez tej opcji program o niego zapyta)
   --recovery        zamiast loginu i hasła – klucz odzyskiwania (verify, diff)
   --password-stdin  hasło albo klucz odzyskiwania z pierwszego wiersza standardowego wejścia
+  --analysis A      analiza eksportu: jej identyfikator, tytuł albo jednoznaczna część tytułu
+                    (identyfikatory i tytuły wypisuje polecenie list)
   --json            wynik w formacie JSON (dla skryptów)
   -h, --help        ta pomoc
 

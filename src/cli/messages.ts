@@ -23,7 +23,7 @@ export const MSG_INTERRUPTED = 'Przerwano.';
 export const MSG_MUST_CHANGE_PASSWORD =
   'Konto ma hasło tymczasowe – zaloguj się najpierw w programie i ustaw własne hasło.';
 export const MSG_AMBIGUOUS_ANALYSIS = (list: string) =>
-  `Ten tytuł ma kilka analiz – podaj identyfikator jednej z nich: ${list}.`;
+  `Ten tytuł pasuje do kilku analiz – podaj identyfikator jednej z nich: ${list}.`;
 export const MSG_DAMAGED = 'Plik jest uszkodzony albo niekompletny – nie da się odczytać jego zawartości.';
 export const MSG_FAULT = (log: string) => `Wystąpił nieoczekiwany błąd programu – szczegóły zapisano w ${log}.`;
 export const MSG_OPTION_NOT_FOR = (name: string, command: string) =>

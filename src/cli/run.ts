@@ -1,9 +1,10 @@
 // One run of the command: parse, open, do the work, print, and the exit code.
-import { type Command, parseCommand } from './args';
+import { type Command, namesCommand, parseCommand } from './args';
 import { copyPath, diffReport, diffText } from './diff';
 import { runCliExport } from './exportCmd';
 import { describeFailure } from './failure';
-import { HELP } from './help';
+import { HELP, USAGE } from './help';
+import { listReport, listText } from './list';
 import { credentialsFor, openForReading } from './open';
 import { printableLines, safeJson } from './printable';
 import type { Console } from './secret';
@@ -22,7 +23,7 @@ export interface RunEnv extends Console {
   appVersion: string;
 }
 
-async function execute(cmd: Exclude<Command, { kind: 'help' }>, env: RunEnv): Promise<number> {
+async function execute(cmd: Exclude<Command, { kind: 'help' | 'version' }>, env: RunEnv): Promise<number> {
   const print = (value: unknown, text: string) => env.stdout.write(cmd.json ? safeJson(value) : text);
   if (cmd.kind === 'verify') {
     const opened = await openForReading(cmd.file, cmd.auth, env);
@@ -30,6 +31,16 @@ async function execute(cmd: Exclude<Command, { kind: 'help' }>, env: RunEnv): Pr
       const report = verifyReport(cmd.file, opened);
       print(report, verifyText(report));
       return report.ok ? EXIT_OK : EXIT_MISMATCH;
+    } finally {
+      opened.file.close();
+    }
+  }
+  if (cmd.kind === 'list') {
+    const opened = await openForReading(cmd.file, cmd.auth, env);
+    try {
+      const report = listReport(cmd.file, opened);
+      print(report, listText(report));
+      return EXIT_OK;
     } finally {
       opened.file.close();
     }
@@ -61,11 +72,16 @@ export async function run(argv: readonly string[], env: RunEnv): Promise<number>
       env.stdout.write(HELP);
       return argv.length === 0 ? EXIT_FAILED : EXIT_OK;
     }
+    if (cmd.kind === 'version') {
+      env.stdout.write(`Veltrano ${env.appVersion}\n`);
+      return EXIT_OK;
+    }
     return await execute(cmd, env);
   } catch (err) {
     const { message } = describeFailure(err, env.configDir, cmd?.kind ?? 'args');
-    if (cmd && cmd.kind !== 'help' && cmd.json) env.stdout.write(safeJson({ error: message }));
-    else env.stderr.write(`${message}\n`);
+    if (cmd && 'json' in cmd && cmd.json) env.stdout.write(safeJson({ error: message }));
+    // A call that names no command at all gets the usage with its message.
+    else env.stderr.write(cmd || namesCommand(argv) ? `${message}\n` : `${message}\n\n${USAGE}`);
     return EXIT_FAILED;
   }
 }

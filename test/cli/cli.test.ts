@@ -565,3 +565,48 @@ describe('diff', () => {
     expect([r.code, r.stderr]).toEqual([2, `${MSG_NOT_A_COPY}\n`]);
   });
 });
+
+describe('naming an analysis', () => {
+  it('lists the analyses the user sees, for people and for scripts', () => {
+    const text = as(BOARD, ['list', t.path]);
+    expect([text.code, text.stderr]).toEqual([0, '']);
+    expect(text.stdout.trimEnd().split('\n')).toEqual([
+      'analysis-2026  2026  w toku        Analiza roczna 2026 – ŻÓŁW',
+      'analysis-2025  2025  zatwierdzona  Analiza roczna 2025',
+    ]);
+    const json = JSON.parse(as(AUDITOR, ['list', t.path, '--json']).stdout);
+    expect(json.analyses.map((a: { id: string; year: number }) => [a.id, a.year])).toEqual([
+      ['analysis-2026', 2026],
+      ['analysis-2025', 2025],
+    ]);
+  });
+
+  it('exports by a part of the title that only one analysis has, and refuses a part two have', () => {
+    mkdirSync(path.join(work, 'dokumenty'), { recursive: true });
+    const target = path.join(work, 'dokumenty', 'czesc-tytulu.xlsx');
+    const found = as(AUDITOR, ['export', t.path, '--analysis', '2025', '--format', 'xlsx', '--out', target]);
+    expect([found.code, found.stderr]).toEqual([0, '']);
+    expect(stateOf(t.path).audit.at(-1)!.summary).toBe('Eksport Rejestru ryzyka 2025 (XLSX)');
+
+    const other = path.join(work, 'dokumenty', 'dwie.xlsx');
+    const both = as(AUDITOR, ['export', t.path, '--analysis', 'analiza ROCZNA', '--format', 'xlsx', '--out', other]);
+    expect(both.code).toBe(2);
+    expect(both.stderr).toContain('pasuje do kilku analiz');
+    expect(both.stderr).toContain('analysis-2026 „Analiza roczna 2026 – ŻÓŁW” (2026)');
+    expect(both.stderr).toContain('analysis-2025 „Analiza roczna 2025” (2025)');
+    expect(existsSync(other)).toBe(false);
+  });
+});
+
+describe('calls that name no command of the window', () => {
+  it.each([
+    { args: ['--version'], code: 0, stdout: /^Veltrano \d+\.\d+\.\d+\n$/, stderr: /^$/ },
+    { args: ['verfy', 'plik.velt'], code: 2, stdout: /^$/, stderr: /^Nieznane polecenie „verfy”.*\n\nUżycie:\n/ },
+    { args: ['--wersja'], code: 2, stdout: /^$/, stderr: /^Nieznana opcja „--wersja”.*\n\nUżycie:\n/ },
+  ])('$args answers in Polish with exit $code', ({ args, code, stdout, stderr }) => {
+    const r = cli(args, '', config);
+    expect(r.code).toBe(code);
+    expect(r.stdout).toMatch(stdout);
+    expect(r.stderr).toMatch(stderr);
+  });
+});
