@@ -1,10 +1,16 @@
 #!/bin/sh
-# Starts Veltrano with the Node that ships with it: the auditors' command when the first argument
-# names it, the window otherwise (a data file to open among the arguments). Paths are found from
-# this script's own place, so the program also runs from an unpacked copy of the package.
+# Starts Veltrano with the Node that ships with it: the window without arguments or with a data
+# file first (as the desktop entry passes it), the auditors' command otherwise; the command
+# answers a word it does not know with its usage. Paths are found from this script's own place,
+# so the program also runs from an unpacked copy of the package.
 here=$(dirname "$(readlink -f "$0")")
 lib="$here/../lib/veltrano"
-case "${1-}" in
-verify | export | diff | help | -h | --help) exec "$lib/node" "$lib/dist/backend/cli.mjs" "$@" ;;
+window() { exec "$lib/node" "$lib/dist/backend/main.mjs" "$@"; }
+command() { exec "$lib/node" "$lib/dist/backend/cli.mjs" "$@"; }
+[ $# -eq 0 ] && window
+case "$1" in
+verify | list | export | diff | help | version | -*) command "$@" ;;
+*.[vV][eE][lL][tT]) window "$@" ;;
 esac
-exec "$lib/node" "$lib/dist/backend/main.mjs" "$@"
+[ -f "$1" ] && window "$@"
+command "$@"

@@ -1,13 +1,22 @@
 // The program's entry: one window per user account; a second start hands over its data file.
-import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { appendPrivate } from '../backend/main/privateFiles';
 import { startVeltrano } from './app';
 import { INSTALLED_MARK, PROGRAM_ROOT, userDataDir } from './paths';
 
 const headless = process.env.VELTRANO_HEADLESS === '1';
 const configDir = process.env.VELTRANO_CONFIG_DIR || userDataDir();
 
+/** Without a display on Linux the browser cannot open a window; say so before it tries, in Polish. */
+const MSG_NO_DISPLAY =
+  'Brak ekranu graficznego: okno programu otwiera się na pulpicie (zmienna DISPLAY albo WAYLAND_DISPLAY). Polecenia wiersza poleceń opisuje „veltrano --help”.';
+
 async function main(): Promise<void> {
+  if (process.platform === 'linux' && !headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.error(MSG_NO_DISPLAY);
+    process.exit(1);
+  }
   const app = await startVeltrano({
     headless,
     configDir,
@@ -32,8 +41,7 @@ async function main(): Promise<void> {
 main().catch((err) => {
   const e = err instanceof Error ? err : new Error(String(err));
   try {
-    mkdirSync(configDir, { recursive: true });
-    appendFileSync(path.join(configDir, 'error.log'), `${new Date().toISOString()} [start] ${e.stack ?? e.message}\n`);
+    appendPrivate(configDir, path.join(configDir, 'error.log'), `${new Date().toISOString()} [start] ${e.stack ?? e.message}\n`);
   } catch {
     // Nothing more can be done without a writable data folder.
   }
