@@ -6,7 +6,8 @@ import { backupDir, DecryptError, verifyAuditChain } from '../backend/datafile';
 import { openCopy, type ReadOnlyFile } from '../backend/datafile/readOnly';
 import { fmtDate, fmtDateTime } from '../backend/exports/format';
 import { AccessError, UserError } from '../shared/errors';
-import { can, MSG_NO_PERMISSION } from '../shared/permissions';
+import { MSG_NO_RIGHTS } from '../shared/messages';
+import { can } from '../shared/permissions';
 import { plural } from '../shared/plural';
 import type { AuditEntry } from '../shared/state';
 import { divergence } from './history';
@@ -88,7 +89,7 @@ function checkCopy(copy: { path: string; day: string }, file: ReadOnlyFile): Cop
 export function verifyReport(fileName: string, opened: Opened): VerifyReport {
   const { file, user } = opened;
   // The report names entries of the log: only those who may read the log may ask for it.
-  if (user && !can(user, 'audit.view')) throw new AccessError(MSG_NO_PERMISSION);
+  if (user && !can(user, 'audit.view')) throw new AccessError(MSG_NO_RIGHTS);
   const { header, state } = file;
   const audit = state.audit;
   const verdict = verifyAuditChain(audit);

@@ -1,7 +1,11 @@
 // Texts that more than one place says. A text used in one place stays beside its rule.
 
+/** A role without the permission an operation needs (`need`). */
 export const MSG_NO_RIGHTS = 'Brak uprawnień do tej operacji.';
-/** The bridge operations' own refusal (files, backups, workbooks, reports, the audit log). */
+/**
+ * The bridge operations' own refusal (files, backups, workbooks, reports, the audit log), and the
+ * domain operations' where neither of two rights is held or the record is not the user's to change.
+ */
 export const MSG_NO_PERMISSION = 'Brak uprawnień.';
 export const MSG_UNKNOWN_OP = 'Nieznana operacja.';
 export const MSG_ASSET_NOT_FOUND = 'Nie znaleziono aktywa.';

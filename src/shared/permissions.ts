@@ -1,12 +1,11 @@
 // Roles → permissions, the ownership rules and the per-user view. The screens use the same
 // functions to decide what to offer; the back end's answer is the one that counts.
 import { AccessError, UserError } from './errors';
-import { MSG_NO_RIGHTS } from './messages';
+import { MSG_NO_PERMISSION, MSG_NO_RIGHTS } from './messages';
 import type { Asset, Risk, Role, State, StateView, User } from './state';
 import { isLockedAnalysis } from './state';
 
 export { AccessError };
-export const MSG_NO_PERMISSION = MSG_NO_RIGHTS;
 export const MSG_LAST_ADMIN = 'W organizacji musi pozostać co najmniej jeden aktywny administrator.';
 
 export const PERMISSIONS = [
@@ -116,11 +115,11 @@ export function need(user: Roled | null | undefined, permission: Permission, ref
   if (!can(user, permission)) throw new AccessError(refusal);
 }
 
-/** Refuses unless the user holds at least one of the permissions. */
+/** Refuses unless the user holds at least one of the permissions; no single one is missing, so the text names none. */
 export function needAny(
   user: Roled | null | undefined,
   permissions: readonly Permission[],
-  refusal = MSG_NO_RIGHTS,
+  refusal = MSG_NO_PERMISSION,
 ): void {
   if (!permissions.some((p) => can(user, p))) throw new AccessError(refusal);
 }

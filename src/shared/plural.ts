@@ -12,6 +12,8 @@ export function pluralForm(n: number, forms: PluralForms): string {
   return forms[1];
 }
 
+export const RISK_FORMS: PluralForms = ['ryzyko', 'ryzyka', 'ryzyk'];
+
 /** `n` followed by the right form: plural(3, ['ryzyko', 'ryzyka', 'ryzyk']) → "3 ryzyka". */
 export function plural(n: number, forms: PluralForms): string {
   return `${n.toLocaleString('pl-PL')} ${pluralForm(n, forms)}`;

@@ -47,7 +47,7 @@ import {
   MSG_UNKNOWN_OPTION,
 } from '../../src/cli/messages';
 import { UserError } from '../../src/shared/errors';
-import { MSG_NO_PERMISSION } from '../../src/shared/permissions';
+import { MSG_NO_RIGHTS } from '../../src/shared/messages';
 import type { State } from '../../src/shared/state';
 import { AUDITOR, BOARD, cli, MAIN, REPORT_ANALYSIS, RESPONDENT, sampleFile } from './sample';
 
@@ -295,7 +295,7 @@ describe('verify', () => {
       name: 'an account without the right to read the log',
       args: ['--login', BOARD.login, '--password-stdin'],
       input: `${BOARD.password}\n`,
-      says: MSG_NO_PERMISSION,
+      says: MSG_NO_RIGHTS,
     },
     {
       name: 'an unknown option',

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
 import type { Action, AnalysisStatus, State, User } from '../../shared/state';
 import { ACTION_HANDLERS, MSG_ACTION_NO_RIGHTS, MSG_ACTION_NOT_FOUND, MSG_ACTION_RESPONSIBLE_ONLY } from './actions';
-import { MSG_NO_RIGHTS } from './analyses';
 import { MSG_RISK_NOT_FOUND } from './risks';
 import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
 
 const U = testUsers();
+const NOT_YOURS = 'Brak uprawnień.';
 
 function run(name: keyof typeof ACTION_HANDLERS, user: User, state: State, payload: unknown) {
   return ACTION_HANDLERS[name](user, state, payload, testContext());
@@ -184,8 +184,8 @@ describe('action.delete', () => {
   it.each([
     ['coord', 'xL', null],
     ['ownerA', 'xA', null],
-    ['ownerA', 'xB', MSG_NO_RIGHTS],
-    ['ownerA', 'xL', MSG_NO_RIGHTS],
+    ['ownerA', 'xB', NOT_YOURS],
+    ['ownerA', 'xL', NOT_YOURS],
     ['coord', 'gone', MSG_ACTION_NOT_FOUND],
   ] as const)('%s deletes %s: %s', (login, id, message) => {
     const user = U[login];

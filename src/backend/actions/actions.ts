@@ -1,7 +1,7 @@
 // The treatment plan: actions attached to risks.
 import { randomUUID } from 'node:crypto';
 import { AccessError, UserError } from '../../shared/errors';
-import { MSG_NO_RIGHTS } from '../../shared/messages';
+import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { applyPatch, changedKeys, sameValue } from '../../shared/patch';
 import { can, riskEditable } from '../../shared/permissions';
 import type { Action, State, User } from '../../shared/state';
@@ -92,7 +92,7 @@ const upsert = defineHandler('action.upsert', actionSchema, (user, state, p, ctx
 const remove = defineHandler('action.delete', idSchema, (user, state, { id }) => {
   const a = state.actions.find((x) => x.id === id);
   if (!a) throw new UserError(MSG_ACTION_NOT_FOUND);
-  if (!can(user, 'actions.manage') && !riskOfEditable(user, state, a.riskId)) throw new AccessError(MSG_NO_RIGHTS);
+  if (!can(user, 'actions.manage') && !riskOfEditable(user, state, a.riskId)) throw new AccessError(MSG_NO_PERMISSION);
   state.actions = state.actions.filter((x) => x !== a);
   return { summary: `Usunięto działanie: ${short(a.description)}` };
 });

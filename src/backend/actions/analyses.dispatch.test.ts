@@ -117,7 +117,7 @@ describe('an analysis through the dispatcher', () => {
       ['analysis.delete', { id }, MSG_LOCKED_NO_DELETE],
       ['analysis.copyFrom', { fromId: id, toId: id }, MSG_ANALYSIS_LOCKED],
       ['risk.upsert', { ...riskPayload, P: 1 }, MSG_RISK_NOT_EDITABLE],
-      ['risk.delete', { id: riskId }, 'Brak uprawnień do tej operacji.'],
+      ['risk.delete', { id: riskId }, 'Brak uprawnień.'],
       ['risk.accept', { riskId, as: 'coordinator', justification: '' }, MSG_ACCEPT_LOCKED],
     ];
     for (const [type, payload, error] of refused) {

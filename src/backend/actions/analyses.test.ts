@@ -10,7 +10,6 @@ import {
   MSG_APPROVE_ONLY_SUBMITTED,
   MSG_ASSET_IDS_MAX,
   MSG_LOCKED_NO_DELETE,
-  MSG_NO_RIGHTS,
   MSG_TITLE_LONG,
 } from './analyses';
 import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
@@ -18,6 +17,8 @@ import { z } from './zod';
 
 const U = testUsers();
 const NEED = 'Brak uprawnień do tej operacji.';
+// Neither of the two rights that may send back or reopen.
+const NEITHER = 'Brak uprawnień.';
 
 function run(name: keyof typeof ANALYSIS_HANDLERS, user: User, state: State, payload: unknown) {
   return ANALYSIS_HANDLERS[name](user, state, payload, testContext());
@@ -154,11 +155,11 @@ describe('analysis.status', () => {
     ['w toku', 'do zatwierdzenia', OK, NEED, NEED],
     ['w toku', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
     ['w toku', 'zamknięta', OK, NEED, NEED],
-    ['do zatwierdzenia', 'w toku', OK, OK, MSG_NO_RIGHTS],
+    ['do zatwierdzenia', 'w toku', OK, OK, NEITHER],
     ['do zatwierdzenia', 'do zatwierdzenia', OK, NEED, NEED],
     ['do zatwierdzenia', 'zatwierdzona', NEED, OK, NEED],
     ['do zatwierdzenia', 'zamknięta', OK, NEED, NEED],
-    ['zatwierdzona', 'w toku', OK, OK, MSG_NO_RIGHTS],
+    ['zatwierdzona', 'w toku', OK, OK, NEITHER],
     ['zatwierdzona', 'do zatwierdzenia', OK, NEED, NEED],
     ['zatwierdzona', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
     ['zatwierdzona', 'zamknięta', OK, NEED, NEED],
@@ -315,7 +316,7 @@ describe('analysis.copyFrom', () => {
   it('copies each asset–threat pair once, from the residual assessment, without acceptances or actions', () => {
     const s = fixture();
     const out = run('analysis.copyFrom', U.coord, s, { fromId: 'old', toId: 'new' });
-    expect(out.summary).toBe('Przeniesiono 2 ryzyk z poprzedniej analizy');
+    expect(out.summary).toBe('Przeniesiono 2 ryzyka z poprzedniej analizy');
     const copies = s.risks.filter((r) => r.analysisId === 'new');
     expect(copies).toHaveLength(2);
     expect(copies[0]).toMatchObject({

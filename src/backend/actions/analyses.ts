@@ -5,6 +5,7 @@ import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { need, needAny } from '../../shared/permissions';
+import { plural, RISK_FORMS } from '../../shared/plural';
 import type { Analysis, Risk, State } from '../../shared/state';
 import { ANALYSIS_KINDS, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS } from '../../shared/state';
 import { newRisk } from './risks';
@@ -190,7 +191,7 @@ const copyFrom = defineHandler(
       }
       n++;
     }
-    return { summary: `Przeniesiono ${n} ryzyk z poprzedniej analizy` };
+    return { summary: `Przeniesiono ${plural(n, RISK_FORMS)} z poprzedniej analizy` };
   },
   'analysis.manage',
 );

@@ -1,9 +1,8 @@
 // Questionnaires through the real dispatcher on a real data file: who may do what in which
 // status, what an assignment skips, and what a save stores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
+import { MSG_ANALYSIS_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
 import type { QAssignResult } from '../../shared/operations';
-import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import { canFill, canReview, canTakeQuestionnaire } from '../../shared/questionnaires';
 import type { Questionnaire, QuestionnaireStatus, Role } from '../../shared/state';
 import { testAnalysis } from '../../shared/testRecords';
@@ -91,15 +90,13 @@ describe('rights and statuses of the four operations', () => {
     whose: 'own' | Who,
     extra: Record<string, unknown>,
     ok: string,
-  ) => ROLES.map((r): Row => [r, op, status, whose, extra, r === 'coordinator' ? ok : MSG_NO_PERMISSION]);
+  ) => ROLES.map((r): Row => [r, op, status, whose, extra, r === 'coordinator' ? ok : MSG_NO_RIGHTS]);
   const rows: Row[] = [
     ...everyRole('q.assign', null, 'owner', {}, 'made'),
     ...everyRole('q.review', 'przekazany', 'owner', { accept: true }, 'przyjęty'),
     ...everyRole('q.delete', 'przekazany', 'owner', {}, 'removed'),
     // Filling is open to whoever may fill questionnaires in, on their own one only.
-    ...ROLES.map(
-      (r): Row => [r, 'q.save', 'przydzielony', 'own', {}, r === 'auditor' ? MSG_NO_PERMISSION : 'w trakcie'],
-    ),
+    ...ROLES.map((r): Row => [r, 'q.save', 'przydzielony', 'own', {}, r === 'auditor' ? MSG_NO_RIGHTS : 'w trakcie']),
     ['coordinator', 'q.save', 'w trakcie', 'respondent', {}, MSG_Q_NOT_YOURS],
     ['admin', 'q.save', 'przydzielony', 'respondent', {}, MSG_Q_NOT_YOURS],
     ['owner', 'q.save', 'w trakcie', 'own', {}, 'w trakcie'],

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
+import { plural, RISK_FORMS } from '../../shared/plural';
 import { convertScaleValue } from '../../shared/risk';
 import {
   controlsOf,
@@ -19,6 +20,8 @@ import { isoDateOf } from '../exports/format';
 import { MSG_ANALYSIS_LOCKED } from './analyses';
 import { defineHandler, handlerTable, type SameShape } from './types';
 import { idText, text, z } from './zod';
+
+const NEW_ASSET_FORMS = ['nowe aktywo', 'nowe aktywa', 'nowych aktywów'] as const;
 
 export const NEW_ASSET_NOTE = 'Utworzone przy imporcie rejestru ryzyka – uzupełnij dane.';
 export const DEFAULT_THREAT_NAME = 'Zagrożenie z importu';
@@ -218,7 +221,7 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
       analysis.updatedAt = ctx.now;
       return {
         result: { risks, assets },
-        summary: `Import rejestru ryzyka: ${risks} ryzyk, ${assets} nowych aktywów`,
+        summary: `Import rejestru ryzyka: ${plural(risks, RISK_FORMS)}, ${plural(assets, NEW_ASSET_FORMS)}`,
       };
     },
     'risks.manage',

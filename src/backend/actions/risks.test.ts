@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
 import { assessmentOf, scales3 } from '../../shared/risk';
 import type { Acceptance, AnalysisStatus, Risk, State, User } from '../../shared/state';
-import { MSG_NO_RIGHTS } from './analyses';
 import {
   MSG_ACCEPT_LOCKED,
   MSG_ACCEPT_OWN_UNITS,
@@ -25,10 +24,13 @@ import {
   testContext,
   testRisk,
   testState,
+  testThreat,
   testUsers,
 } from './testState';
 
 const U = testUsers();
+// A stored risk that is not the user's to change (not a role without the right).
+const NOT_YOURS = 'Brak uprawnień.';
 // asset-IT-1 belongs to unit A, asset-IT-2 and asset-OT-1 to unit B.
 const ASSET_A = 'asset-IT-1';
 const ASSET_B = 'asset-IT-2';
@@ -103,7 +105,7 @@ describe('risk.upsert', () => {
     ['an expert edits a risk of their unit', U.expertA, 'rA', {}, null],
     ['an owner edits a risk of another unit', U.ownerA, 'rB', {}, MSG_RISK_NOT_EDITABLE],
     ['an owner moves their risk to another unit', U.ownerA, 'rA', { assetId: ASSET_B }, MSG_RISK_NOT_EDITABLE],
-    ['an owner pulls a risk of another unit to theirs', U.ownerA, 'rB', { assetId: ASSET_A }, MSG_NO_RIGHTS],
+    ['an owner pulls a risk of another unit to theirs', U.ownerA, 'rB', { assetId: ASSET_A }, NOT_YOURS],
     ['the coordinator moves a risk between units', U.coord, 'rB', { assetId: ASSET_A }, null],
     ['management edits', U.mgmt, 'rA', {}, MSG_RISK_NOT_EDITABLE],
     [
@@ -211,7 +213,7 @@ describe('a locked analysis', () => {
     ['risk.upsert', U.coord, MSG_RISK_NOT_EDITABLE, (s) => payloadOf(s.risks[0], { notes: 'x' })],
     ['risk.upsert', U.ownerA, MSG_RISK_NOT_EDITABLE, (s) => payloadOf(s.risks[0], { notes: 'x' })],
     ['risk.upsert', U.coord, MSG_RISK_NOT_EDITABLE, () => payloadOf(testRisk('', 'a1', { threatId: 'threat-Z2' }))],
-    ['risk.delete', U.coord, MSG_NO_RIGHTS, () => ({ id: 'rA' })],
+    ['risk.delete', U.coord, NOT_YOURS, () => ({ id: 'rA' })],
     ['risk.accept', U.coord, MSG_ACCEPT_LOCKED, () => ({ riskId: 'rA', as: 'coordinator', justification: '' })],
     ['risk.accept', U.coord, MSG_ACCEPT_LOCKED, () => ({ riskId: 'rA', as: 'owner', justification: '', revoke: true })],
     [
@@ -263,6 +265,20 @@ describe('risk.bulkCreate', () => {
     ...extra,
   });
 
+  it.each([
+    [1, 'Dodano 1 scenariusz ryzyka'],
+    [4, 'Dodano 4 scenariusze ryzyka'],
+    [5, 'Dodano 5 scenariuszy ryzyka'],
+  ])('counts %i new scenarios in Polish', (n, summary) => {
+    const s = fixture();
+    s.threats.push(testThreat('Z4'), testThreat('Z5'), testThreat('Z6'));
+    const threats = ['threat-Z1', 'threat-Z2', 'threat-Z4', 'threat-Z5', 'threat-Z6'].slice(0, n);
+    expect(run('risk.bulkCreate', U.coord, s, { items: threats.map((threatId) => item({ threatId })) })).toEqual({
+      result: n,
+      summary,
+    });
+  });
+
   it('merges items of the same scenario, in order, and counts only new risks', () => {
     const s = fixture();
     const out = run('risk.bulkCreate', U.coord, s, {
@@ -280,7 +296,7 @@ describe('risk.bulkCreate', () => {
         }),
       ],
     });
-    expect(out).toEqual({ result: 2, summary: 'Dodano 2 scenariuszy ryzyka' });
+    expect(out).toEqual({ result: 2, summary: 'Dodano 2 scenariusze ryzyka' });
     const [first, second] = s.risks.slice(2);
     expect(first).toMatchObject({
       vulnerability: 'brak MFA; słabe hasła',
@@ -347,8 +363,8 @@ describe('risk.delete', () => {
   });
 
   it.each([
-    ['ownerA', 'rB', MSG_NO_RIGHTS],
-    ['mgmt', 'rA', MSG_NO_RIGHTS],
+    ['ownerA', 'rB', NOT_YOURS],
+    ['mgmt', 'rA', NOT_YOURS],
     ['coord', 'gone', MSG_RISK_NOT_FOUND],
   ] as const)('refuses %s on %s', (login, id, message) => {
     const s = fixture();

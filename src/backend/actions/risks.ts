@@ -4,20 +4,21 @@ import { AccessError, UserError } from '../../shared/errors';
 import {
   MSG_ACCEPT_STALE,
   MSG_ASSET_NOT_FOUND,
-  MSG_NO_RIGHTS,
+  MSG_NO_PERMISSION,
   MSG_RISK_NOT_FOUND,
   MSG_THREAT_NOT_FOUND,
 } from '../../shared/messages';
 import type { RiskFields } from '../../shared/operations';
 import { applyPatch, changedKeys, sameValue } from '../../shared/patch';
 import { ownUnit, riskEditable } from '../../shared/permissions';
+import { plural } from '../../shared/plural';
 import { roleCanAccept, sameAssessment } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
 import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
-export { MSG_ACCEPT_STALE, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
+export { MSG_ACCEPT_STALE, MSG_ASSET_NOT_FOUND, MSG_NO_PERMISSION, MSG_RISK_NOT_FOUND, MSG_THREAT_NOT_FOUND };
 export const MSG_RISK_NOT_EDITABLE = 'Nie możesz edytować tego ryzyka (brak uprawnień albo analiza jest zatwierdzona).';
 export const MSG_ACCEPT_LOCKED = 'Analiza jest zatwierdzona.';
 export const MSG_ACCEPT_ROLE = 'Twoja rola nie pozwala na taką akceptację.';
@@ -89,6 +90,8 @@ const acceptSchema = z.object({
     .nullish(),
 });
 
+const SCENARIO_FORMS = ['scenariusz ryzyka', 'scenariusze ryzyka', 'scenariuszy ryzyka'] as const;
+
 const SCORE_FIELDS = ['P', 'S', 'residualP', 'residualS', 'treatment'] as const;
 /** Risk fields whose null is a stored "not assessed", not a removal. */
 const RISK_NULLABLE = SCORE_FIELDS;
@@ -149,7 +152,7 @@ const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) =>
   const fields = stored ? { ...stored, ...withoutUndefined(patch) } : requireAll(riskFields, patch);
   // The risk as it would be and, for an edit, as it is: both must be the user's to edit.
   if (!riskEditable(user, state, fields)) throw new AccessError(MSG_RISK_NOT_EDITABLE);
-  if (stored && !riskEditable(user, state, stored)) throw new AccessError(MSG_NO_RIGHTS);
+  if (stored && !riskEditable(user, state, stored)) throw new AccessError(MSG_NO_PERMISSION);
   // A coordinator's risk is editable without looking at the asset, so test that both ends exist.
   if (!state.assets.some((a) => a.id === fields.assetId)) throw new UserError(MSG_ASSET_NOT_FOUND);
   if (!state.threats.some((t) => t.id === fields.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);
@@ -225,7 +228,7 @@ const bulkCreate = defineHandler('risk.bulkCreate', bulkSchema, (user, state, { 
     takeIntoAnalysis(analysis, item.assetId, scope);
     n++;
   }
-  return { result: n, summary: `Dodano ${n} scenariuszy ryzyka` };
+  return { result: n, summary: `Dodano ${plural(n, SCENARIO_FORMS)}` };
 });
 
 /**
@@ -258,7 +261,7 @@ function mergeInto(r: Risk, vulnerability: string, refs: string[]): void {
 
 const remove = defineHandler('risk.delete', idSchema, (user, state, { id }) => {
   const r = findRisk(state, id);
-  if (!riskEditable(user, state, r)) throw new AccessError(MSG_NO_RIGHTS);
+  if (!riskEditable(user, state, r)) throw new AccessError(MSG_NO_PERMISSION);
   state.actions = state.actions.filter((a) => a.riskId !== id);
   state.risks = state.risks.filter((x) => x !== r);
   return { summary: 'Usunięto scenariusz ryzyka' };

@@ -63,12 +63,12 @@ describe('settings.scale', () => {
     expect(settings).not.toHaveProperty('matrix');
     expect(settings.levels.map((l) => l.id)).toEqual(['low', 'medium', 'high']);
     expect(stateOf().audit.at(-1)?.summary).toBe(
-      'Zmieniono skalę oceny na 3-stopniową (Procedura); przeliczono 3 ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia',
+      'Zmieniono skalę oceny na 3-stopniową (Procedura); przeliczono 3 ryzyka, akceptacje przeliczonych ryzyk wymagają ponowienia',
     );
 
     expect(await tb.change('settings.scale', { size: 5 })).toEqual({ ok: true, data: 3 });
     expect(stateOf().settings).toMatchObject({ scaleSize: 5, method: 'macierz', matrix: MATRIX5 });
-    expect(stateOf().audit.at(-1)?.summary).toContain('na 5-stopniową (ISO/IEC 27005); przeliczono 3 ryzyk');
+    expect(stateOf().audit.at(-1)?.summary).toContain('na 5-stopniową (ISO/IEC 27005); przeliczono 3 ryzyka,');
   });
 
   it('refuses while an approved or closed analysis holds scored risks, and changes nothing', async () => {
@@ -161,15 +161,9 @@ describe('settings.method', () => {
     tb = await openTestBackend();
     await tb.addUser('zarzad', ['management']);
     unwrap(await tb.signInAs('zarzad', TEST_USER_PASSWORD));
-    expect(await tb.change('settings.method', unchecked(five()))).toEqual({
-      ok: false,
-      error: 'Brak uprawnień do tej operacji.',
-    });
+    expect(await tb.change('settings.method', unchecked(five()))).toEqual({ ok: false, error: 'Brak uprawnień.' });
     // The permission is tested before the payload.
-    expect(await tb.change('settings.scale', unchecked({ size: 4 }))).toEqual({
-      ok: false,
-      error: 'Brak uprawnień do tej operacji.',
-    });
+    expect(await tb.change('settings.scale', unchecked({ size: 4 }))).toEqual({ ok: false, error: 'Brak uprawnień.' });
   });
 });
 

@@ -2,6 +2,7 @@
 // "settings.app".
 import { UserError } from '../../shared/errors';
 import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
+import { plural, RISK_FORMS } from '../../shared/plural';
 import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
 import type { Level, ScaleStep, Settings, State } from '../../shared/state';
 import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
@@ -151,7 +152,7 @@ export const SETTINGS_HANDLERS = handlerTable(
       if (scales.matrix) s.matrix = scales.matrix;
       const basis = size === 5 ? 'ISO/IEC 27005' : 'Procedura';
       return {
-        summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${converted} ryzyk, akceptacje przeliczonych ryzyk wymagają ponowienia`,
+        summary: `Zmieniono skalę oceny na ${size}-stopniową (${basis}); przeliczono ${plural(converted, RISK_FORMS)}, akceptacje przeliczonych ryzyk wymagają ponowienia`,
         result: converted,
       };
     },

@@ -3,7 +3,7 @@
 // result, so an operation whose schema or answer drifts from the table does not compile.
 import type { DomainOperationName, DomainOperations } from '../../shared/operations';
 import type { OptionalKeys } from '../../shared/patch';
-import { needAny, type Permission } from '../../shared/permissions';
+import { need, needAny, type Permission } from '../../shared/permissions';
 import type { State, User } from '../../shared/state';
 import type { DomainContext } from '../datafile';
 import { parsePayload, type z } from './zod';
@@ -72,9 +72,9 @@ export function defineHandler<K extends DomainOperationName, S extends z.ZodType
   run: (user: User, state: State, payload: z.output<S>, ctx: DomainContext) => DomainOutcome<K>,
   rights?: Permission | readonly Permission[],
 ): DomainHandler<K> {
-  const needed = rights === undefined ? [] : typeof rights === 'string' ? [rights] : rights;
   const handler = (user: User, state: State, payload: unknown, ctx: DomainContext) => {
-    if (needed.length > 0) needAny(user, needed);
+    if (typeof rights === 'string') need(user, rights);
+    else if (rights) needAny(user, rights);
     return run(user, state, parsePayload(schema, payload), ctx);
   };
   return Object.assign(handler, { op, schema });

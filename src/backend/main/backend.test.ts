@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { z } from 'zod';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
+import { MSG_NO_RIGHTS } from '../../shared/messages';
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
-import { MSG_NO_PERMISSION } from '../../shared/permissions';
 import type { User } from '../../shared/state';
 import { testAssetFields } from '../../shared/testRecords';
 import { DataFile, decryptState, type MasterKey, MSG_BAD_LOGIN, readHeader } from '../datafile';
@@ -256,7 +256,7 @@ describe('applyChange', () => {
 
   it('gives the domain operation the user as stored now, with roles granted elsewhere a moment ago', async () => {
     signIn(AUDITOR);
-    expect(await change('unit.upsert', { code: 'A', name: 'A' })).toEqual({ ok: false, error: MSG_NO_PERMISSION });
+    expect(await change('unit.upsert', { code: 'A', name: 'A' })).toEqual({ ok: false, error: MSG_NO_RIGHTS });
     await elsewhere((s) => {
       s.users.find((u) => u.id === AUDITOR.id)!.roles = ['coordinator'];
     });
@@ -394,7 +394,7 @@ describe('an update that asks for what is stored', () => {
 
     await tb.addUser('audytor', ['auditor']);
     unwrap(await tb.signInAs('audytor', TEST_USER_PASSWORD));
-    expect(await tb.change('unit.upsert', { id: unitId, code: 'IT' })).toEqual({ ok: false, error: MSG_NO_PERMISSION });
+    expect(await tb.change('unit.upsert', { id: unitId, code: 'IT' })).toEqual({ ok: false, error: MSG_NO_RIGHTS });
     expect((await tb.change('risk.upsert', { id: riskId, P: 4 })).ok).toBe(false);
   });
 });

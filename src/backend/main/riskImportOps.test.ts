@@ -99,7 +99,7 @@ describe('risk register import', () => {
     ]);
     expect(s.audit.at(-1)).toMatchObject({
       action: 'import.risks',
-      summary: 'Import rejestru ryzyka: 3 ryzyk, 0 nowych aktywów',
+      summary: 'Import rejestru ryzyka: 3 ryzyka, 0 nowych aktywów',
     });
   });
 
@@ -136,6 +136,7 @@ describe('risk register import', () => {
     ];
     expect(unwrap(await t.call('applyRiskImport', { analysisId: TARGET, rows }))).toEqual({ risks: 3, assets: 1 });
     const s = t.backend.file!.state!;
+    expect(s.audit.at(-1)?.summary).toBe('Import rejestru ryzyka: 3 ryzyka, 1 nowe aktywo');
     const created = s.assets.find((a) => a.name === 'Serwerownia główna')!;
     expect(created).toMatchObject({ domain: 'IT', type: 'inne', criticality: 'W', notes: NEW_ASSET_NOTE });
     expect(created.ownerUnitId).toBe(s.units.find((u) => u.code === 'OT')!.id);
