@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript, MSG_BAD_PAYLOAD } from './bridgeScript';
+import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript, MSG_ANSWER_LOST, MSG_BAD_PAYLOAD } from './bridgeScript';
 
 type Bridge = {
   call(name: unknown, payload?: unknown): Promise<unknown>;
@@ -72,9 +72,25 @@ describe('bridgeScript', () => {
     expect(p.fetched).toEqual(urls);
   });
 
-  it('fails the call when a one-off answer is gone, and never fetches other addresses', async () => {
-    const gone = pageWith(() => `${ORIGIN}/__answer/abc`);
-    await expect(gone.bridge?.call('getStateView')).rejects.toThrow();
+  it('asks a read again once when its one-off answer is gone; a change is answered in Polish, not repeated', async () => {
+    let n = 0;
+    const answers = () => `${ORIGIN}/__answer/${++n}`;
+    const again = pageWith(answers, { [`${ORIGIN}/__answer/2`]: '{"ok":true,"data":{"n":2}}' });
+    expect(await again.bridge?.call('getStateView')).toEqual({ ok: true, data: { n: 2 } });
+    expect(again.fetched).toEqual([`${ORIGIN}/__answer/1`, `${ORIGIN}/__answer/2`]);
+
+    n = 0;
+    const stillGone = pageWith(answers);
+    expect(await stillGone.bridge?.call('getAuditLog', {})).toEqual({ ok: false, error: MSG_ANSWER_LOST });
+    expect(stillGone.fetched).toHaveLength(2);
+
+    n = 0;
+    const change = pageWith(answers, { [`${ORIGIN}/__answer/2`]: '{"ok":true,"data":null}' });
+    expect(await change.bridge?.call('asset.upsert', { name: 'X' })).toEqual({ ok: false, error: MSG_ANSWER_LOST });
+    expect(change.fetched).toEqual([`${ORIGIN}/__answer/1`]);
+  });
+
+  it('never fetches an address outside the program', async () => {
     const foreign = pageWith(() => 'https://example.com/x');
     await expect(foreign.bridge?.call('getStateView')).rejects.toThrow();
     expect(foreign.fetched).toEqual([]);

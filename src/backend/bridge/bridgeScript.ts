@@ -2,8 +2,15 @@
 // binding into the two functions the pages may use, and nothing else.
 
 import { MSG_UNKNOWN_OP } from '../../shared/messages';
+import type { OperationName } from '../../shared/operations';
 
 export const MSG_BAD_PAYLOAD = 'Nie można przesłać tych danych do programu.';
+/** A long answer waits for the page a limited time; one fetched too late is gone. */
+export const MSG_ANSWER_LOST =
+  'Odpowiedź programu nie dotarła do okna. Sprawdź, czy zmiana została zapisana, i spróbuj ponownie.';
+
+/** Calls that only read, so that one whose answer was lost can simply be asked again. */
+export const REPEATABLE_READS: readonly OperationName[] = ['getStateView', 'getAuditLog', 'getSession'];
 
 /** Name of the raw binding the platform exposes to the page. */
 export const BRIDGE_BINDING = '__veltranoCall';
@@ -27,6 +34,7 @@ export function bridgeScript(origin: string): string {
   const parse = JSON.parse;
   const get = typeof fetch === 'function' ? fetch.bind(window) : null;
   const listeners = new Set();
+  const repeatable = new Set(${JSON.stringify(REPEATABLE_READS)});
   const call = async (name, payload) => {
     if (typeof name !== 'string') return { ok: false, error: ${JSON.stringify(MSG_UNKNOWN_OP)} };
     let text;
@@ -35,14 +43,15 @@ export function bridgeScript(origin: string): string {
     } catch {
       return { ok: false, error: ${JSON.stringify(MSG_BAD_PAYLOAD)} };
     }
-    const answer = await raw(name, text === undefined ? null : text);
-    if (typeof answer !== 'string') return answer;
-    if (get && answer.startsWith(origin)) {
-      const res = await get(answer, { cache: 'no-store', credentials: 'omit' });
-      if (!res.ok || !res.body) throw new Error('answer not delivered');
-      return parse(await new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text());
+    for (let attempt = 0; ; attempt++) {
+      const answer = await raw(name, text === undefined ? null : text);
+      if (typeof answer !== 'string') return answer;
+      if (!(get && answer.startsWith(origin))) return parse(answer);
+      const res = await get(answer, { cache: 'no-store', credentials: 'omit' }).catch(() => null);
+      if (res && res.ok && res.body)
+        return parse(await new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text());
+      if (attempt > 0 || !repeatable.has(name)) return { ok: false, error: ${JSON.stringify(MSG_ANSWER_LOST)} };
     }
-    return parse(answer);
   };
   const subscribe = (cb) => {
     if (typeof cb !== 'function') return () => {};
