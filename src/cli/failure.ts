@@ -1,9 +1,9 @@
 // What the user reads when a command cannot do its work, and what goes to the error log.
-import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { z } from '../backend/actions/zod';
 import { DecryptError, MSG_NOT_A_DATA_FILE } from '../backend/datafile';
 import { friendly } from '../backend/main/backend';
+import { appendPrivate } from '../backend/main/privateFiles';
 import { AccessError, UserError } from '../shared/errors';
 import { MSG_DAMAGED, MSG_FAULT } from './messages';
 
@@ -34,8 +34,7 @@ export function describeFailure(err: unknown, configDir: string, where: string):
   const log = path.join(configDir, 'error.log');
   const e = err instanceof Error ? err : new Error(String(err));
   try {
-    mkdirSync(configDir, { recursive: true });
-    appendFileSync(log, `${new Date().toISOString()} [cli ${where}] ${e.stack ?? e.message}\n`, 'utf8');
+    appendPrivate(configDir, log, `${new Date().toISOString()} [cli ${where}] ${e.stack ?? e.message}\n`);
   } catch {
     // The log is a courtesy; the user still gets the message.
   }

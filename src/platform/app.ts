@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Backend } from '../backend/main/backend';
+import { cfgPath } from '../backend/main/config';
+import { makePrivateDir, tightenFile } from '../backend/main/privateFiles';
 import { configureUpdater, installUpdateAtQuit, scheduleUpdateCheck } from '../backend/main/updates';
-import { ChromiumPlatform } from './chromiumPlatform';
+import { ChromiumPlatform, MSG_NO_SANDBOX_AS_ROOT, runsAsRoot } from './chromiumPlatform';
 import { type DialogProvider, nativeDialogs } from './dialogs';
 import { fileFromArgv } from './fileFromArgv';
 import { defaultPageRoot, documentsDir, PROGRAM_ROOT, profileDirFor, userDataDir } from './paths';
@@ -73,6 +75,9 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
     platform.focusWindow();
   };
 
+  // Folders and files of an older version were readable by every account of the computer.
+  makePrivateDir(configDir);
+  tightenFile(cfgPath(configDir));
   const lock: InstanceLock | null = await acquireInstanceLock(configDir, { argv, cwd }, onSecondStart);
   if (!lock) return null;
 
@@ -88,6 +93,8 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
       browserPath: opts.browserPath,
     });
     const b = new Backend({ platform, appVersion: appVersion(), configDir });
+    tightenFile(b.errorLogPath);
+    if (runsAsRoot()) b.logNote('window', MSG_NO_SANDBOX_AS_ROOT);
     b.pendingOpenFile = fileFromArgv(argv, cwd);
 
     const page = await platform.open((name, payload, sender) => b.dispatchText(name, payload, sender));

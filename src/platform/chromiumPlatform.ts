@@ -2,7 +2,6 @@
 // its pipe: one app-mode window, pages served by request interception, the bridge, dialogs,
 // clipboard, the file manager and printing to PDF.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
@@ -15,6 +14,7 @@ import { openFolder, showInFolder } from './desktop';
 import type { DialogProvider } from './dialogs';
 import { answerPageRequest, START_PAGE } from './pageServer';
 import { findBrowser } from './paths';
+import { prepareProfile } from './profile';
 
 const gzipAsync = promisify(gzip);
 
@@ -91,9 +91,13 @@ function placeholderUrl(): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-function isRoot(): boolean {
+/** Chromium does not start as root with its sandbox on: only then do the pages run without it. */
+export function runsAsRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
+
+export const MSG_NO_SANDBOX_AS_ROOT =
+  'Program działa na koncie root, a Chromium nie uruchamia wtedy piaskownicy: strony okna działają bez niej. Uruchamiaj program na zwykłym koncie użytkownika.';
 
 export class ChromiumPlatform implements Platform {
   readonly isPackaged: boolean;
@@ -122,22 +126,24 @@ export class ChromiumPlatform implements Platform {
     this.closeListeners.push(listener);
   }
 
+  // playwright-core adds --no-sandbox unless the sandbox is asked for.
+  private readonly chromiumSandbox = !runsAsRoot();
+
   private browserArgs(): string[] {
-    const args = ['--lang=pl', '--disable-features=Translate', '--no-default-browser-check'];
-    if (isRoot()) args.push('--no-sandbox');
-    return args;
+    return ['--lang=pl', '--disable-features=Translate', '--no-default-browser-check'];
   }
 
   /** Makes the window, installs the refusals, the page serving and the bridge, and loads the start page. */
   async open(dispatch: Dispatch): Promise<Page> {
     const o = this.opts;
-    mkdirSync(o.profileDir, { recursive: true });
+    prepareProfile(o.profileDir);
     const args = [...this.browserArgs(), `--app=${placeholderUrl()}`, `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`];
     // Without a screen there is nothing to maximise to; the window keeps its designed size.
     if (!o.headless) args.push('--start-maximized');
     const context = await chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.browserPath ?? findBrowser(),
       headless: o.headless,
+      chromiumSandbox: this.chromiumSandbox,
       viewport: null,
       args,
       // Chromium's own pop-up blocker stays on.
@@ -430,6 +436,7 @@ export class ChromiumPlatform implements Platform {
     const browser = await chromium.launch({
       executablePath: this.opts.browserPath ?? findBrowser(),
       headless: true,
+      chromiumSandbox: this.chromiumSandbox,
       args: this.browserArgs(),
     });
     try {

@@ -41,7 +41,11 @@ async function main(): Promise<void> {
 main().catch((err) => {
   const e = err instanceof Error ? err : new Error(String(err));
   try {
-    appendPrivate(configDir, path.join(configDir, 'error.log'), `${new Date().toISOString()} [start] ${e.stack ?? e.message}\n`);
+    appendPrivate(
+      configDir,
+      path.join(configDir, 'error.log'),
+      `${new Date().toISOString()} [start] ${e.stack ?? e.message}\n`,
+    );
   } catch {
     // Nothing more can be done without a writable data folder.
   }

@@ -1,6 +1,5 @@
 // The back end's one session: the open data file, the signed-in user, the time of the last
 // activity. Every bridge call passes through `dispatch`; every change through `applyChange`.
-import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, UserError } from '../../shared/errors';
@@ -14,6 +13,7 @@ import { parsePayload, text, z } from '../actions/zod';
 import { type DataFile, fsFailure } from '../datafile';
 import { OPERATIONS } from './operationTable';
 import type { Platform, Sender } from './platform';
+import { appendPrivate } from './privateFiles';
 import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
@@ -175,9 +175,17 @@ export class Backend {
     // A Polish sentence raised over a system error carries the system's own text as its cause.
     const cause = e.cause instanceof Error ? `\n  cause: ${e.cause.stack ?? e.cause.message}` : '';
     const line = `${new Date(this.now()).toISOString()} [${where}] ${e.stack ?? e.message}${cause}\n`;
+    this.logLine(line);
+  }
+
+  /** A line about how the program runs, which is no fault. */
+  logNote(where: string, note: string): void {
+    this.logLine(`${new Date(this.now()).toISOString()} [${where}] ${note}\n`);
+  }
+
+  private logLine(line: string): void {
     try {
-      mkdirSync(this.configDir, { recursive: true });
-      appendFileSync(this.errorLogPath, line, 'utf8');
+      appendPrivate(this.configDir, this.errorLogPath, line);
     } catch {
       // The log is a courtesy; a full disk must not turn an answer into a crash.
     }

@@ -1,7 +1,8 @@
 // The local configuration of this computer and user account: recent files, theme, update feed.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Theme } from '../../shared/operations';
+import { makePrivateDir, PRIVATE_FILE_MODE } from './privateFiles';
 
 /** The maker's update feed. */
 export const DEFAULT_UPDATE_URL = 'https://aktualizacje.veltrano.pl/';
@@ -83,10 +84,11 @@ export function loadCfg(configDir: string): LocalConfig {
 /** Writes the whole record through a temporary file and a rename, so a crash never leaves half a file. */
 export function saveCfg(configDir: string, cfg: LocalConfig): void {
   const file = cfgPath(configDir);
-  mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.tmp`;
   try {
-    const fd = openSync(tmp, 'w');
+    // The recent files' paths are this user's business: the rename keeps the mode made here.
+    const fd = openSync(tmp, 'w', PRIVATE_FILE_MODE);
     try {
       writeSync(fd, `${JSON.stringify(cfg, null, 2)}\n`, null, 'utf8');
       fsyncSync(fd);

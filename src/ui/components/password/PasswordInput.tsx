@@ -3,7 +3,13 @@ import { forwardRef, type InputHTMLAttributes, type KeyboardEvent, useState } fr
 import { cx } from '../cx';
 import { INPUT_CLASS } from '../inputStyle';
 
-export const PasswordInput = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElement>>(function PasswordInput(
+/**
+ * The browser is told to keep and fill nothing here, so no caller can ask it otherwise: a
+ * data-file password stays out of the browser's stores.
+ */
+export type PasswordInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'autoComplete'>;
+
+export const PasswordInput = forwardRef<HTMLInputElement, PasswordInputProps>(function PasswordInput(
   { className, onKeyDown, onKeyUp, onBlur, ...rest },
   ref,
 ) {

@@ -96,14 +96,14 @@ export function PasswordDialog({ open, onClose, forced = false, onSignOut }: Pas
           </Callout>
         )}
         <Field label={forced ? 'Hasło tymczasowe' : 'Obecne hasło'}>
-          <PasswordInput value={oldPw} onChange={(e) => setOldPw(e.target.value)} autoComplete="current-password" />
+          <PasswordInput value={oldPw} onChange={(e) => setOldPw(e.target.value)} />
         </Field>
         <Field label="Nowe hasło">
-          <PasswordInput value={newPw} onChange={(e) => setNewPw(e.target.value)} autoComplete="new-password" />
+          <PasswordInput value={newPw} onChange={(e) => setNewPw(e.target.value)} />
           <PasswordStrengthMeter value={newPw} />
         </Field>
         <Field label="Powtórz nowe hasło">
-          <PasswordInput value={repeat} onChange={(e) => setRepeat(e.target.value)} autoComplete="new-password" />
+          <PasswordInput value={repeat} onChange={(e) => setRepeat(e.target.value)} />
           <PasswordMatchHint password={newPw} repeat={repeat} />
         </Field>
         {touched && <RequirementsList title="Aby zmienić hasło:" texts={requirements} />}

@@ -418,19 +418,11 @@ export function CreateOrganisationWizard({
               </Field>
             </div>
             <Field label="Hasło" required>
-              <PasswordInput
-                value={d.admin.password}
-                onChange={(e) => admin({ password: e.target.value })}
-                autoComplete="new-password"
-              />
+              <PasswordInput value={d.admin.password} onChange={(e) => admin({ password: e.target.value })} />
               <PasswordStrengthMeter value={d.admin.password} />
             </Field>
             <Field label="Powtórz hasło" required>
-              <PasswordInput
-                value={d.admin.repeat}
-                onChange={(e) => admin({ repeat: e.target.value })}
-                autoComplete="new-password"
-              />
+              <PasswordInput value={d.admin.repeat} onChange={(e) => admin({ repeat: e.target.value })} />
               <PasswordMatchHint password={d.admin.password} repeat={d.admin.repeat} />
             </Field>
             <Checkbox

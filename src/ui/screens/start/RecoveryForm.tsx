@@ -81,11 +81,11 @@ export function RecoveryForm({ path, onBack, onDone }: { path: string; onBack: (
           <TextInput value={login} onChange={(e) => setLogin(e.target.value)} spellCheck={false} autoComplete="off" />
         </Field>
         <Field label="Nowe hasło">
-          <PasswordInput value={pw} onChange={(e) => setPw(e.target.value)} autoComplete="new-password" />
+          <PasswordInput value={pw} onChange={(e) => setPw(e.target.value)} />
           <PasswordStrengthMeter value={pw} />
         </Field>
         <Field label="Powtórz hasło">
-          <PasswordInput value={repeat} onChange={(e) => setRepeat(e.target.value)} autoComplete="new-password" />
+          <PasswordInput value={repeat} onChange={(e) => setRepeat(e.target.value)} />
           <PasswordMatchHint password={pw} repeat={repeat} />
         </Field>
         <RequirementsList title="Aby ustawić hasło:" texts={requirements} />

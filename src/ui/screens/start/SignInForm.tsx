@@ -66,17 +66,12 @@ export function SignInForm({ path, label, onBack, onRecover, onSuccess }: SignIn
             value={login}
             onChange={(e) => setLogin(e.target.value)}
             autoFocus
-            autoComplete="username"
+            autoComplete="off"
             spellCheck={false}
           />
         </Field>
         <Field label="Hasło">
-          <PasswordInput
-            ref={passwordRef}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            autoComplete="current-password"
-          />
+          <PasswordInput ref={passwordRef} value={password} onChange={(e) => setPassword(e.target.value)} />
         </Field>
         {error && (
           <Callout tone="rose" role="alert">
