@@ -47,7 +47,8 @@ const upsert = defineHandler('action.upsert', actionSchema, (user, state, p, ctx
   const { id, ...patch } = p;
   const existing = id ? state.actions.find((a) => a.id === id) : undefined;
   if (id && !existing) throw new UserError(MSG_ACTION_NOT_FOUND);
-  const risk = findRisk(state, patch.riskId ?? existing!.riskId);
+  // A new action must be complete before its risk is looked up: a missing riskId is a field to name.
+  const risk = findRisk(state, existing ? (patch.riskId ?? existing.riskId) : requireAll(actionFields, patch).riskId);
 
   // Full rights must hold for the risk the action moves to and, when it already exists, for the
   // risk it belongs to now; otherwise a payload could re-point someone else's action and take it over.

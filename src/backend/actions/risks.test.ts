@@ -403,6 +403,14 @@ describe('risk.accept', () => {
       { justification: 'x', reviewDate: '' },
       MSG_MGMT_REVIEW_DATE,
     ],
+    [
+      'management with a review date of blanks',
+      U.mgmt,
+      'rB',
+      'management',
+      { justification: 'x', reviewDate: ' \t ' },
+      MSG_MGMT_REVIEW_DATE,
+    ],
   ] as const)('%s', (_what, user, riskId, as, extra, message) => {
     const s = fixture();
     s.risks[1].acceptances = [];

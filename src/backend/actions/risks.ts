@@ -279,7 +279,7 @@ const accept = defineHandler('risk.accept', acceptSchema, (user, state, p, ctx) 
   const revoke = p.revoke === true;
   if (!revoke && p.as === 'management') {
     if (!p.justification.trim()) throw new UserError(MSG_MGMT_JUSTIFICATION);
-    if (!p.reviewDate) throw new UserError(MSG_MGMT_REVIEW_DATE);
+    if (!p.reviewDate?.trim()) throw new UserError(MSG_MGMT_REVIEW_DATE);
   }
   // Someone may have changed the assessment on another computer while the dialog was open.
   if (!revoke && p.basis && !sameAssessment(p.basis, r)) throw new UserError(MSG_ACCEPT_STALE);

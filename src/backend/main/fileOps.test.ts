@@ -104,6 +104,14 @@ describe('createDataFile refuses', () => {
       },
       'Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia): it.',
     ],
+    // Codes and names are stored trimmed, so these would leave a unit without either.
+    ['a unit code of blanks', { units: [{ code: '   ', name: 'Dział IT' }] }, 'Kod komórki: pole wymagane.'],
+    ['a unit name of blanks', { units: [{ code: 'IT', name: ' \t ' }] }, 'Nazwa komórki: pole wymagane.'],
+    [
+      'a unit of blanks alone',
+      { units: [{ code: ' ', name: ' ' }] },
+      'Kod komórki: pole wymagane. Nazwa komórki: pole wymagane.',
+    ],
   ])('%s, creating nothing and keeping the session', async (_case, change, error) => {
     tb = await openTestBackend();
     expect(await tb.call('createDataFile', unchecked(payload(tb, change)))).toEqual({ ok: false, error });
@@ -306,6 +314,6 @@ describe('files and the desktop', () => {
     const stored = JSON.parse(readFileSync(path.join(tb.backend.configDir, 'config.json'), 'utf8'));
     expect(stored.recent).toHaveLength(8);
     expect(stored.recent).toContain(path.join(tb.dir, 'h.velt'));
-    expect(info).toMatchObject({ version: '0.0.0-test', theme: 'system', pendingOpenFile: null, isPackaged: false });
+    expect(info).toMatchObject({ version: '0.0.0-test', theme: 'system', pendingOpenFile: null, updates: 'none' });
   });
 });

@@ -57,6 +57,10 @@ function headerLabel(file: string): string {
   }
 }
 
+/** Unit codes and names are stored trimmed at creation, so blanks alone would leave them empty. */
+const notBlank = (field: string, max: number) =>
+  text(field, max).refine((v) => v.trim().length > 0, `${field}: pole wymagane.`);
+
 export const createDataFileSchema = opSchema(
   'createDataFile',
   z.object({
@@ -69,7 +73,7 @@ export const createDataFileSchema = opSchema(
       address: optionalText('Adres', 400),
     }),
     units: z
-      .array(z.object({ code: text('Kod komórki', 30, 1), name: text('Nazwa komórki', 200, 1) }))
+      .array(z.object({ code: notBlank('Kod komórki', 30), name: notBlank('Nazwa komórki', 200) }))
       .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
     admin: z.object({
       login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
