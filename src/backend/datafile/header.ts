@@ -1,10 +1,11 @@
 // The readable part of a data file: format, label, revision, key slots and the sealed payload.
-import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
 import { backupDir } from './backup';
 import type { Box } from './crypto';
 import { withFsMessages } from './fsErrors';
+import { type ReadRules, readRegularSync } from './regularFile';
 
 export const FORMAT = 'veltrano';
 export const CONTAINER_VERSION = 1;
@@ -130,18 +131,6 @@ export const MAX_FILE_BYTES = 512 * 1024 * 1024;
 const fileName = (file: string) => path.basename(file) || file;
 const copiesHint = (file: string) => `Otwórz ostatnią kopię z folderu „${path.basename(backupDir(file))}”.`;
 
-export const msgNotRegular = (file: string, st: Stats): string => {
-  const what = st.isDirectory()
-    ? 'folderem'
-    : st.isFIFO()
-      ? 'potokiem (FIFO)'
-      : st.isSocket()
-        ? 'gniazdem'
-        : st.isCharacterDevice() || st.isBlockDevice()
-          ? 'urządzeniem'
-          : 'plikiem specjalnym';
-  return `„${fileName(file)}” jest ${what}, a nie plikiem danych Veltrano.`;
-};
 export const msgTooLarge = (file: string) =>
   `Plik „${fileName(file)}” jest za duży (ponad 512 MiB), by mógł być plikiem danych Veltrano.`;
 export const msgEmpty = (file: string) =>
@@ -155,22 +144,17 @@ export const msgDamagedHeader = (file: string) =>
 export const msgUtf16 = (file: string) =>
   `Plik „${fileName(file)}” został zapisany w kodowaniu UTF-16 (na przykład przez edytor tekstu) i nie jest już prawidłowym plikiem danych Veltrano. ${copiesHint(file)}`;
 
-// Without it, opening a FIFO would wait for a writer for ever.
-const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+const DATA_FILE_RULES: ReadRules = { what: 'plikiem danych Veltrano', maxBytes: MAX_FILE_BYTES, tooLarge: msgTooLarge };
 
 /** The bytes of a regular file of a sane size, with the stamp of the version read. */
 function readRegular(file: string, shownAs: string): { bytes: Buffer; stamp: FileStamp } {
-  const fd = openSync(file, READ_FLAGS);
-  try {
-    const st = fstatSync(fd);
-    if (!st.isFile()) throw new UserError(msgNotRegular(shownAs, st));
-    if (st.size > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
-    const bytes = readFileSync(fd);
-    if (bytes.length > MAX_FILE_BYTES) throw new UserError(msgTooLarge(shownAs));
-    return { bytes, stamp: stampOf(st) };
-  } finally {
-    closeSync(fd);
-  }
+  const { bytes, st } = readRegularSync(file, shownAs, DATA_FILE_RULES);
+  return { bytes, stamp: stampOf(st) };
+}
+
+/** The data file's bytes as they lie on disk, read with the same care as its header. */
+export function readDataFileBytes(file: string, shownAs: string = file): Buffer {
+  return withFsMessages(shownAs, () => readRegular(file, shownAs).bytes);
 }
 
 /** Ours begin with the format field, as every writer of this program writes it. */

@@ -7,4 +7,5 @@ export * from './fsErrors';
 export * from './header';
 export * from './lock';
 export * from './payload';
+export * from './regularFile';
 export * from './slots';

@@ -1,13 +1,10 @@
 // The risk register import: choosing a workbook (nothing changes) and adding its rows to an analysis.
-import { readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
-import { UserError } from '../../shared/errors';
 import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { need } from '../../shared/permissions';
 import { riskImportSchema } from '../actions/riskImport';
 import { z } from '../actions/zod';
 import { parseRiskXlsx } from '../exports/riskImport';
-import { EXCEL_FILTER, MAX_WORKBOOK_BYTES, MSG_FILE_TOO_BIG } from './assetOps';
+import { pickWorkbook } from './assetOps';
 import type { OperationTable } from './operationTable';
 
 /** The validator's messages with the row they are about, so the user knows which line to mend. */
@@ -34,10 +31,9 @@ function rowNamed(payload: unknown): void {
 export const RISK_IMPORT_OPERATIONS = {
   pickRiskWorkbook: async (b) => {
     need(b.currentUser(), 'risks.manage', MSG_NO_PERMISSION);
-    const chosen = await b.platform.showOpenDialog({ filters: [EXCEL_FILTER] });
-    if (!chosen) return null;
-    if (statSync(chosen).size > MAX_WORKBOOK_BYTES) throw new UserError(MSG_FILE_TOO_BIG);
-    return { file: path.basename(chosen), rows: await parseRiskXlsx(readFileSync(chosen)) };
+    const picked = await pickWorkbook(b);
+    if (!picked) return null;
+    return { file: picked.file, rows: await parseRiskXlsx(picked.bytes) };
   },
 
   applyRiskImport: async (b, payload) => {
