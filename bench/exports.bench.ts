@@ -74,7 +74,7 @@ export async function benchExports(): Promise<ExportFigure[]> {
     documentsDir: dir,
     pageRoot: dir,
     dialogs: scriptedDialogs([]),
-    isPackaged: false,
+    updates: 'none',
   });
   const cases: [string, number, number, (s: State) => Promise<unknown>][] = [
     ['riskRegister', 5000, 20000, (s) => riskRegisterXlsx(s, ANALYSIS)],

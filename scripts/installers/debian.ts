@@ -3,6 +3,7 @@
 // nodejs is too old on Debian 12, hence the Node of its own; the browser is Debian's chromium.
 import { chmodSync, copyFileSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { SYSTEM_PACKAGE_MARK } from '../../src/platform/paths';
 import { DIST_DIR, REPO_ROOT, run, treeSize } from './common';
 import { bundledNode } from './nodeRuntime';
 import { stageApp } from './stage';
@@ -57,6 +58,7 @@ export async function buildDebianPackage(outDir = DIST_DIR): Promise<DebianBuild
   const staged = await stageApp(lib, { os: 'linux', cpu: 'x64' });
   const node = bundledNode('linux-x64');
   put(path.join(node, 'bin', 'node'), path.join(lib, 'node'), 0o755);
+  writeFileSync(path.join(lib, SYSTEM_PACKAGE_MARK), `Veltrano ${staged.version}, z pakietu Debiana.\n`);
 
   const linux = path.join(REPO_ROOT, 'packaging', 'linux');
   const share = path.join(tree, 'usr', 'share');

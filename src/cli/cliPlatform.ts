@@ -20,11 +20,11 @@ export function cliPlatform(out: string, configDir: string): Platform {
     documentsDir: documentsDir(),
     pageRoot: defaultPageRoot(),
     dialogs: { show: () => Promise.reject(new Error(MSG_NO_WINDOW)) },
-    isPackaged: false,
+    updates: 'none',
   });
   const refuse = () => Promise.reject(new Error(MSG_NO_WINDOW));
   return {
-    isPackaged: false,
+    updates: 'none',
     platformName: process.platform,
     hasWindow: () => false,
     sendEvent: () => {},

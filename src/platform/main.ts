@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { appendPrivate } from '../backend/main/privateFiles';
 import { startVeltrano } from './app';
-import { INSTALLED_MARK, PROGRAM_ROOT, userDataDir } from './paths';
+import { updateChannel, userDataDir } from './paths';
 
 const headless = process.env.VELTRANO_HEADLESS === '1';
 const configDir = process.env.VELTRANO_CONFIG_DIR || userDataDir();
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     headless,
     configDir,
     argv: process.argv.slice(2),
-    isPackaged: existsSync(path.join(PROGRAM_ROOT, INSTALLED_MARK)),
+    updates: updateChannel(),
   });
   if (!app) {
     // The running program has the command line and comes to the front.

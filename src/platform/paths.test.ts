@@ -1,5 +1,24 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentsDir, findBrowser, userDataDir } from './paths';
+import { documentsDir, findBrowser, INSTALLED_MARK, SYSTEM_PACKAGE_MARK, updateChannel, userDataDir } from './paths';
+
+describe('updateChannel', () => {
+  it.each([
+    ['the Windows installer’s build', [INSTALLED_MARK], 'feed'],
+    ['the Debian package', [SYSTEM_PACKAGE_MARK], 'system'],
+    ['a working copy', [], 'none'],
+  ])('of %s', (_build, marks, channel) => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'veltrano-root-'));
+    try {
+      for (const m of marks) writeFileSync(path.join(root, m), '');
+      expect(updateChannel(root)).toBe(channel);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('userDataDir', () => {
   it.each([

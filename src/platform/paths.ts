@@ -4,12 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../shared/app';
+import type { UpdateChannel } from '../shared/operations';
 
 /** The folder that holds src/ and dist/. */
 export const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The Windows installer leaves this file beside the program; a working copy of the sources has none. */
 export const INSTALLED_MARK = '.veltrano-installed';
+/** The Debian package leaves this one instead: the system's package manager updates that build. */
+export const SYSTEM_PACKAGE_MARK = '.veltrano-system-package';
+
+/** Who updates the program installed at `root`. */
+export function updateChannel(root: string = PROGRAM_ROOT): UpdateChannel {
+  if (existsSync(path.join(root, INSTALLED_MARK))) return 'feed';
+  if (existsSync(path.join(root, SYSTEM_PACKAGE_MARK))) return 'system';
+  return 'none';
+}
 
 /** The built pages, beside the back end's folder. */
 export function defaultPageRoot(): string {

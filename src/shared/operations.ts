@@ -50,7 +50,9 @@ export type UpdateState =
 
 /** Answer of checkForUpdates: not an installed build, the feed's version, or why asking failed. */
 export type UpdateCheckAnswer =
-  { status: 'dev'; message: string } | { status: 'ok'; version: string | null } | { status: 'error'; message: string };
+  | { status: 'dev' | 'system'; message: string }
+  | { status: 'ok'; version: string | null }
+  | { status: 'error'; message: string };
 
 export type BackendEvent =
   | { kind: 'sessionLocked'; reason: string }
@@ -59,6 +61,12 @@ export type BackendEvent =
   | { kind: 'updateStatus'; data: UpdateState };
 
 export type EventKind = BackendEvent['kind'];
+
+/**
+ * Who updates this copy of the program: its own signed feed (the Windows installer's build), the
+ * system's package manager (the Debian package), or nobody (a working copy of the sources).
+ */
+export type UpdateChannel = 'feed' | 'system' | 'none';
 
 export interface RecentFile {
   path: string;
@@ -71,7 +79,7 @@ export interface AppInfo {
   lastFile: string | null;
   pendingOpenFile: string | null;
   updateUrl: string;
-  isPackaged: boolean;
+  updates: UpdateChannel;
   platform: string;
   theme: Theme;
 }

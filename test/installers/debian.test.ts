@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mib, REPO_ROOT, readPackageJson, treeSize } from '../../scripts/installers/common';
 import { buildDebianPackage, type DebianBuild, debName } from '../../scripts/installers/debian';
 import { MSG_NO_FILE } from '../../src/backend/main/backend';
-import { INSTALLED_MARK } from '../../src/platform/paths';
+import { updateChannel } from '../../src/platform/paths';
 import { recordFigures } from './figures';
 import { treeFaults, waitForLine } from './programTree';
 
@@ -89,7 +89,7 @@ describe('the Debian package', () => {
     expect(mime).toContain('<mime-type type="application/x-veltrano">');
     expect(mime).toContain('<glob pattern="*.velt"/>');
     // Updates of this package come through the system's package manager, not the update feed.
-    expect(existsSync(path.join(lib, INSTALLED_MARK))).toBe(false);
+    expect(updateChannel(lib)).toBe('system');
     expect(JSON.parse(readFileSync(path.join(lib, 'package.json'), 'utf8')).version).toBe(version);
   });
 

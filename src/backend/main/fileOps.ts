@@ -107,7 +107,7 @@ export const FILE_OPERATIONS = {
       lastFile: cfg.lastFile && existsSync(cfg.lastFile) ? cfg.lastFile : null,
       pendingOpenFile: b.pendingOpenFile,
       updateUrl: cfg.updateUrl,
-      isPackaged: b.platform.isPackaged,
+      updates: b.platform.updates,
       platform: b.platform.platformName,
       theme: cfg.theme ?? 'system',
     };

@@ -1,6 +1,6 @@
 // What the back end needs from the desktop it runs on. src/platform implements it over Chromium;
 // a unit test may pass a small fake.
-import type { BackendEvent } from '../../shared/operations';
+import type { BackendEvent, UpdateChannel } from '../../shared/operations';
 
 export interface FileFilter {
   name: string;
@@ -41,6 +41,6 @@ export interface Platform {
   printToPdf(html: string): Promise<Buffer>;
   /** Brings the window to the front. */
   focusWindow(): void;
-  readonly isPackaged: boolean;
+  readonly updates: UpdateChannel;
   readonly platformName: string;
 }

@@ -50,7 +50,7 @@ export function fakePlatform(
     shown: [],
     openedFolders: [],
     script: { open: [...(dialogs.open ?? [])], save: [...(dialogs.save ?? [])] },
-    isPackaged: false,
+    updates: 'none',
     platformName: 'test',
     hasWindow: () => true,
     sendEvent: (e) => {

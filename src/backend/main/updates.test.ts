@@ -16,7 +16,9 @@ import {
   MSG_BAD_MANIFEST,
   MSG_BAD_SIGNATURE,
   MSG_BAD_SIZE,
+  MSG_DEV,
   MSG_HTTPS_ONLY,
+  MSG_SYSTEM_PACKAGE,
   STARTUP_CHECK_DELAY_MS,
   scheduleUpdateCheck,
   signManifest,
@@ -134,12 +136,13 @@ describe('scheduleUpdateCheck', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'in an installed build (%s) asks the feed %i time(s), 8000 ms after start, ignoring a failure',
-    async (packaged, calls) => {
-      tb = await openTestBackend({ platform: { isPackaged: packaged } });
+    ['feed', 1],
+    ['system', 0],
+    ['none', 0],
+  ] as const)(
+    'updated by "%s", asks the feed %i time(s), 8000 ms after start, ignoring a failure',
+    async (updates, calls) => {
+      tb = await openTestBackend({ platform: { updates } });
       const check = vi.spyOn(updaterOf(tb.backend), 'check').mockRejectedValue(new Error('brak sieci'));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       scheduleUpdateCheck(tb.backend);
@@ -397,18 +400,18 @@ describe.skipIf(!HAS_OPENSSL)(`an HTTPS feed on 127.0.0.1${HAS_OPENSSL ? '' : ' 
     const updateEvents = (t: TestBackend) =>
       t.platform.events.flatMap((e) => (e.kind === 'updateStatus' ? [e.data.status] : []));
 
-    it('answers "dev" outside an installed build without asking the feed', async () => {
-      tb = await openTestBackend();
+    it.each([
+      ['a working copy', 'none', { status: 'dev', message: MSG_DEV }],
+      ['the Debian package', 'system', { status: 'system', message: MSG_SYSTEM_PACKAGE }],
+    ] as const)('in %s says who updates it, without asking the feed', async (_build, updates, answer) => {
+      tb = await openTestBackend({ platform: { updates } });
       publish('2.0.0');
-      expect(unwrap(await tb.call('checkForUpdates'))).toEqual({
-        status: 'dev',
-        message: 'Aktualizacje działają w wersji zainstalowanej z instalatora.',
-      });
+      expect(unwrap(await tb.call('checkForUpdates'))).toEqual(answer);
       expect(requests).toEqual([]);
     });
 
     it('checks, reports the events, and installs on request after quitting', async () => {
-      tb = await openTestBackend({ platform: { isPackaged: true } });
+      tb = await openTestBackend({ platform: { updates: 'feed' } });
       unwrap(await tb.call('setUpdateUrl', { url: feed.slice(0, -1) }));
       const installed: string[] = [];
       const quit = new Promise<void>((resolve) => {
@@ -444,7 +447,7 @@ describe.skipIf(!HAS_OPENSSL)(`an HTTPS feed on 127.0.0.1${HAS_OPENSSL ? '' : ' 
     });
 
     it('answers a failed check with the reason and sends an error status', async () => {
-      tb = await openTestBackend({ platform: { isPackaged: true } });
+      tb = await openTestBackend({ platform: { updates: 'feed' } });
       unwrap(await tb.call('setUpdateUrl', { url: feed }));
       configureUpdater(tb.backend, { ca: cert, publicKey: publisher.publicKey });
       publish('2.0.0', PKG, { signWith: impostor.privateKey });

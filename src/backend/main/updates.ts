@@ -41,6 +41,8 @@ const PART_SUFFIX = '.part';
 const QUIT_DELAY_MS = 200;
 
 export const MSG_DEV = 'Aktualizacje działają w wersji zainstalowanej z instalatora.';
+export const MSG_SYSTEM_PACKAGE =
+  'Program zainstalowano z pakietu systemu – aktualizuje go menedżer pakietów (na przykład apt), razem z innymi programami.';
 export const MSG_CHECK_FAILED = 'Nie udało się sprawdzić aktualizacji: ';
 export const MSG_HTTPS_ONLY = 'Adres aktualizacji musi zaczynać się od „https://”.';
 export const MSG_BAD_MANIFEST = 'Serwer aktualizacji podał uszkodzony opis wersji (latest.json).';
@@ -523,7 +525,8 @@ export function updaterOf(b: Backend): Updater {
 }
 
 export async function checkForUpdates(b: Backend): Promise<UpdateCheckAnswer> {
-  if (!b.platform.isPackaged) return { status: 'dev', message: MSG_DEV };
+  if (b.platform.updates === 'system') return { status: 'system', message: MSG_SYSTEM_PACKAGE };
+  if (b.platform.updates !== 'feed') return { status: 'dev', message: MSG_DEV };
   try {
     return { status: 'ok', version: await updaterOf(b).check() };
   } catch (err) {
@@ -533,7 +536,7 @@ export async function checkForUpdates(b: Backend): Promise<UpdateCheckAnswer> {
 
 /** One check a while after start in an installed build; its failure is only an "error" status. */
 export function scheduleUpdateCheck(b: Backend, delayMs = STARTUP_CHECK_DELAY_MS): () => void {
-  if (!b.platform.isPackaged) return () => {};
+  if (b.platform.updates !== 'feed') return () => {};
   const timer = setTimeout(() => {
     updaterOf(b)
       .check()

@@ -1,11 +1,18 @@
 // "Aktualizacje i program": the running version, the update state and the update feed's address.
 import { Download, RefreshCw, Save } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { AppInfo, UpdateCheckAnswer } from '../../../shared/operations';
+import type { AppInfo, UpdateChannel, UpdateCheckAnswer } from '../../../shared/operations';
 import { Button, Callout, Card, Field, TextInput } from '../../components';
 import { backendCall, useAction, useApp } from '../../core';
 import type { TabProps } from './tabProps';
 import { checkAnswerText, updateStateText } from './updateCheck';
+
+const CHANNEL_TEXT: Record<UpdateChannel, string> = {
+  feed: 'Program sprawdza aktualizacje przy uruchomieniu. Nowa wersja pobiera się w tle (z weryfikacją sumy SHA-512) i instaluje po kliknięciu lub przy zamknięciu programu. Dane organizacji nie są zmieniane.',
+  system:
+    'Program zainstalowano z pakietu systemu: aktualizuje go menedżer pakietów (na przykład apt), razem z innymi programami. Dane organizacji nie są zmieniane.',
+  none: 'To kopia robocza programu: aktualizacje działają w wersji zainstalowanej z instalatora.',
+};
 
 export function AboutTab(_props: TabProps) {
   const { can, update, session } = useApp();
@@ -53,9 +60,8 @@ export function AboutTab(_props: TabProps) {
 
       <Card title="Aktualizacje">
         <div className="space-y-4">
-          <p className="text-sm text-slate-700 dark:text-slate-300">
-            Program sprawdza aktualizacje przy uruchomieniu. Nowa wersja pobiera się w tle (z weryfikacją sumy SHA-512)
-            i instaluje po kliknięciu lub przy zamknięciu programu. Dane organizacji nie są zmieniane.
+          <p className="text-sm text-slate-700 dark:text-slate-300" data-testid="update-channel">
+            {CHANNEL_TEXT[info?.updates ?? 'feed']}
           </p>
           {update && (
             <Callout tone={update.status === 'error' ? 'rose' : 'brand'} role="status">
@@ -68,16 +74,18 @@ export function AboutTab(_props: TabProps) {
             </Callout>
           )}
           <div className="flex flex-wrap gap-2">
-            <Button variant="secondary" icon={RefreshCw} loading={check.busy} onClick={() => check.run()}>
-              Sprawdź teraz
-            </Button>
+            {info?.updates !== 'system' && (
+              <Button variant="secondary" icon={RefreshCw} loading={check.busy} onClick={() => check.run()}>
+                Sprawdź teraz
+              </Button>
+            )}
             {update?.status === 'ready' && (
               <Button icon={Download} loading={install.busy} onClick={() => install.run()}>
                 Uruchom ponownie i zainstaluj
               </Button>
             )}
           </div>
-          {can('settings.manage') && (
+          {can('settings.manage') && info?.updates !== 'system' && (
             <div className="flex max-w-2xl items-end gap-2">
               <Field label="Adres serwera aktualizacji (HTTPS)" className="flex-1">
                 <TextInput
