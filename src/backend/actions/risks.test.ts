@@ -323,6 +323,75 @@ describe('risk.bulkCreate', () => {
     expect(s.risks[0]).toEqual({ ...stored, vulnerability: 'stary system', controlRefs: ['8.8'] });
   });
 
+  describe('keeps the limits of the scenario it merges into', () => {
+    const text = (n: number, c = 'a') => c.repeat(n);
+    const refs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `R${from + i}`);
+    // A new scenario for Aktywo 1 and Z2, and a later item for the same pair merged into it.
+    const twice = (first: Record<string, unknown>, second: Record<string, unknown>) => [item(first), item(second)];
+    const TEXT_OVER =
+      'Scenariusz „Aktywo 1 – Z2”: po dopisaniu podatność miałaby 4001 znaków, a może mieć najwyżej 4000. Skróć opis podatności w scenariuszu i dodaj ponownie.';
+    it.each([
+      [
+        'two texts that fill the limit',
+        twice({ vulnerability: text(1998) }, { vulnerability: text(2000, 'b') }),
+        [4000, 1],
+      ],
+      ['two texts one over it', twice({ vulnerability: text(1999) }, { vulnerability: text(2000, 'b') }), TEXT_OVER],
+      [
+        'two texts of 3000',
+        twice({ vulnerability: text(3000) }, { vulnerability: text(3000, 'b') }),
+        TEXT_OVER.replace('4001 znaków', '6002 znaki'),
+      ],
+      [
+        'a full text and one it already holds',
+        twice({ vulnerability: text(4000) }, { vulnerability: text(50) }),
+        [4000, 1],
+      ],
+      ['safeguards that fill the limit', twice({ controlRefs: refs(90) }, { controlRefs: refs(10, 83) }), [8, 93]],
+      [
+        'safeguards one over it',
+        twice({ controlRefs: refs(90) }, { controlRefs: refs(10, 84) }),
+        'Scenariusz „Aktywo 1 – Z2”: po dopisaniu miałby 94 zabezpieczenia, a może mieć najwyżej 93.',
+      ],
+      [
+        'two full lists',
+        twice({ controlRefs: refs(93) }, { controlRefs: refs(93, 93) }),
+        'Scenariusz „Aktywo 1 – Z2”: po dopisaniu miałby 186 zabezpieczeń, a może mieć najwyżej 93.',
+      ],
+    ] as [string, ReturnType<typeof item>[], string | [number, number]][])('%s', (_case, items, expected) => {
+      const s = fixture();
+      // Another new scenario before the refused one: a refusal must leave it out too.
+      const all = [item({ threatId: 'threat-Z1' }), ...items];
+      if (typeof expected !== 'string') {
+        expect(run('risk.bulkCreate', U.coord, s, { items: all }).result).toBe(2);
+        const merged = s.risks.at(-1)!;
+        expect([merged.vulnerability.length, merged.controlRefs.length]).toEqual(expected);
+        return;
+      }
+      const { error, unchanged } = refusal(s, () => run('risk.bulkCreate', U.coord, s, { items: all }));
+      expect((error as Error).message).toBe(expected);
+      expect(unchanged).toBe(true);
+    });
+
+    it('in a stored scenario too, leaving it as it was', () => {
+      const s = fixture();
+      s.risks[0].vulnerability = text(3990);
+      const stored = structuredClone(s.risks[0]);
+      const over = item({
+        analysisId: 'a1',
+        threatId: 'threat-Z1',
+        vulnerability: 'x'.repeat(9),
+        controlRefs: ['8.8'],
+      });
+      const { error, unchanged } = refusal(s, () => run('risk.bulkCreate', U.coord, s, { items: [over] }));
+      expect((error as Error).message).toMatch(
+        /^Scenariusz „Aktywo 1 – Z1”: po dopisaniu podatność miałaby 4001 znaków/,
+      );
+      expect(unchanged).toBe(true);
+      expect(s.risks[0]).toEqual(stored);
+    });
+  });
+
   it('skips items that may not be written: other units, unknown analyses, assets and threats', () => {
     const s = fixture();
     const out = run('risk.bulkCreate', U.ownerA, s, {

@@ -14,7 +14,7 @@ import { ownUnit, riskEditable } from '../../shared/permissions';
 import { plural } from '../../shared/plural';
 import { roleCanAccept, sameAssessment } from '../../shared/risk';
 import type { Analysis, Asset, Risk, State, User } from '../../shared/state';
-import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, RISK_SOURCES, TREATMENTS } from '../../shared/state';
+import { ACCEPT_BY, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS, RISK_SOURCES, TREATMENTS } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { controlRefList, idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
 
@@ -91,6 +91,8 @@ const acceptSchema = z.object({
 });
 
 const SCENARIO_FORMS = ['scenariusz ryzyka', 'scenariusze ryzyka', 'scenariuszy ryzyka'] as const;
+const CHAR_FORMS = ['znak', 'znaki', 'znaków'] as const;
+const CONTROL_FORMS = ['zabezpieczenie', 'zabezpieczenia', 'zabezpieczeń'] as const;
 
 const SCORE_FIELDS = ['P', 'S', 'residualP', 'residualS', 'treatment'] as const;
 /** Risk fields whose null is a stored "not assessed", not a removal. */
@@ -194,15 +196,16 @@ const bulkCreate = defineHandler('risk.bulkCreate', bulkSchema, (user, state, { 
   // Every lookup goes through a map so that 2000 items against a large register stay linear.
   const analyses = byId(state.analyses);
   const assets = byId(state.assets);
-  const threatIds = new Set(state.threats.map((t) => t.id));
+  const threats = byId(state.threats);
   const existing = new Map<string, Risk>();
   for (const r of state.risks) {
     const k = tripleKey(r.analysisId, r.assetId, r.threatId);
     if (!existing.has(k)) existing.set(k, r);
   }
   const editable = new Map<string, boolean>();
-  const scopes = new Map<string, Set<string>>();
-  let n = 0;
+  // Merges go to drafts and new risks wait in a list, so that an item refused half way leaves the state as it was.
+  const drafts = new Map<Risk, Merged>();
+  const created: Risk[] = [];
 
   for (const item of items) {
     const pair = `${item.analysisId}\u0000${item.assetId}`;
@@ -211,23 +214,37 @@ const bulkCreate = defineHandler('risk.bulkCreate', bulkSchema, (user, state, { 
       ok = editableInBulk(user, analyses.get(item.analysisId), assets.get(item.assetId), item);
       editable.set(pair, ok);
     }
-    if (!ok || !threatIds.has(item.threatId)) continue;
+    const threat = threats.get(item.threatId);
+    if (!ok || !threat) continue;
 
     const k = tripleKey(item.analysisId, item.assetId, item.threatId);
     const found = existing.get(k);
     if (found) {
-      mergeInto(found, item.vulnerability, item.controlRefs);
+      let draft = drafts.get(found);
+      if (!draft)
+        drafts.set(found, (draft = { vulnerability: found.vulnerability, controlRefs: [...found.controlRefs] }));
+      mergeInto(draft, item, () => `${assets.get(item.assetId)!.name} – ${threat.code}`);
       continue;
     }
     const r = newRisk({ ...item, controlRefs: [...item.controlRefs], notes: item.notes ?? '' }, ctx.now);
-    state.risks.push(r);
+    created.push(r);
     existing.set(k, r);
-    const analysis = analyses.get(item.analysisId)!;
+    drafts.set(r, r);
+  }
+
+  for (const [r, draft] of drafts) {
+    r.vulnerability = draft.vulnerability;
+    r.controlRefs = draft.controlRefs;
+  }
+  const scopes = new Map<string, Set<string>>();
+  for (const r of created) {
+    state.risks.push(r);
+    const analysis = analyses.get(r.analysisId)!;
     let scope = scopes.get(analysis.id);
     if (!scope) scopes.set(analysis.id, (scope = new Set(analysis.assetIds)));
-    takeIntoAnalysis(analysis, item.assetId, scope);
-    n++;
+    takeIntoAnalysis(analysis, r.assetId, scope);
   }
+  const n = created.length;
   return { result: n, summary: `Dodano ${plural(n, SCENARIO_FORMS)}` };
 });
 
@@ -246,17 +263,31 @@ function editableInBulk(
   return riskEditable(user, { analyses: [analysis], assets: [asset] }, item);
 }
 
-function mergeInto(r: Risk, vulnerability: string, refs: string[]): void {
+type Merged = Pick<Risk, 'vulnerability' | 'controlRefs'>;
+
+/**
+ * Adds an item's vulnerability and safeguards to a scenario. A result over a limit refuses the
+ * whole call, naming the scenario: cutting the text or the list would lose what the user chose.
+ */
+function mergeInto(r: Merged, item: Merged, scenario: () => string): void {
+  const { vulnerability } = item;
   if (vulnerability && !r.vulnerability.includes(vulnerability)) {
-    r.vulnerability = r.vulnerability ? `${r.vulnerability}; ${vulnerability}` : vulnerability;
+    const joined = r.vulnerability ? `${r.vulnerability}; ${vulnerability}` : vulnerability;
+    if (joined.length > DEFAULT_TEXT_MAX) {
+      throw new UserError(
+        `Scenariusz „${scenario()}”: po dopisaniu podatność miałaby ${plural(joined.length, CHAR_FORMS)}, a może mieć najwyżej ${DEFAULT_TEXT_MAX}. Skróć opis podatności w scenariuszu i dodaj ponownie.`,
+      );
+    }
+    r.vulnerability = joined;
   }
   const have = new Set(r.controlRefs);
-  for (const c of refs) {
-    if (!have.has(c)) {
-      have.add(c);
-      r.controlRefs.push(c);
-    }
+  const refs = [...r.controlRefs, ...item.controlRefs.filter((c) => !have.has(c) && have.add(c))];
+  if (refs.length > LIMITS.controlRefs) {
+    throw new UserError(
+      `Scenariusz „${scenario()}”: po dopisaniu miałby ${plural(refs.length, CONTROL_FORMS)}, a może mieć najwyżej ${LIMITS.controlRefs}.`,
+    );
   }
+  r.controlRefs = refs;
 }
 
 const remove = defineHandler('risk.delete', idSchema, (user, state, { id }) => {
