@@ -123,7 +123,7 @@ describe('the asset register in the window', () => {
     const page = app.page;
     app.dialogs.push({ save: workbook });
     await page.getByRole('button', { name: 'Eksportuj' }).click();
-    await page.getByText(`Zapisano: ${workbook}`).waitFor();
+    await page.getByText(`Zapisano: ${path.basename(workbook)}`).waitFor();
     expect(existsSync(workbook)).toBe(true);
 
     app.dialogs.push({ open: workbook });

@@ -399,7 +399,7 @@ describe('the exported workbook on paper', () => {
     const target = path.join(dir, 'Rejestr aktywów – WT.xlsx');
     app.dialogs.push({ save: target });
     await app.page.getByRole('button', { name: 'Eksportuj' }).click();
-    await app.page.getByText(`Zapisano: ${target}`).waitFor();
+    await app.page.getByText(`Zapisano: ${path.basename(target)}`).waitFor();
     const pdf = libreOfficePdf(target);
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain('REJESTR AKTYWÓW – IT – Wodociągi Testowe Sp. z o.o.');

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataFile, encryptState, headerText, writeAtomic } from '../../src/backend/datafile';
 import { officeConvert, pdfText } from '../../src/backend/exports/testOffice';
 import type { Role } from '../../src/shared/state';
+import { clockAt } from '../clock';
 import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -25,6 +26,8 @@ const SIZES = [
   [1920, 1080],
 ] as const;
 const FILLER = 1500;
+// The program runs in June 2026, the year of the current analysis: one action is past its date.
+const clock = clockAt('2026-06-15T10:00');
 
 let app: TestApp;
 let dir: string;
@@ -99,7 +102,7 @@ const analysis = (year: number, title: string, assetIds: string[], kind: 'roczna
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-dashboard-'));
   file = path.join(dir, 'Wodociagi.velt');
-  app = await startApp();
+  app = await startApp({ clock });
   await app.data('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
@@ -178,7 +181,7 @@ beforeAll(async () => {
       riskId: first,
       description: `Wdrożyć poprawki bezpieczeństwa – etap ${i + 1}`,
       responsibleUserId: userIds.owner,
-      dueDate: i === 0 ? '2026-01-31' : '2099-12-31',
+      dueDate: i === 0 ? '2026-01-31' : '2026-12-31',
       status: 'planowane',
       controlRefs: [],
     });
@@ -281,7 +284,7 @@ describe('the reports screen', () => {
         const target = path.join(out, name);
         app.dialogs.push({ save: target });
         await p.getByRole('button', { name: button }).click();
-        await p.getByText(`Zapisano: ${target}`).waitFor({ timeout: 60_000 });
+        await p.getByText(`Zapisano: ${path.basename(target)}`).waitFor({ timeout: 60_000 });
         expect(existsSync(target)).toBe(true);
         made.push(target);
       }

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
 import type { Risk, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
+import { clockAt } from '../clock';
 import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
@@ -17,6 +18,8 @@ const EXPERT = { login: 'ekspert', name: 'Ewa Ekspert' };
 const MGMT = { login: 'zarzad', name: 'Marek Zarząd' };
 // Several ticks of the session timer; assertions wait for a state, never for a time.
 const SYNC_WAIT = 20_000;
+// Both computers run in June 2026, while the action planned for November is still ahead.
+const clock = clockAt('2026-06-15T10:00');
 
 let app: TestApp;
 let dir: string;
@@ -51,7 +54,7 @@ async function openStep(step: number, on: TestApp = app) {
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-wizard-finish-'));
   file = path.join(dir, 'Wodociagi.velt');
-  app = await startApp();
+  app = await startApp({ clock });
   await app.data('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
@@ -229,7 +232,9 @@ describe('a yearly analysis from its scenarios to approval', () => {
       const target = path.join(app.documentsDir, name);
       app.dialogs.push(target);
       await page().getByRole('button', { name: label }).click();
-      await page().getByText(`Zapisano: ${target}`, { exact: true }).waitFor();
+      await page()
+        .getByText(`Zapisano: ${path.basename(target)}`, { exact: true })
+        .waitFor();
       expect(statSync(target).size).toBeGreaterThan(1000);
       saved.push(target);
     }
@@ -276,7 +281,7 @@ describe('two computers scoring one analysis', () => {
     await app.change('analysis.status', { id: analysisId, to: 'w toku', note: 'ponowne otwarcie' });
     const risks = await risksOf();
     for (const r of risks) await app.change('risk.upsert', { id: r.id, P: null, S: null });
-    other = await startApp();
+    other = await startApp({ clock });
     await other.data('signIn', { path: file, login: EXPERT.login, password: PASSWORD });
     await other.page.reload();
     await openStep(4);

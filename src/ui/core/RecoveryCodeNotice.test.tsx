@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileNameOf, RecoveryCodeNotice } from './RecoveryCodeNotice';
+import { fileNameOf } from './format';
+import { RecoveryCodeNotice } from './RecoveryCodeNotice';
 import { installBridge, type TestBridge } from './testBridge';
 import { ToastHost } from './toast';
 

@@ -5,7 +5,7 @@ import { AppMark } from '../components/AppMark';
 import { Button } from '../components/Button';
 import { Checkbox } from '../components/Checkbox';
 import { copyToClipboard } from './bridge';
-import { formatDate } from './format';
+import { fileNameOf, formatDate } from './format';
 import { notify } from './toast';
 
 export interface RecoveryCodeNoticeProps {
@@ -18,11 +18,6 @@ export interface RecoveryCodeNoticeProps {
   continueLabel?: string;
   /** "Data utworzenia" on the sheet, or the date of a renewed key. */
   dateLabel?: string;
-}
-
-/** The last part of a path, whichever separator the system uses. */
-export function fileNameOf(filePath: string): string {
-  return filePath.split(/[\\/]/).pop() || filePath;
 }
 
 /** What goes on paper: the code with what it opens, and nothing of the screen around it. */

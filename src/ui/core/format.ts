@@ -72,3 +72,8 @@ export function currentAnalysis(state: Pick<StateView, 'analyses'>): Analysis | 
 }
 
 export { nextAnnualDeadline } from '../../shared/deadlines';
+
+/** The last part of a path, whichever separator the system uses. */
+export function fileNameOf(filePath: string): string {
+  return filePath.split(/[\\/]/).pop() || filePath;
+}

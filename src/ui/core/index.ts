@@ -4,6 +4,7 @@ export { ConfirmDialog, type ConfirmQuestion, confirmAsk } from './confirm';
 export { draftOwner, peekDraft, useKeptDraft, useRestoredDraft } from './drafts';
 export {
   currentAnalysis,
+  fileNameOf,
   formatDate,
   formatDateTime,
   nextAnnualDeadline,
@@ -13,10 +14,10 @@ export {
   unitCodeOf,
   userNameOf,
 } from './format';
-export { fileNameOf, RecoveryCodeNotice, type RecoveryCodeNoticeProps } from './RecoveryCodeNotice';
+export { RecoveryCodeNotice, type RecoveryCodeNoticeProps } from './RecoveryCodeNotice';
 export { RequirePermission } from './RequirePermission';
 export { ROLE_DESCRIPTION, ROLE_LABEL, ROLE_ORDER, shortRoleLabel, sortRoles } from './roles';
 export { enqueueSave } from './saveQueue';
-export { notify, type Toast, ToastHost, type ToastKind } from './toast';
+export { type Notice, notify, savedNotice, type Toast, ToastHost, type ToastKind } from './toast';
 export { type ActionHandle, useAction } from './useAction';
 export { type Copy, rebase, useWorkingCopy, type WorkingCopy } from './workingCopy';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notify, ToastDock, ToastHost } from './toast';
+import { installBridge } from './testBridge';
+import { notify, savedNotice, ToastDock, ToastHost } from './toast';
 
 const texts = () => screen.queryAllByText(/^T\d$/).map((el) => el.textContent);
 
@@ -86,5 +87,23 @@ describe('ToastHost', () => {
     expect(screen.getByText('T1').closest('.dock')).not.toBeNull();
     rerender(page(false));
     expect(screen.getByText('T1').closest('.dock')).toBeNull();
+  });
+});
+
+describe('savedNotice', () => {
+  it.each([
+    ['/home/k/Dokumenty/Raport z analizy ryzyka 2026.pdf', 'Raport z analizy ryzyka 2026.pdf'],
+    ['\\\\serwer\\udział\\Rejestr ryzyka.xlsx', 'Rejestr ryzyka.xlsx'],
+  ])('names %s by its file, keeps the path on hover and opens its folder', async (path, name) => {
+    const bridge = installBridge({ showInFolder: () => true });
+    try {
+      render(<ToastHost />);
+      act(() => notify.success(savedNotice(path)));
+      expect(screen.getByText(`Zapisano: ${name}`).getAttribute('title')).toBe(path);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pokaż w folderze' })));
+      expect(bridge.calls).toEqual([{ name: 'showInFolder', payload: { path } }]);
+    } finally {
+      bridge.remove();
+    }
   });
 });

@@ -2,29 +2,53 @@ import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { cx, FOCUS_RING } from '../components/cx';
-import { errorMessage } from './bridge';
+import { backendCall, errorMessage } from './bridge';
+import { fileNameOf } from './format';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
-export interface Toast {
-  kind: ToastKind;
+/** A notice with more than its text: the whole of what it shortens, and one thing to do about it. */
+export interface Notice {
   text: string;
+  title?: string;
+  action?: { label: string; run: () => void };
+}
+
+export interface Toast extends Notice {
+  kind: ToastKind;
   id: number;
 }
+
+/**
+ * A written document: its name (a whole path breaks anywhere in a narrow notice), the path on
+ * hover, and the folder a click away.
+ */
+export function savedNotice(path: string): Notice {
+  return {
+    text: `Zapisano: ${fileNameOf(path)}`,
+    title: path,
+    action: {
+      label: 'Pokaż w folderze',
+      run: () => void backendCall('showInFolder', { path }).catch((err) => notify.failure(err)),
+    },
+  };
+}
+
+const noticeOf = (n: string | Notice): Notice => (typeof n === 'string' ? { text: n } : n);
 
 export const TOAST_MAX = 4;
 export const TOAST_MS: Record<ToastKind, number> = { info: 3500, success: 3500, error: 8000 };
 
-let show: ((kind: ToastKind, text: string) => void) | null = null;
+let show: ((kind: ToastKind, notice: Notice) => void) | null = null;
 let closeToast: ((id: number) => void) | null = null;
 
 /** Toasts; they do nothing until a ToastHost is shown. */
 export const notify = {
-  info: (text: string) => show?.('info', text),
-  success: (text: string) => show?.('success', text),
-  error: (text: string) => show?.('error', text),
+  info: (n: string | Notice) => show?.('info', noticeOf(n)),
+  success: (n: string | Notice) => show?.('success', noticeOf(n)),
+  error: (n: string | Notice) => show?.('error', noticeOf(n)),
   /** A failed call: its Polish message, or the general one for a fault. */
-  failure: (err: unknown) => show?.('error', errorMessage(err)),
+  failure: (err: unknown) => show?.('error', { text: errorMessage(err) }),
 };
 
 // The layout on screen says where notices stand: in a column that never holds the content a
@@ -94,15 +118,15 @@ export function ToastHost() {
         setTimeout(() => remove(t.id), TOAST_MS[t.kind]),
       );
     };
-    show = (kind, text) => {
+    show = (kind, notice) => {
       // The same notice again (a second click, a second change elsewhere) stays one notice, shown for longer.
-      const same = shown.current.find((t) => t.kind === kind && t.text === text);
+      const same = shown.current.find((t) => t.kind === kind && t.text === notice.text && t.title === notice.title);
       if (same) {
         arm(same);
         return;
       }
       seq.current += 1;
-      const toast = { kind, text, id: seq.current };
+      const toast = { ...notice, kind, id: seq.current };
       arm(toast);
       const next = [...shown.current, toast];
       // The oldest beyond the limit drop at once, their timers with them.
@@ -142,7 +166,21 @@ export function ToastHost() {
             )}
           >
             <Icon size={18} className={cx('mt-px shrink-0', TONE[t.kind])} aria-hidden="true" />
-            <div className="min-w-0 flex-1 break-words leading-snug">{t.text}</div>
+            <div className="min-w-0 flex-1 break-words leading-snug">
+              <span title={t.title}>{t.text}</span>
+              {t.action && (
+                <button
+                  type="button"
+                  onClick={t.action.run}
+                  className={cx(
+                    'mt-1 block rounded font-medium text-brand-700 underline-offset-2 hover:underline dark:text-brand-300',
+                    FOCUS_RING,
+                  )}
+                >
+                  {t.action.label}
+                </button>
+              )}
+            </div>
             <button
               type="button"
               aria-label="Zamknij"

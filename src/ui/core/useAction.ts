@@ -1,11 +1,11 @@
 // One way to call the back end from a button: busy until the answer, never twice at once, the
 // error shown as a notice, the result handed back (undefined when the call failed or was refused).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { notify } from './toast';
+import { type Notice, notify } from './toast';
 
 export interface ActionOptions<R> {
   /** A success notice, or a function of the result that gives one (or nothing). */
-  success?: string | ((result: R) => string | null | undefined);
+  success?: string | Notice | ((result: R) => string | Notice | null | undefined);
 }
 
 export interface ActionHandle<A extends unknown[], R> {

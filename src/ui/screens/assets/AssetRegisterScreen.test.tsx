@@ -314,7 +314,7 @@ describe('AssetRegisterScreen', () => {
       },
     });
     fireEvent.click(button('Eksportuj')!);
-    expect(await screen.findByText('Zapisano: /home/u/Rejestr aktywów – WT.xlsx')).toBeTruthy();
+    expect(await screen.findByText('Zapisano: Rejestr aktywów – WT.xlsx')).toBeTruthy();
     fireEvent.click(button('Eksportuj')!);
     expect(await screen.findByText('Brak dostępu do pliku.')).toBeTruthy();
   });

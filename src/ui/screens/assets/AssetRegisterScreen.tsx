@@ -35,6 +35,7 @@ import {
   confirmAsk,
   formatDate,
   notify,
+  savedNotice,
   unitCodeOf,
   useAction,
   useApp,
@@ -259,7 +260,7 @@ export function AssetRegisterScreen() {
   const [opened, setOpened] = useState<Opened | null>(restored ? { edit: restored } : null);
   const [parsed, setParsed] = useState<ParsedWorkbook | null>(null);
   const [selected, setSelected] = useState<Set<string>>(new Set());
-  const [savedNotice, setSavedNotice] = useState<{ id: string; added: boolean } | null>(null);
+  const [savedAsset, setSavedAsset] = useState<{ id: string; added: boolean } | null>(null);
 
   const manage = can('assets.manage');
   const mayAdd = manage || can('assets.editOwn');
@@ -269,12 +270,12 @@ export function AssetRegisterScreen() {
 
   // The notice names the saved asset once the refreshed view holds its number.
   useEffect(() => {
-    if (!savedNotice) return;
-    const a = state.assets.find((x) => x.id === savedNotice.id);
+    if (!savedAsset) return;
+    const a = state.assets.find((x) => x.id === savedAsset.id);
     if (!a) return;
-    notify.success(`${savedNotice.added ? 'Dodano' : 'Zapisano'} aktywo ${assetName(a)}.`);
-    setSavedNotice(null);
-  }, [savedNotice, state]);
+    notify.success(`${savedAsset.added ? 'Dodano' : 'Zapisano'} aktywo ${assetName(a)}.`);
+    setSavedAsset(null);
+  }, [savedAsset, state]);
 
   const setF = <K extends keyof AssetFilters>(k: K, v: AssetFilters[K]) => setFilters((f) => ({ ...f, [k]: v }));
 
@@ -286,7 +287,7 @@ export function AssetRegisterScreen() {
   });
 
   const exportWorkbook = useAction(() => backendCall('exportAssetRegister'), {
-    success: (saved) => saved && `Zapisano: ${saved}`,
+    success: (saved) => saved && savedNotice(saved),
   });
 
   const confirm = useAction(async (assets: Asset[], scope: ConfirmScope) => {
@@ -465,7 +466,7 @@ export function AssetRegisterScreen() {
         <AssetDialog
           start={opened.edit}
           onClose={() => setOpened(null)}
-          onSaved={(id, added) => setSavedNotice({ id, added })}
+          onSaved={(id, added) => setSavedAsset({ id, added })}
         />
       )}
       {viewed && <AssetDetails asset={viewed} state={state} onClose={() => setOpened(null)} />}

@@ -55,7 +55,7 @@ describe('ReportsScreen', () => {
     expect((screen.getByRole('combobox', { name: 'Analiza' }) as HTMLSelectElement).value).toBe('now');
     expect(screen.getByRole('option', { name: 'Analiza roczna 2026 (w toku)' })).toBeTruthy();
     fireEvent.click(button(TILE_BUTTONS[1]));
-    await screen.findByText('Zapisano: /home/k/Raport.docx');
+    await screen.findByText('Zapisano: Raport.docx');
     expect(b.calls.at(-1)).toEqual({ name: 'exportReportPdf', payload: { analysisId: 'now' } });
 
     fireEvent.change(screen.getByRole('combobox', { name: 'Analiza' }), { target: { value: '' } });

@@ -3,7 +3,7 @@
 import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Server } from 'lucide-react';
 import { useState } from 'react';
 import { Button, Card, EmptyState, PageHeader, Select } from '../../components';
-import { backendCall, currentAnalysis, useAction, useView } from '../../core';
+import { backendCall, currentAnalysis, savedNotice, useAction, useView } from '../../core';
 
 type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister';
 
@@ -28,7 +28,7 @@ const TILES: { title: string; text: string; op: AnalysisExport; icon: LucideIcon
   },
 ];
 
-const saved = (path: string | null) => path && `Zapisano: ${path}`;
+const saved = (path: string | null) => path && savedNotice(path);
 
 function TileIcon({ icon: Icon }: { icon: LucideIcon }) {
   return (

@@ -19,6 +19,7 @@ import {
 import {
   backendCall,
   type Copy,
+  savedNotice,
   useAction,
   useApp,
   useKeptDraft,
@@ -213,7 +214,7 @@ function Documents({ analysisId }: { analysisId: string }) {
 
 function DocumentButton({ label, op, icon, analysisId }: (typeof DOCUMENTS)[number] & { analysisId: string }) {
   const run = useAction(() => backendCall(op, { analysisId }), {
-    success: (path: string | null) => path && `Zapisano: ${path}`,
+    success: (path: string | null) => path && savedNotice(path),
   });
   return (
     <Button variant="secondary" icon={icon} loading={run.busy} onClick={() => run.run()} className="justify-start">

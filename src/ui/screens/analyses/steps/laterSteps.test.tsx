@@ -353,7 +353,7 @@ describe('step 6 – report', () => {
     renderAt('/analizy/a1/6', { state: state([]), as: USERS.auditor });
     render(<ToastHost />);
     fireEvent.click(screen.getByRole('button', { name: 'Raport (PDF)' }));
-    await screen.findByText('Zapisano: /home/k/Raport.pdf');
+    await screen.findByText('Zapisano: Raport.pdf');
     expect(bridge.calls.at(-1)).toEqual({ name: 'exportReportPdf', payload: { analysisId: 'a1' } });
   });
 });
