@@ -29,6 +29,10 @@ export interface StartOptions {
   cwd?: string;
   isPackaged?: boolean;
   browserPath?: string;
+  /** The back end's clock; the real one by default. */
+  now?: () => number;
+  /** Scripts the window's page runs before its own, on every load (tests move its clock this way). */
+  pageScripts?: string[];
 }
 
 export interface RunningApp {
@@ -91,8 +95,9 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
       dialogs: opts.dialogs ?? nativeDialogs(),
       isPackaged: opts.isPackaged ?? false,
       browserPath: opts.browserPath,
+      pageScripts: opts.pageScripts,
     });
-    const b = new Backend({ platform, appVersion: appVersion(), configDir });
+    const b = new Backend({ platform, appVersion: appVersion(), configDir, now: opts.now });
     tightenFile(b.errorLogPath);
     if (runsAsRoot()) b.logNote('window', MSG_NO_SANDBOX_AS_ROOT);
     b.pendingOpenFile = fileFromArgv(argv, cwd);

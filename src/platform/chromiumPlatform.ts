@@ -57,6 +57,8 @@ export interface ChromiumPlatformOptions {
   dialogs: DialogProvider;
   isPackaged: boolean;
   browserPath?: string;
+  /** Run in the page before its own scripts, after the bridge. */
+  pageScripts?: string[];
 }
 
 const MSG_BAD_PAYLOAD = 'Nieprawidłowe dane żądania.';
@@ -209,6 +211,7 @@ export class ChromiumPlatform implements Platform {
         return answer.length >= ONE_OFF_MIN_CHARS && this.isAppFrame(frame) ? this.putOneOff(answer) : answer;
       });
       await page.addInitScript({ content: bridgeScript(APP_ORIGIN) });
+      for (const content of o.pageScripts ?? []) await page.addInitScript({ content });
 
       page.on('framenavigated', (frame) => {
         if (frame !== page.mainFrame() || this.closing) return;

@@ -4,10 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clockAt } from '../clock';
 import { startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const BOARD = { login: 'zarzad', name: 'Zofia Zarząd', temp: 'Tymczasowe-Haslo-1', password: 'Zarzad-Haslo-2026' };
+
+// The new analysis takes the year of the day the program runs on.
+const clock = clockAt('2026-06-15T10:00');
 
 let app: TestApp;
 let dir: string;
@@ -37,7 +41,7 @@ const navLink = () =>
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-analyses-'));
   file = path.join(dir, 'Wodociagi.velt');
-  app = await startApp();
+  app = await startApp({ clock });
   await backendCall('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
@@ -73,7 +77,7 @@ describe('analyses in the window', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Nowa analiza ryzyka').waitFor();
     const year = await dialog.getByLabel('Rok').inputValue();
-    expect(year).toBe(String(new Date().getUTCFullYear()));
+    expect(year).toBe('2026');
     expect(await dialog.getByLabel('Nazwa (opcjonalnie)').getAttribute('placeholder')).toBe(`Analiza ryzyka ${year}`);
     await app.screenshot('analyses-02-dialog');
     await dialog.getByRole('button', { name: 'Utwórz i przejdź do kreatora' }).click();

@@ -25,6 +25,7 @@ import type {
   OpResult,
 } from '../../src/shared/operations';
 import type { Role } from '../../src/shared/state';
+import { pageClockScript, type TestClock } from '../clock';
 
 export type { DialogAnswer } from '../../src/platform/dialogs';
 
@@ -44,6 +45,8 @@ export interface StartAppOptions {
   cwd?: string;
   /** A folder of pages to serve instead of the built interface. */
   pageRoot?: string;
+  /** The program's clock, in its back end and its page alike; the real one by default. */
+  clock?: TestClock;
 }
 
 export interface TestApp {
@@ -169,6 +172,8 @@ export async function startApp(opts: StartAppOptions = {}): Promise<TestApp> {
     pageRoot,
     argv: opts.args ?? [],
     cwd: opts.cwd,
+    now: opts.clock?.now,
+    pageScripts: opts.clock ? [pageClockScript(opts.clock.offsetMs)] : undefined,
   });
   if (!app) {
     for (const d of made) rmSync(d, { recursive: true, force: true });

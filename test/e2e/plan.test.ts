@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Action, StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
+import { clockAt } from '../clock';
 import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
@@ -15,6 +16,10 @@ const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
 const OWNER = { login: 'wlasciciel', name: 'Olga Właścicielka' };
 const MGMT = { login: 'zarzad', name: 'Marek Zarząd' };
 const STALE = 'Ocena ryzyka zmieniła się – sprawdź ją i zaakceptuj ponownie.';
+// Both computers run on a day in June 2026: the action due at the end of that year is not late yet,
+// and the review date of an acceptance lies ahead.
+const clock = clockAt('2026-06-15T10:00');
+const PAST_DUE = '2026-06-12';
 const SIZES = [
   [1440, 900],
   [1100, 700],
@@ -38,7 +43,6 @@ const row = (id: string) => page().locator(`tr[data-action="${id}"]`);
 const go = (hash: string) => page().evaluate((h) => window.location.assign(h), hash);
 const notice = (text: string) => page().getByText(text, { exact: true });
 const view = () => app.data('getStateView') as Promise<StateView>;
-const yesterday = () => new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
 
 async function becomes(login: string) {
   await app.data('signOut');
@@ -72,7 +76,7 @@ const risk = (analysisId: string, assetId: string, threatId: string, extra: Reco
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-plan-'));
   file = path.join(dir, 'Wodociagi.velt');
-  app = await startApp();
+  app = await startApp({ clock });
   await app.data('createDataFile', {
     path: file,
     org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
@@ -152,7 +156,7 @@ describe('the treatment plan in the window', () => {
     await row(ids.x1).getByRole('button', { name: 'Edytuj' }).click();
     const dialog = page().getByRole('dialog', { name: 'Działanie' });
     await dialog.getByLabel('Odpowiedzialny (konto)').selectOption({ label: OWNER.name });
-    await dialog.getByLabel('Termin').fill(yesterday());
+    await dialog.getByLabel('Termin').fill(PAST_DUE);
     await app.screenshot('plan-editor');
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
     await notice('Zapisano działanie').waitFor();
@@ -274,7 +278,7 @@ describe('risk acceptance in the window', () => {
     const dialog = page().getByRole('dialog', { name: 'Akceptacja ryzyka – Właściciel ryzyka' });
     await dialog.getByText(/godzisz się na jego poziom po wykonaniu zaplanowanych działań\./).waitFor();
 
-    other = await startApp();
+    other = await startApp({ clock });
     await other.data('signIn', { path: file, login: COORD.login, password: PASSWORD });
     const stored = (await other.data('getStateView')).risks.find((x) => x.id === ids.rMail)!;
     await other.change('risk.upsert', { ...stored, residualS: 3 } as never);
