@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../shared/operations';
 import type { Role } from '../../shared/state';
+import { DataFile, msgSymlinkLoop, readHeader } from '../datafile';
 import { MSG_BACKUP_ONTO_ITSELF, MSG_EXPORT_OVER_DATA, MSG_NOT_A_FILE } from '../exports/exportTarget';
 import { keepPages, officeConvert, pdfText, sheetsOf } from '../exports/testOffice';
 import { HOSTILE_ASSET, LONG_NOTE, MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from '../exports/testReport';
@@ -366,6 +367,119 @@ describe('the export pipeline', () => {
     tb.platform.script.save.push(copy);
     expect(await tb.call('exportBackupCopy')).toEqual({ ok: true, data: copy });
     expect(auditOf(tb).at(-1)).toEqual(['backup', 'Wykonano kopię zapasową pliku danych']);
+  });
+
+  it('copies the file as it lies when the place is chosen, with a change made while the dialog stood open', async () => {
+    tb = await openTestBackend();
+    const other = tb.otherComputer();
+    unwrap(await other.signInAs(tb.adminLogin, tb.adminPassword));
+    const copy = path.join(tb.dir, 'Dokumenty', 'Kopia.velt');
+    tb.platform.script.save.push(async () => {
+      await other.backend.file!.mutate({ id: tb.adminId, name: 'B' }, 'test', (s) => {
+        s.org.name = 'Zmieniona w trakcie';
+        return { result: null, summary: 'Zmiana z drugiego komputera' };
+      });
+      return copy;
+    });
+    expect(await tb.call('exportBackupCopy')).toEqual({ ok: true, data: copy });
+    const copied = new DataFile(copy);
+    const state = await copied.unlockWithPassword(tb.adminLogin, tb.adminPassword);
+    copied.lock();
+    expect(state.org.name).toBe('Zmieniona w trakcie');
+    // The copy is the very version its audit entry was appended to.
+    expect(state.audit.at(-1)?.summary).toBe('Zmiana z drugiego komputera');
+    expect(readHeader(copy).rev).toBe(readHeader(tb.path).rev - 1);
+    expect(auditOf(tb).slice(-2)).toEqual([
+      ['test', 'Zmiana z drugiego komputera'],
+      ['backup', 'Wykonano kopię zapasową pliku danych'],
+    ]);
+  });
+
+  /** Makes the links of one case in the Documents folder; → the picked path and where a write would land. */
+  type Links = (t: TestBackend, docs: string) => { picked: string; lands: string };
+  const link = (to: string, at: string) => {
+    symlinkSync(to, at);
+    return at;
+  };
+  const DANGLING: [string, Links, string][] = [
+    [
+      'a dangling link to the lock file',
+      (t, docs) => ({ picked: link(`${t.path}.lock`, path.join(docs, 'r.xlsx')), lands: `${t.path}.lock` }),
+      MSG_EXPORT_OVER_DATA,
+    ],
+    [
+      'a dangling link to a file in the copies folder',
+      (t, docs) => {
+        const lands = path.join(t.dir, 'Firma – kopie', 'r.xlsx');
+        return { picked: link(lands, path.join(docs, 'r.xlsx')), lands };
+      },
+      MSG_EXPORT_OVER_DATA,
+    ],
+    [
+      'a relative dangling link into the copies folder',
+      (t, docs) => ({
+        picked: link('../Firma – kopie/r.xlsx', path.join(docs, 'r.xlsx')),
+        lands: path.join(t.dir, 'Firma – kopie', 'r.xlsx'),
+      }),
+      MSG_EXPORT_OVER_DATA,
+    ],
+    [
+      'a dangling link to a .velt file',
+      (t, docs) => {
+        const lands = path.join(t.dir, 'Nowa.velt');
+        return { picked: link(lands, path.join(docs, 'r.xlsx')), lands };
+      },
+      MSG_EXPORT_OVER_DATA,
+    ],
+    [
+      'a chain of relative links ending at the lock file',
+      (t, docs) => {
+        mkdirSync(path.join(docs, 'a'));
+        link('../../Firma.velt.lock', path.join(docs, 'a', 'drugi.xlsx'));
+        return { picked: link('a/drugi.xlsx', path.join(docs, 'r.xlsx')), lands: `${t.path}.lock` };
+      },
+      MSG_EXPORT_OVER_DATA,
+    ],
+    [
+      'links that lead round in a circle',
+      (_t, docs) => {
+        link('r.xlsx', path.join(docs, 'koło.xlsx'));
+        return { picked: link('koło.xlsx', path.join(docs, 'r.xlsx')), lands: path.join(docs, 'nigdzie') };
+      },
+      msgSymlinkLoop('r.xlsx'),
+    ],
+  ];
+
+  it.skipIf(process.platform === 'win32').each(DANGLING)(
+    'refuses %s and creates nothing where it leads',
+    async (_c, make, message) => {
+      tb = await openTestBackend();
+      const before = readFileSync(tb.path);
+      const audit = auditOf(tb);
+      const { picked, lands } = make(tb, path.join(tb.dir, 'Dokumenty'));
+      tb.platform.script.save.push(picked);
+      expect(await tb.call('exportAssetRegister')).toEqual({ ok: false, error: message });
+      expect(existsSync(lands)).toBe(false);
+      expect(readFileSync(tb.path).equals(before)).toBe(true);
+      expect(auditOf(tb)).toEqual(audit);
+    },
+  );
+
+  // A link to an ordinary place is what the user chose: the export lands where it leads, and the link stays.
+  it.skipIf(process.platform === 'win32').each([
+    ['a dangling link to a new workbook elsewhere', false],
+    ['a link to an existing workbook elsewhere', true],
+  ])('writes through %s', async (_c, present) => {
+    tb = await openTestBackend();
+    const lands = path.join(tb.dir, 'gdzie indziej', 'rejestr.xlsx');
+    mkdirSync(path.dirname(lands));
+    if (present) writeFileSync(lands, 'stara wersja');
+    const picked = link(lands, path.join(tb.dir, 'Dokumenty', 'rejestr.xlsx'));
+    tb.platform.script.save.push(picked);
+    expect(await tb.call('exportAssetRegister')).toEqual({ ok: true, data: picked });
+    expect(readFileSync(lands).subarray(0, 2).toString()).toBe('PK');
+    expect(lstatSync(picked).isSymbolicLink()).toBe(true);
+    expect(auditOf(tb).at(-1)).toEqual(['export', 'Eksport Rejestru aktywów (XLSX)']);
   });
 
   // A file the system will not let anyone write, as Windows treats one open in Excel (EBUSY).

@@ -1,5 +1,4 @@
 // Every export the page can ask for, each one plan for the one export pipeline.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
@@ -80,11 +79,9 @@ export const EXPORT_OPERATIONS = {
   exportBackupCopy: (b) =>
     runExport(b, {
       permission: 'backup.manage',
-      // The file as it lies on disk: every write is a rename, so these bytes are one whole version.
       subject: () => b.file!.file,
       name: (file) => `${path.basename(file).replace(/\.velt$/i, '')} – kopia ${todayUtc(b.now())}.velt`,
       filter: DATA_FILTER,
-      build: (file) => readFileSync(file),
       summary: () => 'Wykonano kopię zapasową pliku danych',
       action: 'backup',
       dataCopy: true,
