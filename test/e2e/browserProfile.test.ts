@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cfgPath } from '../../src/backend/main/config';
 import { MSG_NO_SANDBOX_AS_ROOT } from '../../src/platform/chromiumPlatform';
@@ -57,7 +58,8 @@ function filesHolding(dir: string, texts: readonly string[]): string[] {
 }
 
 const page = () => app.page;
-const button = (name: string, scope = page()) => scope.getByRole('button', { name, exact: true });
+const button = (name: string, scope: { getByRole: Locator['getByRole'] } = page()) =>
+  scope.getByRole('button', { name, exact: true });
 
 async function signInThroughForm(login: string, password: string) {
   await page().getByLabel('Login', { exact: true }).fill(login);

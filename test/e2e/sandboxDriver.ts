@@ -1,0 +1,96 @@
+// Run by sandbox.test.ts as an ordinary user account: starts the program with that user's own
+// folders, creates a data file, prints a PDF, reports what it saw as one line "READY {json}", and
+// closes once a line arrives on its input.
+import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium } from 'playwright-core';
+import { TRUSTED_SENDER } from '../../src/backend/main/testing';
+import { startVeltrano } from '../../src/platform/app';
+import { scriptedDialogs } from '../../src/platform/dialogs';
+
+export interface DriverReport {
+  /** The command lines of the PDF printer's processes, read once its browser has started. */
+  printer: string[][];
+  pdfHeader: string;
+  /** The page's height and the window's: an information bar above the page takes from the first. */
+  innerHeight: number;
+  outerHeight: number;
+}
+
+function descendants(pid: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      // The parent's id follows the state, after the parenthesised name.
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      parentOf.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const [child, parent] of parentOf) {
+      if (parent !== p) continue;
+      out.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+const cmdline = (pid: number) => {
+  try {
+    // A zygote's children write their command line over with spaces between the arguments.
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter(Boolean);
+  } catch {
+    return [];
+  }
+};
+
+async function main() {
+  const printer: string[][] = [];
+  const launch = chromium.launch.bind(chromium);
+  // Only the printer starts a browser this way; the window is a persistent context.
+  chromium.launch = async (options?: Parameters<typeof launch>[0]) => {
+    const browser = await launch(options);
+    for (const pid of descendants(process.pid)) printer.push(cmdline(pid));
+    return browser;
+  };
+
+  const app = await startVeltrano({ headless: false, dialogs: scriptedDialogs([]), argv: [] });
+  if (!app) throw new Error('Another program already runs for this user.');
+  const { page, backend, platform } = app;
+  await page.waitForFunction(() => typeof (window as { veltrano?: unknown }).veltrano === 'object');
+  const created = await backend.dispatch(
+    'createDataFile',
+    {
+      path: path.join(os.homedir(), 'Piaskownica.velt'),
+      org: { name: 'Piaskownica S.A.', shortName: 'Piaskownica', sector: 'energia' },
+      units: [{ code: 'IT', name: 'Dział IT' }],
+      admin: { login: 'admin', name: 'Anna Nowak', password: 'Haslo-Piaskownicy-2026' },
+      alsoCoordinator: true,
+    },
+    TRUSTED_SENDER,
+  );
+  if (!created.ok) throw new Error(created.error);
+  const pdf = await platform.printToPdf('<!doctype html><html lang="pl"><p>Wydruk</p></html>');
+  const [innerHeight, outerHeight] = await page.evaluate(() => [window.innerHeight, window.outerHeight]);
+  const report: DriverReport = { printer, pdfHeader: pdf.subarray(0, 5).toString('latin1'), innerHeight, outerHeight };
+  console.log(`READY ${JSON.stringify(report)}`);
+
+  const input = createInterface({ input: process.stdin });
+  await new Promise<void>((resolve) => input.once('line', () => resolve()));
+  input.close();
+  await app.close();
+  process.exit(0);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exit(1);
+});
