@@ -86,3 +86,8 @@ export function useRestoredDraft<T>(key: string): T | undefined {
   }, [key, owner, value]);
   return value;
 }
+
+/** Whether any form on the page has edits not saved yet. */
+export function hasUnsavedEdits(): boolean {
+  return live.size > 0;
+}

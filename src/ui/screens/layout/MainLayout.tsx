@@ -13,6 +13,7 @@ import { useAction } from '../../core/useAction';
 import { AppRoutes } from '../routes';
 import { AutoLockWarning } from './AutoLockWarning';
 import { isCurrent, visibleSections } from './nav';
+import { OpenFileRequest } from './OpenFileRequest';
 import { PasswordDialog } from './PasswordDialog';
 
 const THEME_NEXT: Record<Theme, Theme> = { system: 'light', light: 'dark', dark: 'system' };
@@ -198,6 +199,7 @@ export function MainLayout() {
       <Sidebar onChangePassword={() => setAsked(true)} />
       <main ref={main} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[1400px] px-8 py-8">
+          <OpenFileRequest onSignOut={signOut} />
           <AppRoutes />
         </div>
       </main>
