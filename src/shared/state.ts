@@ -201,6 +201,14 @@ export interface Analysis {
   approvedAt?: string;
   approvedBy?: string;
   approvalNote?: string;
+  /** The approval that the latest reopening withdrew, kept for the record; no document shows it. */
+  earlierApproval?: Approval;
+}
+
+export interface Approval {
+  approvedAt: string;
+  approvedBy?: string;
+  approvalNote?: string;
 }
 
 export interface Acceptance {
@@ -306,4 +314,13 @@ export interface StateView extends Omit<State, 'audit' | 'users'> {
 
 export function isLockedAnalysis(a: Pick<Analysis, 'status'>): boolean {
   return LOCKED_STATUSES.includes(a.status);
+}
+
+/**
+ * The approval that holds now: only a locked analysis has one. Files written before reopening
+ * withdrew it may still carry the fields on an editable analysis.
+ */
+export function standingApproval(a: Pick<Analysis, 'status' | keyof Approval>): Approval | null {
+  if (!isLockedAnalysis(a) || !a.approvedAt) return null;
+  return { approvedAt: a.approvedAt, approvedBy: a.approvedBy, approvalNote: a.approvalNote };
 }

@@ -145,40 +145,43 @@ describe('analysis.status', () => {
   // auditor, owner) get.
   const OK = 'ok';
   const APPROVE_ONLY = MSG_APPROVE_ONLY_SUBMITTED;
-  type Row = [AnalysisStatus, AnalysisStatus, string, string, string];
+  // The last column: what a successful move does to the approval that a locked analysis holds.
+  // Leaving "zatwierdzona" or "zamknięta" for an editable or submitted status sets it aside.
+  type Approval = 'none' | 'kept' | 'set aside' | 'new';
+  type Row = [AnalysisStatus, AnalysisStatus, string, string, string, Approval];
   const table: Row[] = [
-    ['przygotowanie', 'w toku', OK, NEED, NEED],
-    ['przygotowanie', 'do zatwierdzenia', OK, NEED, NEED],
-    ['przygotowanie', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
-    ['przygotowanie', 'zamknięta', OK, NEED, NEED],
-    ['w toku', 'w toku', OK, NEED, NEED],
-    ['w toku', 'do zatwierdzenia', OK, NEED, NEED],
-    ['w toku', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
-    ['w toku', 'zamknięta', OK, NEED, NEED],
-    ['do zatwierdzenia', 'w toku', OK, OK, NEITHER],
-    ['do zatwierdzenia', 'do zatwierdzenia', OK, NEED, NEED],
-    ['do zatwierdzenia', 'zatwierdzona', NEED, OK, NEED],
-    ['do zatwierdzenia', 'zamknięta', OK, NEED, NEED],
-    ['zatwierdzona', 'w toku', OK, OK, NEITHER],
-    ['zatwierdzona', 'do zatwierdzenia', OK, NEED, NEED],
-    ['zatwierdzona', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
-    ['zatwierdzona', 'zamknięta', OK, NEED, NEED],
-    ['zamknięta', 'w toku', OK, NEED, NEED],
-    ['zamknięta', 'do zatwierdzenia', OK, NEED, NEED],
-    ['zamknięta', 'zatwierdzona', NEED, APPROVE_ONLY, NEED],
-    ['zamknięta', 'zamknięta', OK, NEED, NEED],
+    ['przygotowanie', 'w toku', OK, NEED, NEED, 'none'],
+    ['przygotowanie', 'do zatwierdzenia', OK, NEED, NEED, 'none'],
+    ['przygotowanie', 'zatwierdzona', NEED, APPROVE_ONLY, NEED, 'none'],
+    ['przygotowanie', 'zamknięta', OK, NEED, NEED, 'none'],
+    ['w toku', 'w toku', OK, NEED, NEED, 'none'],
+    ['w toku', 'do zatwierdzenia', OK, NEED, NEED, 'none'],
+    ['w toku', 'zatwierdzona', NEED, APPROVE_ONLY, NEED, 'none'],
+    ['w toku', 'zamknięta', OK, NEED, NEED, 'none'],
+    ['do zatwierdzenia', 'w toku', OK, OK, NEITHER, 'none'],
+    ['do zatwierdzenia', 'do zatwierdzenia', OK, NEED, NEED, 'none'],
+    ['do zatwierdzenia', 'zatwierdzona', NEED, OK, NEED, 'new'],
+    ['do zatwierdzenia', 'zamknięta', OK, NEED, NEED, 'none'],
+    ['zatwierdzona', 'w toku', OK, OK, NEITHER, 'set aside'],
+    ['zatwierdzona', 'do zatwierdzenia', OK, NEED, NEED, 'set aside'],
+    ['zatwierdzona', 'zatwierdzona', NEED, APPROVE_ONLY, NEED, 'kept'],
+    ['zatwierdzona', 'zamknięta', OK, NEED, NEED, 'kept'],
+    ['zamknięta', 'w toku', OK, NEED, NEED, 'set aside'],
+    ['zamknięta', 'do zatwierdzenia', OK, NEED, NEED, 'set aside'],
+    ['zamknięta', 'zatwierdzona', NEED, APPROVE_ONLY, NEED, 'kept'],
+    ['zamknięta', 'zamknięta', OK, NEED, NEED, 'kept'],
   ];
-  const cases = table.flatMap(([from, to, coord, mgmt, admin]) => [
-    { from, to, user: U.coord, expected: coord },
-    { from, to, user: U.mgmt, expected: mgmt },
-    { from, to, user: U.admin, expected: admin },
-    { from, to, user: U.auditor, expected: admin },
-    { from, to, user: U.ownerA, expected: admin },
+  const cases = table.flatMap(([from, to, coord, mgmt, admin, approval]) => [
+    { from, to, approval, user: U.coord, expected: coord },
+    { from, to, approval, user: U.mgmt, expected: mgmt },
+    { from, to, approval, user: U.admin, expected: admin },
+    { from, to, approval, user: U.auditor, expected: admin },
+    { from, to, approval, user: U.ownerA, expected: admin },
   ]);
 
   const approved = { approvedAt: '2026-02-01T00:00:00.000Z', approvedBy: 'Zarząd', approvalNote: 'uchwała 1' };
 
-  it.each(cases)('$from → $to by $user.login: $expected', ({ from, to, user, expected }) => {
+  it.each(cases)('$from → $to by $user.login: $expected', ({ from, to, approval, user, expected }) => {
     const s = testState({
       analyses: [
         testAnalysis('a1', {
@@ -195,24 +198,21 @@ describe('analysis.status', () => {
       expect(unchanged).toBe(true);
       return;
     }
-    const before = structuredClone(s.analyses[0]);
     const out = run('analysis.status', user, s, { id: 'a1', to });
     const a = s.analyses[0];
     expect(out.summary).toBe(`Analiza „Analiza a1”: status → ${to}`);
     expect(a.status).toBe(to);
     expect(a.updatedAt > T0).toBe(true);
     expect(a.submittedAt! > T0).toBe(to === 'do zatwierdzenia');
-    if (to === 'zatwierdzona') {
-      expect(a).toMatchObject({ approvedBy: user.name });
-    } else if (to === 'w toku' && (from === 'do zatwierdzenia' || from === 'zatwierdzona')) {
-      expect('approvedAt' in a || 'approvedBy' in a).toBe(false);
-      expect(a.approvalNote).toBe(before.approvalNote);
+    const held = [a.approvedAt, a.approvedBy, a.approvalNote];
+    if (approval === 'new') expect(held).toEqual([a.updatedAt, user.name, undefined]);
+    if (approval === 'kept') expect(held).toEqual(['2026-02-01T00:00:00.000Z', 'Zarząd', 'uchwała 1']);
+    if (approval === 'none') expect(held).toEqual([undefined, undefined, undefined]);
+    if (approval === 'set aside') {
+      expect(['approvedAt', 'approvedBy', 'approvalNote'].filter((k) => k in a)).toEqual([]);
+      expect(a.earlierApproval).toEqual(approved);
     } else {
-      expect([a.approvedAt, a.approvedBy, a.approvalNote]).toEqual([
-        before.approvedAt,
-        before.approvedBy,
-        before.approvalNote,
-      ]);
+      expect(a.earlierApproval).toBeUndefined();
     }
   });
 
@@ -223,16 +223,33 @@ describe('analysis.status', () => {
     expect('approvalNote' in s.analyses[0]).toBe(false);
     expect(s.analyses[0].approvedAt).toBeDefined();
 
+    const approvedAt = s.analyses[0].approvedAt!;
+
     const out = run('analysis.status', U.mgmt, s, { id: 'a1', to: 'w toku', note: 'ponowne otwarcie' });
     expect(out.summary).toBe('Analiza „Analiza a1”: status → w toku (ponowne otwarcie)');
+    expect(s.analyses[0].approvalNote).toBe('ponowne otwarcie');
+    expect(s.analyses[0].earlierApproval).toEqual({ approvedAt, approvedBy: U.mgmt.name });
+
+    // Sent back before any approval, without a note: the note of the sending back stays.
+    run('analysis.status', U.coord, s, { id: 'a1', to: 'do zatwierdzenia' });
+    run('analysis.status', U.mgmt, s, { id: 'a1', to: 'w toku' });
     expect(s.analyses[0].approvalNote).toBe('ponowne otwarcie');
 
     run('analysis.status', U.coord, s, { id: 'a1', to: 'do zatwierdzenia' });
     run('analysis.status', U.mgmt, s, { id: 'a1', to: 'zatwierdzona', note: 'uchwała 7/2026' });
     expect(s.analyses[0].approvalNote).toBe('uchwała 7/2026');
-    // Sending back without a note keeps the note.
+    // Reopened without a note: the resolution goes with the approval it belonged to.
     run('analysis.status', U.coord, s, { id: 'a1', to: 'w toku', note: '' });
-    expect(s.analyses[0].approvalNote).toBe('uchwała 7/2026');
+    expect('approvalNote' in s.analyses[0]).toBe(false);
+    expect(s.analyses[0].earlierApproval).toMatchObject({ approvedBy: U.mgmt.name, approvalNote: 'uchwała 7/2026' });
+  });
+
+  it('sets aside an approval that an older file left on an editable analysis', () => {
+    const stale = { approvedAt: T0, approvedBy: 'Zarząd' };
+    const s = testState({ analyses: [testAnalysis('a1', { status: 'w toku', ...stale })] });
+    run('analysis.status', U.coord, s, { id: 'a1', to: 'do zatwierdzenia' });
+    expect(s.analyses[0]).toMatchObject({ status: 'do zatwierdzenia', earlierApproval: stale });
+    expect('approvedAt' in s.analyses[0]).toBe(false);
   });
 
   it('refuses an unknown analysis and a status that cannot be set', () => {

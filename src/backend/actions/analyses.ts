@@ -119,20 +119,34 @@ const status = defineHandler('analysis.status', statusSchema, (user, state, { id
     a.approvedBy = user.name;
     if (hasNote) a.approvalNote = note;
     else delete a.approvalNote;
-  } else if (to === 'w toku' && (a.status === 'do zatwierdzenia' || a.status === 'zatwierdzona')) {
-    needAny(user, ['analysis.manage', 'analysis.approve']);
-    delete a.approvedAt;
-    delete a.approvedBy;
-    if (hasNote) a.approvalNote = note;
   } else {
-    need(user, 'analysis.manage');
+    const sendsBack = to === 'w toku' && (a.status === 'do zatwierdzenia' || a.status === 'zatwierdzona');
+    if (sendsBack) needAny(user, ['analysis.manage', 'analysis.approve']);
+    else need(user, 'analysis.manage');
     if (to === 'do zatwierdzenia') a.submittedAt = ts;
+    // Editable or submitted again: the board's approval no longer holds, whichever status it left.
+    const withdrawn = to !== 'zamknięta' && withdrawApproval(a);
+    if ((sendsBack || withdrawn) && hasNote) a.approvalNote = note;
   }
 
   a.status = to;
   a.updatedAt = ts;
   return { summary: `Analiza „${a.title}”: status → ${to}${hasNote ? ` (${note})` : ''}` };
 });
+
+/** Sets a held approval aside as the earlier one; false when there was none. */
+function withdrawApproval(a: Analysis): boolean {
+  if (!a.approvedAt) return false;
+  a.earlierApproval = {
+    approvedAt: a.approvedAt,
+    ...(a.approvedBy ? { approvedBy: a.approvedBy } : {}),
+    ...(a.approvalNote ? { approvalNote: a.approvalNote } : {}),
+  };
+  delete a.approvedAt;
+  delete a.approvedBy;
+  delete a.approvalNote;
+  return true;
+}
 
 const remove = defineHandler(
   'analysis.delete',

@@ -5,6 +5,7 @@ import { testAction, testAnalysis, testRisk, testState } from '../actions/testSt
 import { reportData } from './reportData';
 import { esc, reportHtml } from './reportHtml';
 import { reportDocx } from './reportWord';
+import { headline } from './riskRegister';
 import { MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from './testReport';
 import { zipPart } from './workbookGuard';
 
@@ -177,5 +178,26 @@ describe('reportDocx', () => {
     expect(xml).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/);
     // Unlike the PDF, the Word report names the residual level of a risk put to management.
     expect(xml).toContain('– Z2 (wysokie, po działaniach: bardzo niskie): Brak budżetu w 2026 r.');
+  });
+});
+
+describe('the approval in the documents', () => {
+  const approval = { approvedAt: '2026-02-01T10:00:00.000Z', approvedBy: 'Zofia Zarząd', approvalNote: 'Uchwała 3' };
+  const line = 'Zatwierdzono w programie: Zofia Zarząd, 1.02.2026';
+  // Files written before reopening withdrew an approval still carry it on editable analyses.
+  it.each([
+    ['zatwierdzona', true],
+    ['zamknięta', true],
+    ['do zatwierdzenia', false],
+    ['w toku', false],
+    ['przygotowanie', false],
+  ] as const)('of an analysis in %s carrying one: shown %s', async (status, shown) => {
+    const s = withAnalyses([{ ...current, status, ...approval }]);
+    expect(reportHtml(s, 'cur', NOW).includes(line)).toBe(shown);
+    const xml = zipPart(await reportDocx(s, 'cur', NOW), 'word/document.xml')!.toString('utf8');
+    expect(xml.includes(line)).toBe(shown);
+    expect(headline(s.analyses[0]).split('   ').at(-1)).toBe(
+      `Zatwierdził (Zarząd): ${shown ? 'Zofia Zarząd, 1.02.2026' : '…………'}`,
+    );
   });
 });

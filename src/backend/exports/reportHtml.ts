@@ -2,6 +2,7 @@
 // the risk map, the list of risks and the plan. Every stored text is escaped wherever it appears.
 import { GRADE_LABEL, levelFor, levelHex } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
+import { standingApproval } from '../../shared/state';
 import { fmtDate, fmtDateTime, respName, xmlSafe } from './format';
 import { acceptLines, conclusionsText, highLines, type ReportData, reportData, threatOf } from './reportData';
 import { analysisOf } from './risksOf';
@@ -125,8 +126,9 @@ function plan(state: State | StateView, data: ReportData): string {
 export function reportHtml(state: State | StateView, analysisId: string, now: number = Date.now()): string {
   const analysis = analysisOf(state, analysisId);
   const data = reportData(state, analysis, now);
-  const approved = analysis.approvedBy
-    ? `Zatwierdzono w programie: ${esc(analysis.approvedBy)}, ${esc(fmtDate(analysis.approvedAt))}<br>`
+  const approval = standingApproval(analysis);
+  const approved = approval?.approvedBy
+    ? `Zatwierdzono w programie: ${esc(approval.approvedBy)}, ${esc(fmtDate(approval.approvedAt))}<br>`
     : '';
   return `<!doctype html>
 <html lang="pl"><head><meta charset="utf-8">

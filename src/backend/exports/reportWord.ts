@@ -16,6 +16,7 @@ import {
 } from 'docx';
 import { GRADE_LABEL } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
+import { standingApproval } from '../../shared/state';
 import { fmtDate, respName, xmlSafe } from './format';
 import { acceptLines, conclusionsText, highLines, type ReportData, reportData, threatOf } from './reportData';
 import { analysisOf } from './risksOf';
@@ -122,8 +123,9 @@ function summaryTable(analysis: Analysis, data: ReportData): Table {
 
 function signatures(analysis: Analysis): Table {
   const dots = '…………………………………';
-  const approved = analysis.approvedBy
-    ? `Zatwierdzono w programie: ${analysis.approvedBy}, ${fmtDate(analysis.approvedAt)}`
+  const approval = standingApproval(analysis);
+  const approved = approval?.approvedBy
+    ? `Zatwierdzono w programie: ${approval.approvedBy}, ${fmtDate(approval.approvedAt)}`
     : dots;
   const cell = (children: Paragraph[]) => new TableCell({ borders: noBorder, children });
   return new Table({

@@ -3,6 +3,7 @@
 import ExcelJS from 'exceljs';
 import { ACCEPT_LABEL, GRADE_LABEL, levelFor, levelsDesc } from '../../shared/risk';
 import type { Analysis, Settings, State, StateView, Threat } from '../../shared/state';
+import { standingApproval } from '../../shared/state';
 import { fillOf, fitHeight, fmtDate, font, putCell, respName, unitCode } from './format';
 import { analysisOf, type RiskRow, risksOf } from './risksOf';
 
@@ -114,7 +115,8 @@ export function scaleNote(settings: Settings): string {
 }
 
 export function headline(analysis: Analysis): string {
-  const approval = analysis.approvedBy ? `${analysis.approvedBy}, ${fmtDate(analysis.approvedAt)}` : '…………';
+  const approved = standingApproval(analysis);
+  const approval = approved?.approvedBy ? `${approved.approvedBy}, ${fmtDate(approved.approvedAt)}` : '…………';
   return (
     `Analiza za rok: ${analysis.year}   Data: ${fmtDate(analysis.startDate)}   ` +
     `Sporządził: ${analysis.createdBy}   Zatwierdził (Zarząd): ${approval}`
