@@ -21,7 +21,7 @@ export const CREDENTIAL_STORES = [
 
 /**
  * The switches that turn Chromium's password manager (saving and its prompt) and form autofill
- * off; there are no command-line equivalents. Tried on Chromium 156: `credentials_enable_service`
+ * off (no command-line switch for them is known). Tried on Chromium 156: `credentials_enable_service`
  * stops the prompt and the saved login, `autofill.profile_enabled` the typed values;
  * `profile.password_manager_enabled` no longer does anything.
  */
