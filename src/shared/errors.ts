@@ -16,3 +16,23 @@ export class AccessError extends Error {
     this.name = 'AccessError';
   }
 }
+
+/** A field another computer changed since the user began, with the value stored now. */
+export interface ConflictField {
+  field: string;
+  /** The field's Polish caption. */
+  label: string;
+  /** The stored value; null when the field has none. */
+  stored: unknown;
+}
+
+/** An update refused because fields it changes were changed elsewhere meanwhile. */
+export class ConflictError extends UserError {
+  constructor(
+    message: string,
+    readonly fields: ConflictField[],
+  ) {
+    super(message);
+    this.name = 'ConflictError';
+  }
+}

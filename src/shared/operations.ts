@@ -1,7 +1,8 @@
 // The one table of everything the page can ask the back end. The back end registers one
 // implementation per name against it; the page's calls take their payload and result types from it.
 
-import type { Patch } from './patch';
+import type { ConflictField } from './errors';
+import type { Expect, Patch } from './patch';
 import type { AcceptanceFields } from './risk';
 import type { ImportedRiskRow } from './riskImport';
 import type {
@@ -32,8 +33,12 @@ import type { ViewChange } from './viewDiff';
 
 export type Theme = 'system' | 'light' | 'dark';
 
-/** A successful applyChange also carries what it changed in the page's view, when the page holds one. */
-export type Envelope<T = unknown> = { ok: true; data: T; change?: ViewChange } | { ok: false; error: string };
+/**
+ * A successful applyChange also carries what it changed in the page's view, when the page holds one;
+ * an update refused because its fields were changed elsewhere carries those fields and their values.
+ */
+export type Envelope<T = unknown> =
+  { ok: true; data: T; change?: ViewChange } | { ok: false; error: string; conflict?: ConflictField[] };
 
 export interface SessionInfo {
   user: User;
@@ -161,9 +166,10 @@ export type OpResult<K extends OperationName> = Operations[K]['result'];
 /**
  * An upsert's payload: without an id (absent, null or empty) a new record, with every required
  * field; with a stored record's id, only the fields that change (a left-out key keeps the stored
- * value, null removes an optional one).
+ * value, null removes an optional one), and with `expect` the values those fields had when the
+ * user began: a stored value that differs refuses the update.
  */
-export type Upsert<F> = Patch<F> & { id?: string | null };
+export type Upsert<F> = Patch<F> & { id?: string | null; expect?: Expect<F> | null };
 
 /** The organisation's editable fields; "org.update" takes a patch of them (an empty text removes NIP or address). */
 export interface OrgFields {
@@ -341,14 +347,20 @@ export interface QAssignResult {
  * as each entity's operations land; `Record<string, unknown>` marks one not yet typed.
  */
 export interface DomainOperations {
-  'org.update': { payload: Patch<OrgFields>; result: null };
+  'org.update': { payload: Patch<OrgFields> & { expect?: Expect<OrgFields> | null }; result: null };
   'settings.method': { payload: SettingsMethodPayload; result: null };
   'settings.scale': { payload: { size: 3 | 5 }; result: number | null };
   'settings.app': { payload: { autoLockMinutes: number; backupsKeep: number }; result: null };
   'unit.upsert': { payload: Upsert<UnitFields>; result: null };
   'unit.delete': { payload: { id: string }; result: null };
   'user.create': { payload: UserFields & { login: string; password: string }; result: string };
-  'user.update': { payload: Patch<UserFields & { active: boolean }> & { id: string }; result: null };
+  'user.update': {
+    payload: Patch<UserFields & { active: boolean }> & {
+      id: string;
+      expect?: Expect<UserFields & { active: boolean }> | null;
+    };
+    result: null;
+  };
   'user.resetPassword': { payload: { id: string; password: string }; result: null };
   'threat.upsert': { payload: Upsert<ThreatFields>; result: null };
   'threat.setActive': { payload: { ids: string[]; active: boolean }; result: number };

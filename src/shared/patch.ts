@@ -14,6 +14,12 @@ export type Patch<T> = {
 };
 
 /**
+ * Beside a patch of a stored record: the value each changed field had when the user began, so
+ * that a field changed elsewhere meanwhile is refused, not overwritten. An absent value is `null`.
+ */
+export type Expect<T> = { [K in keyof T]?: Exclude<T[K], undefined> | null };
+
+/**
  * Applies `patch` to `record` in place and gives the record back. `undefined` leaves a key;
  * `null` deletes it, except for the keys named in `nullable`, whose `null` is a stored value.
  */

@@ -1,5 +1,6 @@
 // The treatment plan: actions attached to risks.
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { applyPatch, changedKeys, sameValue } from '../../shared/patch';
@@ -44,7 +45,7 @@ function riskOfEditable(user: User, state: State, riskId: string): boolean {
 }
 
 const upsert = defineHandler('action.upsert', actionSchema, (user, state, p, ctx) => {
-  const { id, ...patch } = p;
+  const { id, expect, ...patch } = p;
   const existing = id ? state.actions.find((a) => a.id === id) : undefined;
   if (id && !existing) throw new UserError(MSG_ACTION_NOT_FOUND);
   // A new action must be complete before its risk is looked up: a missing riskId is a field to name.
@@ -67,6 +68,7 @@ const upsert = defineHandler('action.upsert', actionSchema, (user, state, p, ctx
       );
       if (other.length > 0) throw new AccessError(MSG_ACTION_RESPONSIBLE_ONLY);
     }
+    refuseConflicts('action', existing, expect, patch);
     if (!changedKeys(existing, patch).length) return unchangedOutcome(existing.id);
     applyPatch(existing, patch);
     existing.updatedAt = ctx.now;

@@ -1,6 +1,7 @@
 // Analysis operations: create and edit, move through the statuses, delete, and carry the
 // scenarios of an earlier analysis into a new one.
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
@@ -78,12 +79,13 @@ const upsert = defineHandler(
   'analysis.upsert',
   upsertPayload,
   (user, state, p, ctx) => {
-    const { id, ...patch } = p;
+    const { id, expect, ...patch } = p;
     if (patch.assetIds) patch.assetIds = checkedScope(state, patch.assetIds);
 
     if (id) {
       const a = findAnalysis(state, id);
       if (isLockedAnalysis(a)) throw new UserError(MSG_ANALYSIS_LOCKED);
+      refuseConflicts('analysis', a, expect, patch);
       const starts = a.status === 'przygotowanie' && (patch.assetIds ?? a.assetIds).length > 0;
       if (!changedKeys(a, patch).length && !starts) return unchangedOutcome(a.id);
       applyPatch(a, patch);

@@ -1,6 +1,7 @@
 // Asset register: "asset.upsert", "asset.delete", "asset.confirm", "asset.import". Assets with
 // risks are never deleted; they are retired with status "wycofane".
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { AccessError, UserError } from '../../shared/errors';
 import { MSG_ASSET_NOT_FOUND } from '../../shared/messages';
 import type { AssetFields, ImportedAsset } from '../../shared/operations';
@@ -227,7 +228,7 @@ function withoutUndefined<T extends object>(o: T): T {
 
 export const ASSET_HANDLERS = handlerTable(
   defineHandler('asset.upsert', assetUpsertSchema, (user, state, p, ctx) => {
-    const { id, ...patch } = p;
+    const { id, expect, ...patch } = p;
     if (id) {
       const a = state.assets.find((x) => x.id === id);
       if (!a) throw new UserError(MSG_ASSET_NOT_FOUND);
@@ -236,6 +237,7 @@ export const ASSET_HANDLERS = handlerTable(
       };
       // Both sides: an owner may neither edit a foreign asset nor hand their own to a foreign unit.
       if (!assetEditable(user, a) || !assetEditable(user, becomes)) throw new AccessError(MSG_EDIT_OWN_ONLY);
+      refuseConflicts('asset', a, expect, patch);
       if (!changedKeys(a, patch, ASSET_NULLABLE).length) return unchangedOutcome(a.id);
       // Numbers run per domain: an asset moving to the other one takes the next number there.
       if (patch.domain && patch.domain !== a.domain) a.no = nextNo(state, patch.domain);

@@ -1,7 +1,9 @@
 // "org.update": the organisation's name, sector and identifiers.
+import { refuseConflicts } from '../../shared/conflict';
+import type { OrgFields } from '../../shared/operations';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
-import { optionalText, text, z } from './zod';
+import { expectSchema, optionalText, text, z } from './zod';
 
 export const orgUpdateSchema = z.object({
   name: text('Nazwa organizacji', 300, 1).optional(),
@@ -9,19 +11,21 @@ export const orgUpdateSchema = z.object({
   sector: text('Sektor', 30).optional(),
   nip: optionalText('NIP', 20),
   address: optionalText('Adres', 400),
+  expect: expectSchema<OrgFields>(),
 });
 
 export const ORG_HANDLERS = handlerTable(
   defineHandler(
     'org.update',
     orgUpdateSchema,
-    (_user, state, p) => {
+    (_user, state, { expect, ...p }) => {
       // An empty NIP or address removes it, as null does.
       const patch = {
         ...p,
         ...(p.nip === '' ? { nip: null } : {}),
         ...(p.address === '' ? { address: null } : {}),
       };
+      refuseConflicts('org', state.org, expect, patch);
       if (!changedKeys(state.org, patch).length) return unchangedOutcome(undefined);
       applyPatch(state.org, patch);
       return { summary: 'Zmieniono dane organizacji' };

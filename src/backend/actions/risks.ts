@@ -1,5 +1,6 @@
 // Risk scenarios and their acceptances: edit one, add many with merging, delete, accept.
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { AccessError, UserError } from '../../shared/errors';
 import {
   MSG_ACCEPT_STALE,
@@ -144,7 +145,7 @@ function takeIntoAnalysis(analysis: Analysis, assetId: string, inScope?: Set<str
 }
 
 const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) => {
-  const { id, source: from, ...patch } = p;
+  const { id, source: from, expect, ...patch } = p;
   const size = state.settings.scaleSize;
   for (const f of ['P', 'S', 'residualP', 'residualS'] as const) {
     const v = patch[f];
@@ -160,6 +161,7 @@ const upsert = defineHandler('risk.upsert', riskSchema, (user, state, p, ctx) =>
   if (!state.threats.some((t) => t.id === fields.threatId)) throw new UserError(MSG_THREAT_NOT_FOUND);
 
   if (stored) {
+    refuseConflicts('risk', stored, expect, { ...patch, source: from });
     if (!changedKeys(stored, patch, RISK_NULLABLE).length && (!from || sameValue(from, stored.source))) {
       return unchangedOutcome(stored.id);
     }

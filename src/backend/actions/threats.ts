@@ -1,6 +1,7 @@
 // Threat catalogue: "threat.upsert", "threat.setActive". Threats are never deleted, only switched
 // off, so that every risk's threat stays resolvable.
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
 import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
@@ -43,10 +44,11 @@ export const THREAT_HANDLERS = handlerTable(
     'threat.upsert',
     threatUpsertSchema,
     (_user, state, p) => {
-      const { id, ...patch } = p;
+      const { id, expect, ...patch } = p;
       if (id) {
         const t = state.threats.find((x) => x.id === id);
         if (!t) throw new UserError(MSG_THREAT_NOT_FOUND);
+        refuseConflicts('threat', t, expect, patch);
         if (patch.code !== undefined) checkCode(state.threats, patch.code, t.id);
         if (!changedKeys(t, patch).length) return unchangedOutcome(undefined);
         // source, set and isoRefs stay: an edited catalogue threat is still a catalogue threat.

@@ -1,5 +1,6 @@
 // Organisational units: "unit.upsert", "unit.delete".
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
 import { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
@@ -38,10 +39,11 @@ export const UNIT_HANDLERS = handlerTable(
     unitUpsertSchema,
     (_user, state, p) => {
       // Stored as typed: unlike at file creation, codes and names are not trimmed here.
-      const { id, ...patch } = p;
+      const { id, expect, ...patch } = p;
       if (id) {
         const unit = state.units.find((u) => u.id === id);
         if (!unit) throw new UserError(MSG_UNIT_NOT_FOUND);
+        refuseConflicts('unit', unit, expect, patch);
         if (patch.code !== undefined) checkUnitCodes(state.units, [patch.code], unit.id);
         if (!changedKeys(unit, patch).length) return unchangedOutcome(undefined);
         applyPatch(unit, patch);

@@ -1,8 +1,10 @@
 // User accounts: "user.create", "user.update", "user.resetPassword". These also change the
 // key slots of the header being written: an account can sign in exactly when it has a slot.
 import { randomUUID } from 'node:crypto';
+import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
 import { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND } from '../../shared/messages';
+import type { UserFields } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { lastAdminGuard } from '../../shared/permissions';
@@ -10,7 +12,7 @@ import type { User } from '../../shared/state';
 import { LIMITS, LOGIN_PATTERN, ROLES } from '../../shared/state';
 import { makeSlot, slotIdFor } from '../datafile';
 import { type DomainContext, defineHandler, handlerTable, unchangedOutcome } from './types';
-import { idText, optionalText, text, yesNo, z } from './zod';
+import { expectSchema, idText, optionalText, text, yesNo, z } from './zod';
 
 export { MSG_LOGIN_FORMAT, MSG_USER_NOT_FOUND };
 export const MSG_ROLES_REQUIRED = 'Wybierz co najmniej jedną rolę.';
@@ -37,7 +39,7 @@ export const userCreateSchema = z.object({ login: loginSchema, ...accountFields,
 export const userUpdateSchema = z
   .object({ ...accountFields, active: yesNo('Aktywne') })
   .partial()
-  .extend({ id });
+  .extend({ id, expect: expectSchema<UserFields & { active: boolean }>() });
 
 export const userResetPasswordSchema = z.object({ id, password });
 
@@ -92,8 +94,9 @@ export const USER_HANDLERS = handlerTable(
     'user.update',
     userUpdateSchema,
     (_actor, state, p, ctx) => {
-      const { id: userId, ...patch } = emptyAsNull(p);
+      const { id: userId, expect, ...patch } = emptyAsNull(p);
       const user = findUser(state.users, userId);
+      refuseConflicts('user', user, expect, patch);
       lastAdminGuard(state, user.id, patch.roles ?? user.roles, patch.active ?? user.active);
       const slotId = slotIdFor(ctx.header.fileId, user.login);
       const slotLeft = (patch.active ?? user.active) === false && ctx.header.slots.some((s) => s.id === slotId);

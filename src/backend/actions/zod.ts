@@ -1,6 +1,7 @@
 // Every payload schema imports z from here, so the validator speaks Polish wherever an
 // operation does not word its own message, and names the field that is wrong.
 import { z } from 'zod';
+import type { Expect } from '../../shared/patch';
 import { LIMITS } from '../../shared/state';
 
 /**
@@ -266,7 +267,20 @@ export function idText(field = 'Identyfikator') {
  * absent, null or empty creates, and then `fields` must be complete (see `requireAll`).
  */
 export function upsertSchema<F extends z.ZodRawShape>(fields: z.ZodObject<F>, idField = 'Identyfikator') {
-  return fields.partial().extend({ id: text(idField, 100).nullish() });
+  return fields.partial().extend({ id: text(idField, 100).nullish(), expect: expectSchema<z.input<z.ZodObject<F>>>() });
+}
+
+/**
+ * The values an update's fields had when the user began (`Expect`): only compared with the stored
+ * record (see refuseConflicts), never stored, so any value of a field passes.
+ */
+export function expectSchema<T>() {
+  return z
+    .custom<Expect<T>>(
+      (v) => v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v)),
+      'Wartości wyjściowe: wymagany zestaw pól.',
+    )
+    .nullish();
 }
 
 /** For a creation: the payload again against the complete fields, so a missing one is refused by name. */

@@ -2,7 +2,7 @@
 // activity. Every bridge call passes through `dispatch`; every change through `applyChange`.
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
-import { AccessError, UserError } from '../../shared/errors';
+import { AccessError, ConflictError, UserError } from '../../shared/errors';
 import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
@@ -222,6 +222,7 @@ export class Backend {
       return { ok: true, data: data === undefined ? null : data };
     } catch (err) {
       if (!isRefusal(err)) this.logError(name, err);
+      if (err instanceof ConflictError) return { ok: false, error: friendly(err), conflict: err.fields };
       return { ok: false, error: friendly(err) };
     }
   }

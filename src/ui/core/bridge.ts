@@ -1,4 +1,5 @@
 // The page's only way to the back end: two functions the shell puts on `window.veltrano`.
+import { ConflictError } from '../../shared/errors';
 import type { BackendEvent, Envelope, OperationName, OpPayload, OpResult } from '../../shared/operations';
 import type { ViewChange } from '../../shared/viewDiff';
 import { noteCall } from './activity';
@@ -37,6 +38,7 @@ export async function backendAnswer<K extends OperationName>(
     throw new Error(err instanceof Error && err.message ? err.message : UNEXPECTED_ERROR);
   }
   if (env?.ok) return { data: env.data as OpResult<K>, change: env.change };
+  if (env?.conflict?.length) throw new ConflictError(env.error, env.conflict);
   throw new Error((env && !env.ok && env.error) || UNEXPECTED_ERROR);
 }
 
