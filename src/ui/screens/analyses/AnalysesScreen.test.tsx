@@ -22,7 +22,13 @@ describe('AnalysesScreen', () => {
     const state = view({
       analyses: [
         analysis('old', { year: 2025, updatedAt: '2026-12-01T00:00:00.000Z', title: 'Stara' }),
-        analysis('a', { updatedAt: '2026-02-01T00:00:00.000Z', title: 'Luty', assetIds: ['asset-1', 'asset-2'] }),
+        // Reopened in an older version, which left the approval on the editable analysis.
+        analysis('a', {
+          updatedAt: '2026-02-01T00:00:00.000Z',
+          title: 'Luty',
+          assetIds: ['asset-1', 'asset-2'],
+          approvedAt: '2026-01-20T10:00:00.000Z',
+        }),
         analysis('b', {
           kind: 'aktualizacja',
           updatedAt: '2026-03-01T00:00:00.000Z',
@@ -48,6 +54,7 @@ describe('AnalysesScreen', () => {
     expect(figures).toEqual(['2', '2', '1', '1']);
     expect(feb.textContent).toContain('Analiza roczna · 2026');
     expect(feb.textContent).toContain('5 scenariuszy · zmiana 1.02.2026');
+    expect(feb.textContent).not.toContain('zatwierdzona');
     expect([...feb.querySelectorAll('dt')].map((d) => d.textContent)).toEqual([
       'aktywa',
       'nieakceptowalne',

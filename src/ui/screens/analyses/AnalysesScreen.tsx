@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { type PluralForms, plural, pluralForm } from '../../../shared/plural';
 import type { Analysis, StateView } from '../../../shared/state';
-import { isLockedAnalysis } from '../../../shared/state';
+import { isLockedAnalysis, standingApproval } from '../../../shared/state';
 import { Badge, Button, countByGrade, EmptyState, PageHeader, riskRows, statusTone } from '../../components';
 import { confirmAsk, formatDate, sortAnalyses, useAction, useApp, useRestoredDraft, useView } from '../../core';
 import { type KeptNewAnalysis, NEW_ANALYSIS_DRAFT, NewAnalysisDialog } from './NewAnalysisDialog';
@@ -108,7 +108,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
       </dl>
       <p className="mt-4 text-xs text-slate-500 dark:text-slate-400">
         {plural(n, SCENARIOS)} · zmiana {formatDate(a.updatedAt)}
-        {a.approvedAt && (
+        {standingApproval(a) && (
           <span className="text-emerald-700 dark:text-emerald-400"> · zatwierdzona {formatDate(a.approvedAt)}</span>
         )}
       </p>
