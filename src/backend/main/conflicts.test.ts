@@ -131,8 +131,8 @@ function payloadOf(c: Case, value: unknown, expected: unknown) {
 
 async function storedOn(who: TestBackend | OtherComputer, c: Case): Promise<unknown> {
   const view = unwrap(await who.call('getStateView'));
-  const record =
-    c.kind === 'org' ? view.org : (view[c.kind] as { id: string }[]).find((r) => r.id === ids[ID_OF[c.kind]]);
+  const kind = c.kind;
+  const record = kind === 'org' ? view.org : (view[kind] as { id: string }[]).find((r) => r.id === ids[ID_OF[kind]]);
   return (record as Record<string, unknown>)[c.field] ?? null;
 }
 
@@ -194,7 +194,9 @@ describe('around a conflict', () => {
     });
     expect(env.ok).toBe(false);
     if (env.ok) return;
-    expect(env.error).toBe('Ktoś inny zmienił w międzyczasie: Nazwa / opis aktywu, Krytyczność. Sprawdź i zapisz ponownie.');
+    expect(env.error).toBe(
+      'Ktoś inny zmienił w międzyczasie: Nazwa / opis aktywu, Krytyczność. Sprawdź i zapisz ponownie.',
+    );
     expect(env.conflict?.map((f) => [f.field, f.stored])).toEqual([
       ['name', 'ERP B'],
       ['criticality', 'K'],
