@@ -1,5 +1,6 @@
 // What the analysis report says, shared by the Word and the PDF report: the rows, the counts per
 // level, the unacceptable risks, the risks put to management for acceptance and last year's plan.
+import { isolate } from '../../shared/bidi';
 import { acceptanceBasis, levelFor, levelsDesc } from '../../shared/risk';
 import type { Analysis, Asset, State, StateView } from '../../shared/state';
 import { isLockedAnalysis } from '../../shared/state';
@@ -54,38 +55,42 @@ export function reportData(state: ReportState, analysis: Analysis, now: number =
   });
   return {
     rs,
-    countLabel: `Liczba ryzyk: ${levels.map((l) => l.label).join(' / ')}`,
+    countLabel: `Liczba ryzyk: ${levels.map((l) => isolate(l.label)).join(' / ')}`,
     countText: counts.join(' / ') + (unassessed ? ` (nieocenione: ${unassessed})` : ''),
     prevPlan: prevPlanOf(state, analysis, now),
     assets: analysis.assetIds.flatMap((id) => assetsById.get(id) ?? []),
     high: rs.filter((r) => r.lvl?.grade === 'unacceptable'),
     highLabel: levels
       .filter((l) => l.grade === 'unacceptable')
-      .map((l) => l.label)
+      .map((l) => isolate(l.label))
       .join(' i '),
     toAccept,
-    lv: (row) => `${row.lvl?.label ?? 'nieocenione'}; P=${score(row.r.P)}, S=${score(row.r.S)}`,
+    lv: (row) => `${row.lvl ? isolate(row.lvl.label) : 'nieocenione'}; P=${score(row.r.P)}, S=${score(row.r.S)}`,
   };
 }
 
-const threatOf = (row: RiskRow) => (row.t ? `${row.t.code} ${row.t.name}` : '');
+// Stored texts inside the report's own sentences are isolated one by one: the sentence as a whole
+// is isolated again where it is written, but that would not keep one part from turning the next.
+const threatOf = (row: RiskRow) => (row.t ? `${isolate(row.t.code)} ${isolate(row.t.name)}` : '');
+const assetName = (row: RiskRow) => isolate(row.a?.name ?? '');
 
 /** "• asset – threat (level; P, S)", with the row's action descriptions when it has any. */
 export function highLines(data: ReportData): string[] {
   return data.high.map((row) => {
-    const acts = row.acts.length ? `: ${row.acts.map((a) => a.description).join('; ')}` : '';
-    return `• ${row.a?.name ?? ''} – ${threatOf(row)} (${data.lv(row)})${acts}`;
+    const acts = row.acts.length ? `: ${row.acts.map((a) => isolate(a.description)).join('; ')}` : '';
+    return `• ${assetName(row)} – ${threatOf(row)} (${data.lv(row)})${acts}`;
   });
 }
 
 /** "• asset – threat code (level)", with management's justification and review date when given. */
 export function acceptLines(data: ReportData, withResidual: boolean): string[] {
   return data.toAccept.map((row) => {
-    const residual = withResidual && row.rl ? `, po działaniach: ${row.rl.label}` : '';
+    const residual = withResidual && row.rl ? `, po działaniach: ${isolate(row.rl.label)}` : '';
     const m = row.r.acceptances.find((a) => a.as === 'management');
-    const why = m?.justification ? `: ${m.justification}` : '';
-    const review = m?.reviewDate ? ` – ponowna ocena do ${fmtDate(m.reviewDate)}` : '';
-    return `• ${row.a?.name ?? ''} – ${row.t?.code ?? ''} (${row.lvl?.label ?? ''}${residual})${why}${review}`;
+    const why = m?.justification ? `: ${isolate(m.justification)}` : '';
+    const review = m?.reviewDate ? ` – ponowna ocena do ${isolate(fmtDate(m.reviewDate))}` : '';
+    const level = isolate(row.lvl?.label ?? '');
+    return `• ${assetName(row)} – ${isolate(row.t?.code ?? '')} (${level}${residual})${why}${review}`;
   });
 }
 

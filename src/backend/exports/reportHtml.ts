@@ -1,5 +1,6 @@
 // The analysis report as one self-contained HTML document, printed to PDF by the shell: the summary,
 // the risk map, the list of risks and the plan. Every stored text is escaped wherever it appears.
+import { isolate } from '../../shared/bidi';
 import { GRADE_LABEL, levelFor, levelHex } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
 import { standingApproval } from '../../shared/state';
@@ -12,10 +13,13 @@ export const REPORT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-sr
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** A value as HTML text: markup characters as references, line breaks as line-break tags. */
+/**
+ * A value as HTML text: markup characters as references, line breaks as line-break tags, and
+ * each line isolated, so that no direction control in it turns the text that follows.
+ */
 export function esc(value: string | number | null | undefined): string {
   if (value == null) return '';
-  return xmlSafe(String(value))
+  return isolate(xmlSafe(String(value)))
     .replace(/[&<>"']/g, (c) => ENTITIES[c])
     .replace(/\r\n|\r|\n/g, '<br>');
 }

@@ -14,6 +14,7 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
+import { isolate } from '../../shared/bidi';
 import { GRADE_LABEL } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
 import { standingApproval } from '../../shared/state';
@@ -30,9 +31,12 @@ export interface TextOptions {
   size?: number;
 }
 
-/** One paragraph; the lines of a multi-line text stay in it, separated by line breaks. */
+/**
+ * One paragraph; the lines of a multi-line text stay in it, separated by line breaks. Each line is
+ * isolated, since a line break does not end a direction override.
+ */
 export function p(text: string, options: TextOptions = {}): Paragraph {
-  const lines = xmlSafe(text).split(/\r\n|\r|\n/);
+  const lines = isolate(xmlSafe(text)).split(/\r\n|\r|\n/);
   return new Paragraph({
     spacing: { after: 80 },
     ...(options.align ? { alignment: options.align } : {}),
@@ -90,7 +94,7 @@ function summaryTable(analysis: Analysis, data: ReportData): Table {
   const crit = (c: string) => data.assets.filter((a) => a.criticality === c).length;
   const period =
     `${analysis.year} · rozpoczęcie ${fmtDate(analysis.startDate)}` +
-    (analysis.kind === 'aktualizacja' ? ` · aktualizacja: ${analysis.trigger ?? ''}` : '');
+    (analysis.kind === 'aktualizacja' ? ` · aktualizacja: ${isolate(analysis.trigger ?? '')}` : '');
   const high = highLines(data);
   const accept = acceptLines(data, true);
   const rows: [string, string][] = [
@@ -125,7 +129,7 @@ function signatures(analysis: Analysis): Table {
   const dots = '…………………………………';
   const approval = standingApproval(analysis);
   const approved = approval?.approvedBy
-    ? `Zatwierdzono w programie: ${approval.approvedBy}, ${fmtDate(approval.approvedAt)}`
+    ? `Zatwierdzono w programie: ${isolate(approval.approvedBy)}, ${fmtDate(approval.approvedAt)}`
     : dots;
   const cell = (children: Paragraph[]) => new TableCell({ borders: noBorder, children });
   return new Table({

@@ -77,9 +77,14 @@ export function sheetsOf(outDir: string, workbook: string): Record<string, strin
   return sheets;
 }
 
-/** The text of a PDF in reading order, each run of white space as one space. */
-export function pdfText(pdf: string): string {
-  return execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }).replace(/\s+/g, ' ');
+/**
+ * The text of a PDF in reading order, each run of white space as one space. `raw` keeps the order
+ * the glyphs were drawn in instead: pdftotext's own reordering breaks wrapped lines that mix
+ * directions apart.
+ */
+export function pdfText(pdf: string, raw = false): string {
+  const args = raw ? ['-raw', pdf, '-'] : [pdf, '-'];
+  return execFileSync('pdftotext', args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }).replace(/\s+/g, ' ');
 }
 
 export function pdfPages(pdf: string): number {
