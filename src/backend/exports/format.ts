@@ -100,6 +100,16 @@ export function textCell(text: string | null | undefined): string {
 // What a spreadsheet would read as the start of a formula once the cell is edited.
 const FORMULA_START = /^[=+\-@]/;
 
+// The workbook format reads "_x" with four hex digits and "_" as one escaped character, so a text
+// holding that sequence literally keeps it only with its underscore escaped as "_x005F_". Readers
+// differ in the letter case they accept; escaping every case is read back right by all of them.
+const ESCAPE_LOOKALIKE = /_(?=x[0-9a-f]{4}_)/gi;
+
+/** A cell text as the workbook format stores it, so that it reads back exactly as written. */
+export function escapeCellText(text: string): string {
+  return text.replace(ESCAPE_LOOKALIKE, '_x005F_');
+}
+
 // Row heights in points: one line of the default 11-point font, and the most a row may have.
 const LINE_PT = 15;
 const MAX_ROW_PT = 409;
@@ -130,6 +140,6 @@ export function putCell(cell: Cell, value: string | number | null | undefined): 
     return;
   }
   const text = textCell(value);
-  cell.value = text;
+  cell.value = escapeCellText(text);
   if (FORMULA_START.test(text)) (cell.style as Record<string, unknown>)[QUOTE_PREFIX] = true;
 }
