@@ -6,6 +6,7 @@ import { Backend } from '../backend/main/backend';
 import { cfgPath } from '../backend/main/config';
 import { makePrivateDir, tightenFile } from '../backend/main/privateFiles';
 import { configureUpdater, installUpdateAtQuit, scheduleUpdateCheck } from '../backend/main/updates';
+import type { UpdateChannel } from '../shared/operations';
 import { ChromiumPlatform, MSG_NO_SANDBOX_AS_ROOT, runsAsRoot } from './chromiumPlatform';
 import { type DialogProvider, nativeDialogs } from './dialogs';
 import { fileFromArgv } from './fileFromArgv';
@@ -27,7 +28,7 @@ export interface StartOptions {
   /** This start's command line (arguments only). */
   argv?: string[];
   cwd?: string;
-  isPackaged?: boolean;
+  updates?: UpdateChannel;
   browserPath?: string;
   /** The back end's clock; the real one by default. */
   now?: () => number;
@@ -93,7 +94,7 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
       documentsDir: opts.documentsDir ?? documentsDir(),
       pageRoot: path.resolve(opts.pageRoot ?? defaultPageRoot()),
       dialogs: opts.dialogs ?? nativeDialogs(),
-      isPackaged: opts.isPackaged ?? false,
+      updates: opts.updates ?? 'none',
       browserPath: opts.browserPath,
       pageScripts: opts.pageScripts,
     });

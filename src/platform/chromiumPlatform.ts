@@ -9,7 +9,7 @@ import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from '../backend/bridge/bri
 import type { DialogOptions, Platform, Sender } from '../backend/main/platform';
 import { APP_NAME, APP_ORIGIN } from '../shared/app';
 import { UserError } from '../shared/errors';
-import type { BackendEvent, Envelope } from '../shared/operations';
+import type { BackendEvent, Envelope, UpdateChannel } from '../shared/operations';
 import { openFolder, showInFolder } from './desktop';
 import type { DialogProvider } from './dialogs';
 import { answerPageRequest, START_PAGE } from './pageServer';
@@ -55,7 +55,7 @@ export interface ChromiumPlatformOptions {
   documentsDir: string;
   pageRoot: string;
   dialogs: DialogProvider;
-  isPackaged: boolean;
+  updates: UpdateChannel;
   browserPath?: string;
   /** Run in the page before its own scripts, after the bridge. */
   pageScripts?: string[];
@@ -102,7 +102,7 @@ export const MSG_NO_SANDBOX_AS_ROOT =
   'Program działa na koncie root, a Chromium nie uruchamia wtedy piaskownicy: strony okna działają bez niej. Uruchamiaj program na zwykłym koncie użytkownika.';
 
 export class ChromiumPlatform implements Platform {
-  readonly isPackaged: boolean;
+  readonly updates: UpdateChannel;
   readonly platformName: string = process.platform;
   private readonly opts: ChromiumPlatformOptions;
   private context: BrowserContext | null = null;
@@ -116,7 +116,7 @@ export class ChromiumPlatform implements Platform {
 
   constructor(opts: ChromiumPlatformOptions) {
     this.opts = opts;
-    this.isPackaged = opts.isPackaged;
+    this.updates = opts.updates;
   }
 
   /** The page of the window, once it is open. */
