@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  actionsOf,
   controlsOf,
   type ImportedRiskRow,
   importProblems,
@@ -40,6 +41,60 @@ describe('matchAsset', () => {
   it('reports a name that several assets begin with', () => {
     const m = matchAsset(assets.slice(5), 'Poczta elektroniczna');
     expect(m && 'ambiguous' in m && m.ambiguous.map((a) => a.id)).toEqual(['mail-b', 'mail-c']);
+  });
+
+  it('reports a name that several assets bear, rather than taking the first of them', () => {
+    const twins = [
+      testAsset(3, { id: 'old', name: 'Serwer plików', status: 'wycofane' }),
+      testAsset(8, { id: 'new', name: 'serwer  plików' }),
+    ];
+    const m = matchAsset([...assets, ...twins], 'Serwer plików');
+    expect(m).toEqual({ ambiguous: [assets[1], ...twins], sameName: true });
+  });
+});
+
+describe('actionsOf', () => {
+  it.each([
+    // Each line of the three cells belongs to the action at its place, blank lines included.
+    [
+      '• Wdrożyć MFA\n• Szkolenie\n• Kopie',
+      'Jan\n\nEwa',
+      '\n\n1.03.2026',
+      [
+        { description: 'Wdrożyć MFA', resp: 'Jan', due: '' },
+        { description: 'Szkolenie', resp: '', due: '' },
+        { description: 'Kopie', resp: 'Ewa', due: '1.03.2026' },
+      ],
+    ],
+    [
+      '• A\n• B',
+      '',
+      '2026-06-30',
+      [
+        { description: 'A', resp: '', due: '2026-06-30' },
+        { description: 'B', resp: '', due: '' },
+      ],
+    ],
+    // A description's own line break stays in it and takes no place in the other cells.
+    [
+      '• Plan\nna dwa lata\n• B',
+      'Jan\nEwa',
+      '1.03.2026\n2.03.2026',
+      [
+        { description: 'Plan\nna dwa lata', resp: 'Jan', due: '1.03.2026' },
+        { description: 'B', resp: 'Ewa', due: '2.03.2026' },
+      ],
+    ],
+    // A bullet without text is no action but keeps its place.
+    ['•\n• B', 'Jan\nEwa', '\n2026-01-31', [{ description: 'B', resp: 'Ewa', due: '2026-01-31' }]],
+    // Written by hand: one action; lines left for its date are no date, its responsible text keeps them.
+    ['Plan:\n• A\n• B', 'Jan\nEwa', '\n1.03.2026', [{ description: 'Plan:\n• A\n• B', resp: 'Jan\nEwa', due: '' }]],
+    ['Wdrożyć MFA', 'Jan', '1.03.2026', [{ description: 'Wdrożyć MFA', resp: 'Jan', due: '1.03.2026' }]],
+    // Surplus lines go to the last action.
+    ['• A', 'Jan\nEwa', '1.03.2026\n2.03.2026', [{ description: 'A', resp: 'Jan\nEwa', due: '' }]],
+    ['\n\n', 'Jan', '1.03.2026', []],
+  ])('%j, %j, %j', (action, resp, due, want) => {
+    expect(actionsOf({ action, resp, due })).toEqual(want);
   });
 });
 
@@ -99,6 +154,13 @@ describe('importProblems', () => {
   it('names the ambiguous asset match and refuses a list over the limit as a whole', () => {
     expect(importProblems([row({ asset: 'Poczta elektroniczna' })], assets.slice(5))).toEqual([
       'Wiersz 5 arkusza: aktywo „Poczta elektroniczna” pasuje do kilku aktywów („Poczta elektroniczna zapasowa”, „Poczta elektroniczna archiwum”) – wpisz pełną nazwę.',
+    ]);
+    const twins = [
+      testAsset(3, { name: 'Serwer', status: 'wycofane' }),
+      testAsset(4, { domain: 'OT', name: 'serwer' }),
+    ];
+    expect(importProblems([row({ asset: 'SERWER' })], twins)).toEqual([
+      'Wiersz 5 arkusza: nazwę „SERWER” ma kilka aktywów (IT-3 „Serwer” (wycofane), OT-4 „serwer”) – nadaj im w rejestrze aktywów różne nazwy.',
     ]);
     expect(importProblems(Array.from({ length: RISK_IMPORT_MAX + 1 }, () => row()))).toEqual([
       'Import obejmuje co najwyżej 2000 wierszy – podziel arkusz na części.',

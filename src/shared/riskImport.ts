@@ -44,10 +44,12 @@ function prefixAtWord(a: string, b: string): boolean {
   return long === short || (long.startsWith(short) && long[short.length] === ' ');
 }
 
-export type AssetMatch = { asset: Asset } | { ambiguous: Asset[] } | null;
+/** `sameName`: the assets bear the row's name itself, not merely names that begin alike. */
+export type AssetMatch = { asset: Asset } | { ambiguous: Asset[]; sameName: boolean } | null;
 
 /**
- * The asset a row's asset text names: an equal name first, else one unique match at a word boundary.
+ * The asset a row's asset text names: the one with an equal name, else one unique match at a word
+ * boundary. Several equal names are ambiguous too: taking the first could land on a retired asset.
  * `names`, the assets' normalised names in the same order, spares working them out for every row.
  */
 export function matchAsset(
@@ -57,11 +59,70 @@ export function matchAsset(
 ): AssetMatch {
   const wanted = normalisedName(text);
   if (!wanted) return null;
-  const exact = names.indexOf(wanted);
-  if (exact >= 0) return { asset: assets[exact] };
+  const exact = assets.filter((_, i) => names[i] === wanted);
+  if (exact.length === 1) return { asset: exact[0] };
+  if (exact.length > 1) return { ambiguous: exact, sameName: true };
   const found = assets.filter((_, i) => prefixAtWord(wanted, names[i]));
   if (found.length === 0) return null;
-  return found.length === 1 ? { asset: found[0] } : { ambiguous: found };
+  return found.length === 1 ? { asset: found[0] } : { ambiguous: found, sameName: false };
+}
+
+/** Why a row's asset text cannot be matched; `place` names the row. */
+export function ambiguousAssetText(place: string, text: string, m: { ambiguous: Asset[]; sameName: boolean }): string {
+  if (!m.sameName) {
+    const names = m.ambiguous.map((a) => `„${a.name}”`).join(', ');
+    return `${place}: aktywo „${text}” pasuje do kilku aktywów (${names}) – wpisz pełną nazwę.`;
+  }
+  // Equal names tell the assets apart only by their numbers.
+  const which = m.ambiguous
+    .map((a) => `${a.domain}-${a.no} „${a.name}”${a.status === 'wycofane' ? ' (wycofane)' : ''}`)
+    .join(', ');
+  return `${place}: nazwę „${text}” ma kilka aktywów (${which}) – nadaj im w rejestrze aktywów różne nazwy.`;
+}
+
+/**
+ * One row's actions. The register writes each action as a "• " line, and its responsible person and
+ * due date on the same line of their cells, so line k of those cells belongs to the k-th action; a
+ * blank line keeps its place. A cell in any other form is one action. The last action takes the
+ * lines left over; more than one line left for its due date is no date.
+ */
+export function actionsOf(r: Pick<ImportedRiskRow, 'action' | 'resp' | 'due'>): RowAction[] {
+  const lines = r.action.split('\n');
+  const first = lines.find((l) => l.trim() !== '');
+  if (first === undefined) return [];
+  let parts: string[];
+  if (isBullet(first)) {
+    parts = [];
+    for (const line of lines) {
+      if (isBullet(line)) parts.push(line.slice(BULLET.length));
+      else if (parts.length) parts[parts.length - 1] += `\n${line}`;
+    }
+  } else parts = [r.action];
+  const resp = r.resp.split('\n');
+  const due = r.due.split('\n');
+  const last = parts.length - 1;
+  const out: RowAction[] = [];
+  parts.forEach((description, k) => {
+    const dueLines = k < last ? due.slice(k, k + 1) : due.slice(k);
+    const item = {
+      description: description.trim(),
+      resp: (k < last ? (resp[k] ?? '') : resp.slice(k).join('\n')).trim(),
+      due: dueLines.length === 1 ? dueLines[0].trim() : '',
+    };
+    if (item.description) out.push(item);
+  });
+  return out;
+}
+
+/** How the register marks the start of each action in its action cell; a trimmed line may lose the space. */
+const BULLET = '• ';
+const isBullet = (line: string) => line.startsWith(BULLET) || line === BULLET.trim();
+
+/** One action as a row gives it: the due text is as written (a date or anything else). */
+export interface RowAction {
+  description: string;
+  resp: string;
+  due: string;
 }
 
 const OWN_CODE = /^Z(\d+)$/;
@@ -103,10 +164,7 @@ export function importProblems(rows: readonly ImportedRiskRow[], assets?: readon
     }
     if (!r.asset.trim()) out.push(`${where(r, i)}: brak nazwy aktywa.`);
     const m = assets ? matchAsset(assets, r.asset, names) : null;
-    if (m && 'ambiguous' in m) {
-      const names = m.ambiguous.map((a) => `„${a.name}”`).join(', ');
-      out.push(`${where(r, i)}: aktywo „${r.asset}” pasuje do kilku aktywów (${names}) – wpisz pełną nazwę.`);
-    }
+    if (m && 'ambiguous' in m) out.push(ambiguousAssetText(where(r, i), r.asset, m));
   });
   return out;
 }

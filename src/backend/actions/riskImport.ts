@@ -6,6 +6,8 @@ import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import { plural, RISK_FORMS } from '../../shared/plural';
 import { convertScaleValue } from '../../shared/risk';
 import {
+  actionsOf,
+  ambiguousAssetText,
   controlsOf,
   type ImportedRiskRow,
   MSG_IMPORT_TOO_MANY,
@@ -49,7 +51,8 @@ const rowSchema = z
     treatment: z.enum(TREATMENTS, { error: `postępowanie: ${TREATMENTS.join(', ')} albo puste.` }).nullable(),
     action: text('Działanie', 4000),
     resp: text('Odpowiedzialny', 300),
-    due: text('Termin', 30),
+    // One line per action; only a line that is a date is kept.
+    due: text('Termin', 4000),
     notes: text('Uwagi', 4000),
   })
   .superRefine((r, ctx) => {
@@ -101,10 +104,7 @@ function assetFor(
 ): { asset: Asset; created: boolean } {
   const m = matchAsset(state.assets, r.asset, names);
   if (m && 'asset' in m) return { asset: m.asset, created: false };
-  if (m) {
-    const names = m.ambiguous.map((a) => `„${a.name}”`).join(', ');
-    throw new UserError(`${where(r, i)}: aktywo „${r.asset}” pasuje do kilku aktywów (${names}) – wpisz pełną nazwę.`);
-  }
+  if (m) throw new UserError(ambiguousAssetText(where(r, i), r.asset, m));
   const unitId = ownerUnitId(state, r.owner);
   const asset: Asset = {
     id: randomUUID(),
@@ -153,11 +153,6 @@ export function onScale(v: number | null, fileScale: 3 | 5 | null | undefined, s
   return out === null || out > size ? null : out;
 }
 
-/** The register writes each action as a "• " line; the bullet is layout, not part of the description. */
-function withoutBullets(text: string): string {
-  return text.replace(/^• /gm, '');
-}
-
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export const RISK_IMPORT_HANDLERS = handlerTable(
@@ -200,14 +195,14 @@ export const RISK_IMPORT_HANDLERS = handlerTable(
         };
         state.risks.push(risk);
         risks++;
-        // The register writes due dates in the Polish short form; several actions' dates are no date.
-        const due = isoDateOf(r.due.trim());
-        if (r.action.trim()) {
+        for (const a of actionsOf(r)) {
+          // The register writes due dates in the Polish short form.
+          const due = isoDateOf(a.due);
           const action: Action = {
             id: randomUUID(),
             riskId: risk.id,
-            description: withoutBullets(r.action),
-            ...(r.resp ? { responsibleText: r.resp } : {}),
+            description: a.description,
+            ...(a.resp ? { responsibleText: a.resp } : {}),
             ...(ISO_DATE.test(due) ? { dueDate: due } : {}),
             status: 'planowane',
             controlRefs: [],

@@ -33,3 +33,14 @@ export function cellText(value: CellValue | undefined): string {
   }
   return String(value).trim();
 }
+
+/**
+ * The text of a cell whose lines stand for separate items: each line trimmed and kept in its
+ * place, so a blank first line still says the first item has nothing; blank lines at the end go.
+ */
+export function cellLines(value: CellValue | undefined): string {
+  const raw = typeof value === 'string' ? value : cellText(value);
+  const lines = raw.split(/\r\n|\r|\n/).map((l) => l.trim());
+  while (lines.length && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}

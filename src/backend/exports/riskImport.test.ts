@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cellLines } from './cellText';
 import { fileScaleOf, mapRiskColumns, parseRiskXlsx } from './riskImport';
 import { MSG_NOT_WORKBOOK, MSG_TOO_MANY_PARTS, MSG_XML_DECLARATIONS, WORKBOOK_LIMITS } from './workbookGuard';
 
@@ -95,5 +96,18 @@ describe('register headers', () => {
     [['Podatność (1-3)'], 5],
   ])('%j is a %i-step file', (headers, scale) => {
     expect(fileScaleOf(headers)).toBe(scale);
+  });
+});
+
+describe('cellLines', () => {
+  it.each([
+    ['\n\n1.03.2026', '\n\n1.03.2026'],
+    ['  Jan \r\n\r\n Ewa  \n \n', 'Jan\n\nEwa'],
+    [{ richText: [{ text: ' • A\n' }, { text: '• B ' }] }, '• A\n• B'],
+    [{ formula: 'A1', result: '\n x' }, '\nx'],
+    [new Date(Date.UTC(2026, 2, 1)), '2026-03-01'],
+    [null, ''],
+  ])('%j → %j', (value, text) => {
+    expect(cellLines(value as never)).toBe(text);
   });
 });

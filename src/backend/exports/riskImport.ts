@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { UserError } from '../../shared/errors';
 import { type ImportedRiskRow, RISK_IMPORT_MAX } from '../../shared/riskImport';
 import { TREATMENTS, type Treatment } from '../../shared/state';
-import { cellText } from './cellText';
+import { cellLines, cellText } from './cellText';
 import { xmlSafe } from './format';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
@@ -83,11 +83,13 @@ function codeOf(threatText: string): string {
   return code.length <= 10 ? code : '';
 }
 
-function rowTexts(row: ExcelJS.Row): string[] {
+/** The texts of a row's cells; the columns in `byLines` keep the place of each line (see cellLines). */
+function rowTexts(row: ExcelJS.Row, byLines: ReadonlySet<number> = new Set()): string[] {
   const out: string[] = [];
   row.eachCell({ includeEmpty: false }, (cell, col) => {
+    const read = byLines.has(col - 1) ? cellLines : cellText;
     // Texts pasted from other programs may carry characters a workbook or document cannot hold later.
-    out[col - 1] = xmlSafe(cellText(cell.value));
+    out[col - 1] = xmlSafe(read(cell.value));
   });
   return Array.from(out, (t) => t ?? '');
 }
@@ -113,14 +115,18 @@ export async function parseRiskXlsx(
   const out: ImportedRiskRow[] = [];
   let cols: Partial<Record<Field, number>> | null = null;
   let fileScale: 3 | 5 = 5;
+  // One line per action in these columns: the lines' places say which action each belongs to.
+  let byLines = new Set<number>();
   for (let n = 1; n <= ws.rowCount && out.length <= RISK_IMPORT_MAX; n++) {
     const row = ws.getRow(n);
     if (!row.hasValues) continue;
-    const texts = rowTexts(row);
+    const texts = rowTexts(row, byLines);
     if (!cols) {
       if (isHeader(texts)) {
-        cols = mapRiskColumns(texts);
+        const found = mapRiskColumns(texts);
+        cols = found;
         fileScale = fileScaleOf(texts);
+        byLines = new Set((['action', 'resp', 'due'] as const).flatMap((f) => found[f] ?? []));
       }
       continue;
     }

@@ -103,6 +103,28 @@ describe('risk register import', () => {
     });
   });
 
+  it('gives each of several actions its own responsible person and due date', async () => {
+    t = await openTestBackend();
+    await t.seed((s) => {
+      seed(s);
+      s.actions.push(
+        testAction('act2', 'r1', { description: 'Szkolenie' }),
+        testAction('act3', 'r1', { description: 'Kopie\nna taśmach', responsibleText: 'Ewa', dueDate: '2026-03-01' }),
+      );
+      delete s.actions[0].dueDate;
+    });
+    const { rows } = await picked(await exported());
+    unwrap(await t.call('applyRiskImport', { analysisId: TARGET, rows }));
+    const s = t.backend.file!.state!;
+    const imported = s.risks.find((r) => r.analysisId === TARGET && r.P === 5)!;
+    const actions = s.actions.filter((a) => a.riskId === imported.id);
+    expect(actions.map((a) => [a.description, a.responsibleText, a.dueDate])).toEqual([
+      ['Wdrożyć MFA', 'Jan Kowalski', undefined],
+      ['Szkolenie', undefined, undefined],
+      ['Kopie\nna taśmach', 'Ewa', '2026-03-01'],
+    ]);
+  });
+
   it('creates what the rows name and the catalogue lacks, with codes that never collide', async () => {
     t = await openTestBackend();
     await t.seed(seed);
@@ -172,6 +194,11 @@ describe('risk register import', () => {
       { asset: 'Poczta elektroniczna' },
       'Wiersz 9 arkusza: aktywo „Poczta elektroniczna” pasuje do kilku aktywów („Poczta elektroniczna zapasowa”, „Poczta elektroniczna archiwum”) – wpisz pełną nazwę.',
     ],
+    [
+      'an asset name a retired and an active asset both bear',
+      { asset: 'Stacja SCADA' },
+      'Wiersz 9 arkusza: nazwę „Stacja SCADA” ma kilka aktywów (IT-95 „Stacja SCADA” (wycofane), IT-96 „Stacja SCADA”) – nadaj im w rejestrze aktywów różne nazwy.',
+    ],
   ])('refuses the whole import for %s, naming the row, and changes nothing', async (_, extra, message) => {
     t = await openTestBackend();
     await t.seed((s) => {
@@ -179,6 +206,8 @@ describe('risk register import', () => {
       s.assets.push(
         testAsset(93, { id: 'mail-1', name: 'Poczta elektroniczna zapasowa' }),
         testAsset(94, { id: 'mail-2', name: 'Poczta elektroniczna archiwum' }),
+        testAsset(95, { id: 'scada-old', name: 'Stacja SCADA', status: 'wycofane' }),
+        testAsset(96, { id: 'scada', name: 'Stacja SCADA' }),
       );
     });
     const plain = (n: number, asset: string) => ({
