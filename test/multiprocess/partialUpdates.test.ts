@@ -1,52 +1,11 @@
 // Two computers editing different fields of the same records at the same moment, each a real
 // process with its own back end: both edits survive, because each sends only what it changed.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestBackend, type TestBackend, unwrap } from '../../src/backend/main/testing';
 import type { Envelope } from '../../src/shared/operations';
 import { testAssetFields } from '../../src/shared/testRecords';
 import type { ComputerJob } from './computer';
-
-const COMPUTER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'computer.ts');
-
-interface Computer {
-  child: ChildProcess;
-  /** Resolves with the lines printed up to and including `last`. */
-  until(last: string): Promise<unknown[]>;
-}
-
-function computer(job: ComputerJob): Computer {
-  const child = spawn(process.execPath, ['--import', 'tsx', COMPUTER, JSON.stringify(job)], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  const lines: unknown[] = [];
-  let buffer = '';
-  let stderr = '';
-  const waiters: (() => void)[] = [];
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let nl = buffer.indexOf('\n'); nl >= 0; nl = buffer.indexOf('\n')) {
-      lines.push(JSON.parse(buffer.slice(0, nl)));
-      buffer = buffer.slice(nl + 1);
-      for (const w of waiters.splice(0)) w();
-    }
-  });
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
-    stderr += chunk;
-  });
-  const until = (last: string) =>
-    new Promise<unknown[]>((resolve, reject) => {
-      const check = () => {
-        if (lines.includes(last)) resolve([...lines]);
-        else waiters.push(check);
-      };
-      child.on('exit', (code) => reject(new Error(`computer ended (${code}) before "${last}": ${stderr}`)));
-      check();
-    });
-  return { child, until };
-}
+import { type Computer, computer } from './computers';
 
 let tb: TestBackend;
 const running: Computer[] = [];
