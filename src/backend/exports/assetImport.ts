@@ -5,7 +5,7 @@ import { UserError } from '../../shared/errors';
 import type { ImportedAsset } from '../../shared/operations';
 import type { Criticality, Domain, Support } from '../../shared/state';
 import { SUPPORTS } from '../../shared/state';
-import { cellText } from './cellText';
+import { importedCellText } from './cellText';
 import { isoDateOf, yn } from './format';
 import { readRemarks } from './remarks';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
@@ -154,10 +154,10 @@ export function assetOfRow(
   return { asset: out, unread };
 }
 
-function rowTexts(row: ExcelJS.Row): string[] {
+function rowTexts(row: ExcelJS.Row, sheet: string): string[] {
   const out: string[] = [];
   row.eachCell({ includeEmpty: false }, (cell, col) => {
-    out[col - 1] = cellText(cell.value);
+    out[col - 1] = importedCellText(cell, sheet);
   });
   return Array.from(out, (t) => t ?? '');
 }
@@ -178,10 +178,11 @@ export async function readAssetXlsx(
   limits: WorkbookLimits = WORKBOOK_LIMITS,
 ): Promise<ReadAssetRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  checkWorkbook(buf, limits);
+  // The reader sees only the parts the guard checked, as it unpacked them.
+  const checked = checkWorkbook(buf, limits);
   const wb = new ExcelJS.Workbook();
   try {
-    await wb.xlsx.load(buf as unknown as ArrayBuffer);
+    await wb.xlsx.load(checked as unknown as ArrayBuffer);
   } catch {
     throw new UserError(MSG_NOT_WORKBOOK);
   }
@@ -192,7 +193,7 @@ export async function readAssetXlsx(
     let cols: Partial<Record<Field, number>> | null = null;
     let headers: Partial<Record<Field, string>> = {};
     ws.eachRow({ includeEmpty: false }, (row, rowNumber) => {
-      const texts = rowTexts(row);
+      const texts = rowTexts(row, ws.name);
       if (!cols) {
         if (isHeader(texts)) {
           const found = mapColumns(texts);

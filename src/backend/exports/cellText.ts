@@ -1,5 +1,6 @@
 // The text of one workbook cell value, whatever kind of cell holds it.
-import type { CellValue } from 'exceljs';
+import type { Cell, CellValue } from 'exceljs';
+import { UserError } from '../../shared/errors';
 
 function richText(v: unknown): string | undefined {
   const runs = (v as { richText?: unknown })?.richText;
@@ -32,6 +33,24 @@ export function cellText(value: CellValue | undefined): string {
     return '';
   }
   return String(value).trim();
+}
+
+/** The most characters a cell of an Excel workbook can hold. */
+export const MAX_CELL_CHARS = 32_767;
+
+// A sheet's name has at most 31 characters in Excel; a crafted one is not repeated whole.
+export const msgCellTooLong = (address: string, sheet: string) =>
+  `Komórka ${address} arkusza „${sheet.slice(0, 31)}” ma ponad 32 767 znaków – tyle nie mieści żadna komórka skoroszytu Excel.`;
+
+/**
+ * The text of one cell of a workbook from outside. One long text shared by every cell costs the
+ * file nothing but would make every row, and the answer holding them, huge; no spreadsheet
+ * program writes such a cell, so it is refused at once rather than cut.
+ */
+export function importedCellText(cell: Pick<Cell, 'value' | 'address'>, sheet: string): string {
+  const text = cellText(cell.value);
+  if (text.length > MAX_CELL_CHARS) throw new UserError(msgCellTooLong(cell.address, sheet));
+  return text;
 }
 
 /**

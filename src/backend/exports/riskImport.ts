@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { UserError } from '../../shared/errors';
 import { type ImportedRiskRow, RISK_IMPORT_MAX } from '../../shared/riskImport';
 import { TREATMENTS, type Treatment } from '../../shared/state';
-import { cellLines, cellText } from './cellText';
+import { cellLines, importedCellText } from './cellText';
 import { xmlSafe } from './format';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
@@ -84,12 +84,12 @@ function codeOf(threatText: string): string {
 }
 
 /** The texts of a row's cells; the columns in `byLines` keep the place of each line (see cellLines). */
-function rowTexts(row: ExcelJS.Row, byLines: ReadonlySet<number> = new Set()): string[] {
+function rowTexts(row: ExcelJS.Row, sheet: string, byLines: ReadonlySet<number> = new Set()): string[] {
   const out: string[] = [];
   row.eachCell({ includeEmpty: false }, (cell, col) => {
-    const read = byLines.has(col - 1) ? cellLines : cellText;
+    const text = importedCellText(cell, sheet);
     // Texts pasted from other programs may carry characters a workbook or document cannot hold later.
-    out[col - 1] = xmlSafe(read(cell.value));
+    out[col - 1] = xmlSafe(byLines.has(col - 1) ? cellLines(cell.value) : text);
   });
   return Array.from(out, (t) => t ?? '');
 }
@@ -103,10 +103,11 @@ export async function parseRiskXlsx(
   limits: WorkbookLimits = WORKBOOK_LIMITS,
 ): Promise<ImportedRiskRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  checkWorkbook(buf, limits);
+  // The reader sees only the parts the guard checked, as it unpacked them.
+  const checked = checkWorkbook(buf, limits);
   const wb = new ExcelJS.Workbook();
   try {
-    await wb.xlsx.load(buf as unknown as ArrayBuffer);
+    await wb.xlsx.load(checked as unknown as ArrayBuffer);
   } catch {
     throw new UserError(MSG_NOT_WORKBOOK);
   }
@@ -120,7 +121,7 @@ export async function parseRiskXlsx(
   for (let n = 1; n <= ws.rowCount && out.length <= RISK_IMPORT_MAX; n++) {
     const row = ws.getRow(n);
     if (!row.hasValues) continue;
-    const texts = rowTexts(row, byLines);
+    const texts = rowTexts(row, ws.name, byLines);
     if (!cols) {
       if (isHeader(texts)) {
         const found = mapRiskColumns(texts);
