@@ -14,7 +14,10 @@ export const MSG_ANALYSIS_NOT_FOUND = 'Nie znaleziono analizy.';
 export const MSG_RISK_NOT_FOUND = 'Nie znaleziono ryzyka.';
 export const MSG_UNIT_NOT_FOUND = 'Nie znaleziono komórki.';
 export const MSG_USER_NOT_FOUND = 'Nie znaleziono użytkownika.';
-export const MSG_LOGIN_FORMAT = 'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.';
+/** What a login may hold, in words: the hint beside the field and the refusal say the same. */
+export const LOGIN_RULE = '3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie';
+export const MSG_LOGIN_FORMAT = `Login: ${LOGIN_RULE}.`;
+export const MSG_YEAR = 'Rok analizy musi być liczbą całkowitą od 2000 do 2100.';
 export const MSG_UNIT_CODE_TAKEN = 'Komórka o tym kodzie już istnieje (wielkość liter nie ma znaczenia).';
 export const MSG_SCALE_SIZE = 'Skala oceny musi mieć 3 albo 5 stopni.';
 export const MSG_ACCEPT_STALE = 'Ocena ryzyka zmieniła się – sprawdź ją i zaakceptuj ponownie.';

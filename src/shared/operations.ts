@@ -160,6 +160,12 @@ export interface Operations {
 }
 
 export type OperationName = keyof Operations;
+
+/**
+ * Reads the page makes on its own after a change made elsewhere: they are not the user's activity,
+ * so an unattended window still locks. The back end and the page's own activity watch both use it.
+ */
+export const PASSIVE_READS = ['getStateView', 'getSession'] as const satisfies readonly OperationName[];
 export type OpPayload<K extends OperationName> = Operations[K]['payload'];
 export type OpResult<K extends OperationName> = Operations[K]['result'];
 
@@ -241,13 +247,14 @@ export interface AssetFields {
 
 /**
  * One row of an asset workbook as read, ready for "asset.import"; `ownerCode` names the owning
- * unit, `no` is the register number of the "Nr" column when the row has one.
+ * unit. `id` names the stored asset the row stands for: only a register exported from this data
+ * file carries it; any other row is matched by its name.
  */
 export interface ImportedAsset
   extends Omit<AssetFields, ImportReadOrDefault>,
     Partial<Pick<AssetFields, ImportReadOrDefault>> {
   ownerCode?: string | null;
-  no?: number | null;
+  id?: string | null;
 }
 
 /**
@@ -263,8 +270,10 @@ export interface AssetImportRow {
   /** The fields as read; a cell with an unrecognised value is left out. */
   asset: ImportedAsset;
   match: 'new' | 'changed' | 'unchanged';
-  /** The stored asset it matched: by "Nr" first, by name only when the row has no number. */
+  /** The stored asset it matched: by its id when the row has one, otherwise by name. */
   assetId?: string;
+  /** The stored asset's name when the row gives it another one. */
+  renamedFrom?: string;
   /** Workbook column headers whose value differs from the stored asset. */
   changed: string[];
   /** Cells whose value was not recognised, with what the import does instead (a Polish sentence). */

@@ -1,6 +1,7 @@
 // Scales, levels and acceptance rules. Pure: the back end and the screens evaluate the very same
 // functions, so a screen and an operation always reach the same verdict.
 import type { AcceptBy, Action, Grade, Level, Risk, Role, ScaleStep, Settings } from './state';
+import { LIMITS } from './state';
 
 export type ScaleSize = 3 | 5;
 export type ScaleSet = Pick<Settings, 'scaleSize' | 'method' | 'matrix' | 'P' | 'S' | 'levels'>;
@@ -230,7 +231,7 @@ export function scales3(): ScaleSet {
 
 export function defaultSettings(size: number = 5, sector = 'wodkan'): Settings {
   const set = size === 5 ? scales5(sector) : scales3();
-  return { ...set, autoLockMinutes: 15, backupsKeep: 30 };
+  return { ...set, autoLockMinutes: LIMITS.autoLockMinutes.default, backupsKeep: LIMITS.backupsKeep.default };
 }
 
 type LevelSettings = Pick<Settings, 'method' | 'matrix' | 'levels'>;

@@ -76,6 +76,7 @@ export const LIMITS = {
   levelsMin: 2,
   levelsMax: 7,
   autoLockMinutes: { min: 1, max: 240, default: 15 },
+  analysisYear: { min: 2000, max: 2100 },
   backupsKeep: { min: 1, max: 365, default: 30 },
   password: 200,
 } as const;

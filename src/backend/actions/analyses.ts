@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
-import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
+import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_YEAR } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { need, needAny } from '../../shared/permissions';
 import { plural, RISK_FORMS } from '../../shared/plural';
@@ -18,14 +18,18 @@ export const MSG_ANALYSIS_LOCKED = 'Analiza zatwierdzona – aby ją zmienić, n
 export const MSG_APPROVE_ONLY_SUBMITTED = 'Zatwierdzić można analizę przekazaną do zatwierdzenia.';
 export const MSG_LOCKED_NO_DELETE =
   'Zatwierdzonej analizy nie można usunąć (zapis musi być przechowywany co najmniej 5 lat).';
-export const MSG_YEAR = 'Rok analizy musi być liczbą całkowitą od 2000 do 2100.';
+export { MSG_YEAR };
 export const MSG_TITLE_EMPTY = 'Podaj nazwę analizy.';
 export const MSG_TITLE_LONG = 'Nazwa analizy może mieć najwyżej 300 znaków.';
 export const MSG_ASSET_IDS_MAX = `Analiza może objąć co najwyżej ${LIMITS.assetIdsPerAnalysis} aktywów.`;
 export const COPY_NOTE = 'Przeniesione z poprzedniej analizy – zweryfikuj ocenę.';
 
 const analysisFields = z.object({
-  year: z.number({ error: MSG_YEAR }).int(MSG_YEAR).min(2000, MSG_YEAR).max(2100, MSG_YEAR),
+  year: z
+    .number({ error: MSG_YEAR })
+    .int(MSG_YEAR)
+    .min(LIMITS.analysisYear.min, MSG_YEAR)
+    .max(LIMITS.analysisYear.max, MSG_YEAR),
   title: z
     .string({ error: MSG_TITLE_EMPTY })
     .refine((v) => v.length >= 1, MSG_TITLE_EMPTY)

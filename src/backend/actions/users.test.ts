@@ -105,7 +105,7 @@ describe('user accounts', () => {
     [
       'a login with Polish letters',
       { login: 'łukasz' },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
+      'Login: 3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie.',
     ],
     ['no role', { roles: [] }, 'Wybierz co najmniej jedną rolę.'],
     [

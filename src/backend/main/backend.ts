@@ -4,9 +4,9 @@ import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, ConflictError, UserError } from '../../shared/errors';
 import { MSG_UNKNOWN_OP } from '../../shared/messages';
-import type { BackendEvent, Envelope, SessionInfo } from '../../shared/operations';
+import { type BackendEvent, type Envelope, PASSIVE_READS, type SessionInfo } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
-import type { State, StateView, User } from '../../shared/state';
+import { LIMITS, type State, type StateView, type User } from '../../shared/state';
 import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
@@ -17,7 +17,6 @@ import { appendPrivate } from './privateFiles';
 import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
-export const DEFAULT_AUTO_LOCK_MINUTES = 15;
 /** How long after a whole view its snapshot is made, when no change needs it sooner. */
 const SNAPSHOT_DELAY_MS = 1500;
 
@@ -29,13 +28,13 @@ export const MSG_ACCOUNT_DEACTIVATED = 'Konto zostało dezaktywowane.';
 export const MSG_NO_FILE = 'Nie znaleziono pliku danych. Mógł zostać przeniesiony lub usunięty.';
 export const MSG_NO_ACCESS = 'Brak dostępu do pliku (uprawnienia systemu Windows lub plik otwarty w innym programie).';
 export const MSG_FAULT = 'Wystąpił nieoczekiwany błąd programu. Szczegóły zapisano w dzienniku błędów.';
+export const MSG_UNSENDABLE = 'Nie udało się przekazać wyniku operacji. Szczegóły zapisano w dzienniku błędów.';
 
 /** Errors of the language itself: their English text means nothing to the user. */
 const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
-/** Calls that only read the session do not count as activity: the page fetches them after every
- * change made elsewhere, and an unattended window must still lock. */
-const NOT_ACTIVITY = new Set(['keepAlive', 'getStateView', 'getSession']);
+/** Calls that do not count as activity here: the passive reads, and keepAlive, which stamps it itself. */
+const NOT_ACTIVITY: ReadonlySet<string> = new Set([...PASSIVE_READS, 'keepAlive']);
 
 export interface BackendOptions {
   platform: Platform;
@@ -207,8 +206,13 @@ export class Backend {
   /** The envelope as JSON text, for the bridge: a prepared answer (the whole view) is not serialised twice. */
   async dispatchText(name: string, payload: unknown, sender: Sender): Promise<string> {
     const env = await this.answer(name, payload, sender);
-    if (env.ok && env.data instanceof PreparedJson) return `{"ok":true,"data":${env.data.text}}`;
-    return JSON.stringify(env);
+    try {
+      if (env.ok && env.data instanceof PreparedJson) return `{"ok":true,"data":${env.data.text}}`;
+      return JSON.stringify(env);
+    } catch (err) {
+      // An answer too long for one string, or one that refers to itself, is the operation's fault.
+      return JSON.stringify(this.failure(name, new Error(MSG_UNSENDABLE, { cause: err })));
+    }
   }
 
   private async answer(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
@@ -221,10 +225,15 @@ export class Backend {
       if (data instanceof WithViewChange) return { ok: true, data: data.result ?? null, change: data.change };
       return { ok: true, data: data === undefined ? null : data };
     } catch (err) {
-      if (!isRefusal(err)) this.logError(name, err);
-      if (err instanceof ConflictError) return { ok: false, error: friendly(err), conflict: err.fields };
-      return { ok: false, error: friendly(err) };
+      return this.failure(name, err);
     }
+  }
+
+  /** The one place an error is sorted: a refusal is only answered, a fault is logged as well. */
+  private failure(name: string, err: unknown): Envelope {
+    if (!isRefusal(err)) this.logError(name, err);
+    if (err instanceof ConflictError) return { ok: false, error: friendly(err), conflict: err.fields };
+    return { ok: false, error: friendly(err) };
   }
 
   /** Runs one domain operation inside the locked write cycle. */
@@ -259,7 +268,7 @@ export class Backend {
     const f = this.file;
     if (!f?.unlocked || !this.currentUserId) return;
     const raw = f.state?.settings?.autoLockMinutes;
-    const minutes = raw && raw > 0 ? raw : DEFAULT_AUTO_LOCK_MINUTES;
+    const minutes = raw && raw > 0 ? raw : LIMITS.autoLockMinutes.default;
     if (this.now() - this.lastActivity > minutes * 60_000) {
       this.lockSession(`Sesja zablokowana po ${minutes} min bezczynności.`);
       return;

@@ -87,7 +87,7 @@ describe('createDataFile refuses', () => {
     [
       'a login with Polish letters',
       { admin: { login: 'żaneta', name: 'Żaneta', password: 'Nowe-Haslo-2026' } },
-      'Login: 3–60 znaków, litery bez polskich znaków, cyfry, kropka, myślnik.',
+      'Login: 3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie.',
     ],
     [
       'a weak password',

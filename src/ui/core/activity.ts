@@ -1,7 +1,9 @@
 // When the back end last counted a call of this page as activity, as far as the page can tell.
-// The back end stamps every call except the reads that follow a change made elsewhere
-// (NOT_ACTIVITY in src/backend/main/backend.ts); mouse and keys reach it only through keepAlive.
-const PASSIVE: ReadonlySet<string> = new Set(['getStateView', 'getSession']);
+// The back end stamps every call except the passive reads that follow a change made elsewhere;
+// mouse and keys reach it only through keepAlive.
+import { PASSIVE_READS } from '../../shared/operations';
+
+const PASSIVE: ReadonlySet<string> = new Set(PASSIVE_READS);
 
 let last = Date.now();
 const watchers = new Set<() => void>();

@@ -1,6 +1,8 @@
 // What the new-analysis dialog sends: the automatic title and the starting record.
+
+import { MSG_YEAR } from '../../../shared/messages';
 import type { DomainOperations } from '../../../shared/operations';
-import type { AnalysisKind } from '../../../shared/state';
+import { type AnalysisKind, LIMITS } from '../../../shared/state';
 
 export const UPDATE_REASONS = [
   'istotna zmiana organizacyjna lub technologiczna',
@@ -12,9 +14,9 @@ export const UPDATE_REASONS = [
 export const DEFAULT_THREAT_SOURCES =
   'komunikaty CSIRT GOV / NASK, biuletyny producentów, wyniki skanowania podatności, rejestr incydentów';
 
-export const YEAR_MIN = 2000;
-export const YEAR_MAX = 2100;
-export const MSG_YEAR = 'Rok analizy musi być liczbą całkowitą od 2000 do 2100.';
+export const YEAR_MIN = LIMITS.analysisYear.min;
+export const YEAR_MAX = LIMITS.analysisYear.max;
+export { MSG_YEAR };
 
 export interface NewAnalysisEntries {
   kind: AnalysisKind;

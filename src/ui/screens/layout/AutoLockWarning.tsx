@@ -1,10 +1,9 @@
 import { Clock } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LIMITS } from '../../../shared/state';
 import { Button } from '../../components/Button';
 import { lastActivityCall, watchActivityCalls } from '../../core/activity';
 import { backendCall } from '../../core/bridge';
-
-export const DEFAULT_AUTO_LOCK_MINUTES = 15;
 
 /** How long before the lock the warning comes: a minute, or half the limit when the limit is one minute. */
 export function lockWarningLead(minutes: number): number {
@@ -17,7 +16,7 @@ export function lockWarningLead(minutes: number): number {
  * the mouse pings the back end as well and so ends the warning too.
  */
 export function AutoLockWarning({ minutes }: { minutes?: number }) {
-  const limit = minutes && minutes > 0 ? minutes : DEFAULT_AUTO_LOCK_MINUTES;
+  const limit = minutes && minutes > 0 ? minutes : LIMITS.autoLockMinutes.default;
   const last = useSyncExternalStore(watchActivityCalls, lastActivityCall);
   const deadline = last + limit * 60_000;
   const warnAt = deadline - lockWarningLead(limit);

@@ -90,8 +90,8 @@ describe('CreateOrganisationWizard', () => {
 
   it.each([
     ['', ['wpisz login']],
-    ['jk', ['popraw login: 3–60 znaków, tylko litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie']],
-    ['jóźef', ['popraw login: 3–60 znaków, tylko litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie']],
+    ['jk', ['popraw login: 3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie']],
+    ['jóźef', ['popraw login: 3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie']],
     ['j.kowalski_2-a', []],
   ])('step 3 login %j', (login, expected) => {
     render(<CreateOrganisationWizard onBack={() => {}} onDone={() => {}} />);

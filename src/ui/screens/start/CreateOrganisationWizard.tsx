@@ -2,6 +2,7 @@ import { ArrowLeft, Check, FolderOpen, Lock, Plus, Trash2 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SECTORS } from '../../../shared/catalog';
 import { ISO27005_THREATS } from '../../../shared/iso27005';
+import { LOGIN_RULE } from '../../../shared/messages';
 import type { CreateDataFilePayload, SessionInfo } from '../../../shared/operations';
 import { plural } from '../../../shared/plural';
 import { LOGIN_PATTERN } from '../../../shared/state';
@@ -56,7 +57,7 @@ export function stepRequirements(d: Draft): string[][] {
   if (d.admin.name.trim().length <= 1) s3.push('wpisz imię i nazwisko');
   if (!d.admin.login) s3.push('wpisz login');
   else if (!LOGIN_PATTERN.test(d.admin.login)) {
-    s3.push('popraw login: 3–60 znaków, tylko litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie');
+    s3.push(`popraw login: ${LOGIN_RULE}`);
   }
   if (d.admin.email.trim() && emailProblem(d.admin.email.trim())) s3.push('popraw adres e-mail albo zostaw pole puste');
   s3.push(...passwordProblems(d.admin.password, d.admin.repeat));
@@ -391,11 +392,7 @@ export function CreateOrganisationWizard({
               <TextInput value={d.admin.name} onChange={(e) => admin({ name: e.target.value })} />
             </Field>
             <div className="grid gap-4 sm:grid-cols-2">
-              <Field
-                label="Login"
-                required
-                hint="3–60 znaków: litery bez polskich znaków, cyfry, kropka, myślnik, podkreślenie"
-              >
+              <Field label="Login" required hint={LOGIN_RULE}>
                 <TextInput
                   value={d.admin.login}
                   onChange={(e) => admin({ login: e.target.value.trim() })}
