@@ -8,10 +8,13 @@ import { keepPages, pdfPages, pdfText } from '../../src/backend/exports/testOffi
 import { HOSTILE_ASSET, MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from '../../src/backend/exports/testReport';
 import type { State } from '../../src/shared/state';
 import { testRisk } from '../../src/shared/testRecords';
+import { clockAt } from '../clock';
 import { startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const LARGE = 'analysis-large';
+// Printed in May 2026: of the earlier year's plan one open action is past its date.
+const clock = clockAt('2026-05-20T12:00');
 
 let app: TestApp;
 let dir: string;
@@ -45,7 +48,7 @@ async function printed(analysisId: string, name: string): Promise<string> {
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-reports-'));
-  app = await startApp();
+  app = await startApp({ clock });
 });
 afterAll(async () => {
   await app?.close();

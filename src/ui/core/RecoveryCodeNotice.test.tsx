@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileNameOf } from './format';
 import { RecoveryCodeNotice } from './RecoveryCodeNotice';
 import { installBridge, type TestBridge } from './testBridge';
@@ -52,14 +52,17 @@ describe('RecoveryCodeNotice', () => {
   });
 
   it('prints the code with the organisation, the data file and the date', () => {
-    render(<RecoveryCodeNotice code="AAAAA-BBBBB" {...FILE} onContinue={() => {}} />);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
+      render(<RecoveryCodeNotice code="AAAAA-BBBBB" {...FILE} onContinue={() => {}} />);
+    } finally {
+      vi.useRealTimers();
+    }
     const sheet = screen.getByTestId('recovery-sheet');
-    const today = new Date();
     expect(sheet.textContent).toContain('Miejskie Wodociągi Sp. z o.o.');
     expect(sheet.textContent).toContain('MWiK.velt');
-    expect(sheet.textContent).toContain(
-      `${today.getDate()}.${String(today.getMonth() + 1).padStart(2, '0')}.${today.getFullYear()}`,
-    );
+    expect(sheet.textContent).toContain('5.03.2026');
     expect(sheet.textContent).toContain('AAAAA-BBBBB');
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Analysis } from '../../shared/state';
 import { ROLE_LABEL, shortRoleLabel } from './roles';
 
@@ -38,8 +38,18 @@ describe('dates', () => {
     expect(f.nextAnnualDeadline(2026)).toBe('2027-03-31');
   });
 
-  it('todayDate is the UTC calendar date', () => {
-    expect(f.todayDate()).toBe(new Date().toISOString().slice(0, 10));
+  it.each([
+    ['an evening in New York, already the next day in UTC', '2026-03-02T03:30:00.000Z', '2026-03-02'],
+    ['New Year in UTC', '2027-01-01T00:00:00.000Z', '2027-01-01'],
+    ['the last moment of a leap day', '2028-02-29T23:59:59.999Z', '2028-02-29'],
+  ])('todayDate on %s is the UTC calendar date', (_when, now, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(now));
+      expect(f.todayDate()).toBe(expected);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
