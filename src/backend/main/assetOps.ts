@@ -9,10 +9,15 @@ import { assetImportPreview } from './assetImportPreview';
 import type { Backend } from './backend';
 import type { OperationTable } from './operationTable';
 import type { FileFilter } from './platform';
+import { preparedWithin } from './reply';
 
 export const EXCEL_FILTER: FileFilter = { name: 'Excel', extensions: ['xlsx'] };
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 export const MSG_FILE_TOO_BIG = 'Plik jest zbyt duży.';
+/** An import preview travels to the page whole; a register of a few thousand rows is far below this. */
+export const MAX_PREVIEW_CHARS = 16 * 1024 * 1024;
+export const MSG_PREVIEW_TOO_BIG =
+  'Skoroszyt zawiera zbyt dużo tekstu, by pokazać go przed importem – podziel go na mniejsze części.';
 
 const WORKBOOK_FILE: ReadRules = {
   what: 'skoroszytem Excel (.xlsx)',
@@ -34,6 +39,7 @@ export const ASSET_OPERATIONS = {
     if (!picked) return null;
     const read = await readAssetXlsx(picked.bytes);
     // Matched against the register as it stands after the dialog and the read, which let other calls run.
-    return { file: picked.file, rows: assetImportPreview(b.state(), read) };
+    const preview = { file: picked.file, rows: assetImportPreview(b.state(), read) };
+    return preparedWithin(preview, MAX_PREVIEW_CHARS, MSG_PREVIEW_TOO_BIG);
   },
 } satisfies OperationTable;

@@ -4,8 +4,9 @@ import { need } from '../../shared/permissions';
 import { riskImportSchema } from '../actions/riskImport';
 import { z } from '../actions/zod';
 import { parseRiskXlsx } from '../exports/riskImport';
-import { pickWorkbook } from './assetOps';
+import { MAX_PREVIEW_CHARS, MSG_PREVIEW_TOO_BIG, pickWorkbook } from './assetOps';
 import type { OperationTable } from './operationTable';
+import { preparedWithin } from './reply';
 
 /** The validator's messages with the row they are about, so the user knows which line to mend. */
 function rowNamed(payload: unknown): void {
@@ -33,7 +34,8 @@ export const RISK_IMPORT_OPERATIONS = {
     need(b.currentUser(), 'risks.manage', MSG_NO_PERMISSION);
     const picked = await pickWorkbook(b);
     if (!picked) return null;
-    return { file: picked.file, rows: await parseRiskXlsx(picked.bytes) };
+    const rows = await parseRiskXlsx(picked.bytes);
+    return preparedWithin({ file: picked.file, rows }, MAX_PREVIEW_CHARS, MSG_PREVIEW_TOO_BIG);
   },
 
   applyRiskImport: async (b, payload) => {
