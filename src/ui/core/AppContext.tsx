@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ConflictError } from '../../shared/errors';
 import type { DomainOperationName, DomainOperations, SessionInfo, Theme, UpdateState } from '../../shared/operations';
 import { can as canDo } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
@@ -18,7 +19,11 @@ export interface AppContextValue {
   latest: () => StateView | null;
   setSession: (session: SessionInfo | null) => void;
   refresh: () => Promise<void>;
-  /** Runs one domain operation. → its result (null when it gives none) on success, undefined on failure. */
+  /**
+   * Runs one domain operation. → its result (null when it gives none) on success, undefined on failure.
+   * An update sent with `expect` whose fields were changed elsewhere throws its ConflictError to the
+   * caller instead, which shows both values.
+   */
   act: <K extends DomainOperationName>(
     type: K,
     payload?: DomainOperations[K]['payload'],
@@ -129,6 +134,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         if (successText) notify.success(successText);
         return (result ?? null) as DomainOperations[K]['result'] | null;
       } catch (err) {
+        if (err instanceof ConflictError) throw err;
         notify.failure(err);
         return undefined;
       }

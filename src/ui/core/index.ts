@@ -1,5 +1,6 @@
 export { AppContext, type AppContextValue, AppProvider, type Permission, useApp, useView } from './AppContext';
 export { backendCall, copyToClipboard, errorMessage, onBackendEvent, UNEXPECTED_ERROR } from './bridge';
+export { ConflictNotice, type ConflictNoticeProps, shownValue } from './ConflictNotice';
 export { ConfirmDialog, type ConfirmQuestion, confirmAsk } from './confirm';
 export { draftOwner, peekDraft, useKeptDraft, useRestoredDraft } from './drafts';
 export {
@@ -20,4 +21,4 @@ export { ROLE_DESCRIPTION, ROLE_LABEL, ROLE_ORDER, shortRoleLabel, sortRoles } f
 export { enqueueSave } from './saveQueue';
 export { type Notice, notify, savedNotice, type Toast, ToastHost, type ToastKind } from './toast';
 export { type ActionHandle, useAction } from './useAction';
-export { type Copy, rebase, useWorkingCopy, type WorkingCopy } from './workingCopy';
+export { type Copy, type FieldConflict, rebase, useWorkingCopy, type WorkingCopy } from './workingCopy';

@@ -2,6 +2,7 @@
 // what the user changed; the saves of one asset run one after another.
 import { useRef } from 'react';
 import { ASSET_TYPES } from '../../../shared/catalog';
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import type { Asset, Criticality, Support } from '../../../shared/state';
 import { SUPPORTS } from '../../../shared/state';
 import {
@@ -16,7 +17,17 @@ import {
   TextArea,
   TextInput,
 } from '../../components';
-import { type Copy, enqueueSave, useAction, useApp, useKeptDraft, useView, useWorkingCopy } from '../../core';
+import {
+  ConflictNotice,
+  type Copy,
+  enqueueSave,
+  unitCodeOf,
+  useAction,
+  useApp,
+  useKeptDraft,
+  useView,
+  useWorkingCopy,
+} from '../../core';
 import { type AssetDraft, assetPatch, unitsFor, upsertPayload } from './assetList';
 import { YesNoUnknown } from './YesNoUnknown';
 
@@ -42,10 +53,11 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
   const { state, user } = useView();
   const id = start.base.id;
   const stored: Asset | undefined = id ? state.assets.find((a) => a.id === id) : undefined;
-  const copy = useWorkingCopy<AssetDraft>(stored, start);
+  // A save refused for a field changed elsewhere is made again once the user has chosen its value.
+  const copy = useWorkingCopy<AssetDraft>(stored, start, () => void submit());
   const storedNow = useRef(stored);
   storedNow.current = stored;
-  useKeptDraft(ASSET_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
+  useKeptDraft(ASSET_DRAFT, copy.kept, copy.dirty);
 
   const d = copy.draft;
   const set = copy.set;
@@ -65,7 +77,9 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
       const latest = storedNow.current;
       const patch = id && latest ? assetPatch(latest, draft) : upsertPayload(draft);
       if (!patch) return { id, sent: false };
-      const saved = await act('asset.upsert', patch);
+      const saved = await copy.guard(() =>
+        act('asset.upsert', id ? { ...patch, expect: copy.expectFor(patch) } : patch),
+      );
       return typeof saved === 'string' ? { id: saved, sent: true } : undefined;
     }),
   );
@@ -87,13 +101,19 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
       footer={
         <>
           <CancelButton />
-          <Button onClick={submit} disabled={nameMissing} loading={save.busy}>
+          <Button onClick={submit} disabled={nameMissing || copy.conflicts.length > 0} loading={save.busy}>
             Zapisz
           </Button>
         </>
       }
     >
       <div className="space-y-5">
+        <ConflictNotice
+          conflicts={copy.conflicts}
+          labels={RECORD_FIELD_LABELS.asset}
+          show={(field, value) => (field === 'ownerUnitId' ? unitCodeOf(state, String(value)) : undefined)}
+          onDecide={copy.decide}
+        />
         <fieldset className="grid grid-cols-2 gap-3">
           <legend className="sr-only">Dziedzina</legend>
           <RadioCard
