@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDevOnlyFile, type LockFile, packageOf, productionClosure } from './stage';
+import { isDevOnly, type LockFile, packageOf, productionClosure } from './stage';
 
 describe('packageOf', () => {
   it.each([
@@ -56,16 +56,28 @@ describe('productionClosure', () => {
   });
 });
 
-describe('isDevOnlyFile', () => {
+describe('isDevOnly', () => {
   it.each([
     ['index.js.map', true],
-    ['index.d.ts', true],
+    ['lib/index.d.ts', true],
     ['index.d.mts', true],
     ['.bin', true],
+    ['.eslintrc', true],
+    ['config/.eslintrc.json', true],
+    ['eslint.config.mjs', true],
+    ['.npmignore', true],
+    ['.github/FUNDING.yml', true],
+    ['test/index.js', true],
+    ['__tests__/a.js', true],
+    ['tsconfig.json', true],
     ['index.js', false],
     ['mapping.js', false],
     ['LICENSE', false],
-  ])('%s → %s', (name, expected) => {
-    expect(isDevOnlyFile(name)).toBe(expected);
+    ['package.json', false],
+    // A folder of program code that happens to be called so, below the package's top.
+    ['lib/test/index.js', false],
+    ['lib/testing.js', false],
+  ])('%s → %s', (rel, expected) => {
+    expect(isDevOnly(rel)).toBe(expected);
   });
 });

@@ -10,6 +10,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { build, type Rolldown } from 'vite';
+import { FONT_FACES, FONT_PACKAGE } from '../../src/shared/font';
 import { REPO_ROOT, readPackageJson } from './common';
 
 type Output = Rolldown.RolldownOutput;
@@ -150,20 +151,37 @@ export function productionClosure(lock: LockFile, roots: string[], target: Targe
   return [...seen].sort();
 }
 
-/** Files a package keeps for its developers, of no use to the installed program. */
-export function isDevOnlyFile(name: string): boolean {
-  return /\.(map|d\.ts|d\.mts|d\.cts)$/.test(name) || name === '.bin';
+const DEV_FILE =
+  /^(\.eslintrc.*|eslint\.config\..*|\.eslintignore|\.npmignore|\.travis\.yml|\.editorconfig|\.nycrc.*|\.jshintrc|\.prettierrc.*|\.gitattributes|tsconfig\.json|.*\.(map|d\.ts|d\.mts|d\.cts))$/;
+const DEV_FOLDER = /^(test|tests|__tests__|\.github|\.bin)$/;
+
+/**
+ * Whether a file or folder of a package (its path inside the package, with "/") is kept for the
+ * package's developers only: their tool settings, source maps, type declarations and tests.
+ * A folder named like a test counts only at the package's top, where it cannot be program code.
+ */
+export function isDevOnly(rel: string): boolean {
+  const parts = rel.split('/');
+  return DEV_FILE.test(parts[parts.length - 1]) || DEV_FOLDER.test(parts[0]);
 }
 
-function copyPackage(from: string, to: string): void {
+/** Packages of which the program reads only some files at run time. */
+const ONLY: Record<string, (rel: string) => boolean> = {
+  [`node_modules/${FONT_PACKAGE}`]: (rel) =>
+    rel === 'package.json' || rel === 'LICENSE' || rel === 'files' || FONT_FACES.some((f) => rel === `files/${f.file}`),
+};
+
+function copyPackage(root: string, at: string, to: string): void {
+  const from = path.join(root, at);
+  const only = ONLY[at];
   cpSync(from, to, {
     recursive: true,
     // Nested packages are copied as their own locations, and only when they are needed.
     filter: (src) => {
-      const rel = path.relative(from, src);
+      const rel = path.relative(from, src).split(path.sep).join('/');
       if (rel === '') return true;
-      const first = rel.split(path.sep)[0];
-      return first !== 'node_modules' && !isDevOnlyFile(path.basename(src));
+      if (rel.split('/')[0] === 'node_modules' || isDevOnly(rel)) return false;
+      return only ? only(rel) : true;
     },
   });
 }
@@ -194,7 +212,8 @@ export async function stageApp(root: string, target: Target): Promise<StagedApp>
     `${JSON.stringify({ name: pkg.name, version: pkg.version, description: pkg.description, private: true }, null, 2)}\n`,
   );
   const lock = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package-lock.json'), 'utf8')) as LockFile;
-  const packages = productionClosure(lock, imports, target);
-  for (const at of packages) copyPackage(path.join(REPO_ROOT, at), path.join(root, at));
+  // The report reads its typeface from the package's files rather than importing it.
+  const packages = productionClosure(lock, [...imports, FONT_PACKAGE], target);
+  for (const at of packages) copyPackage(REPO_ROOT, at, path.join(root, at));
   return { root, version: pkg.version, imports, packages };
 }

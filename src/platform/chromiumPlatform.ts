@@ -18,9 +18,9 @@ import { prepareProfile } from './profile';
 
 const gzipAsync = promisify(gzip);
 
-/** The printed document may load nothing and run nothing; only its inline styles apply. */
+/** The printed document may load nothing and run nothing; only its inline styles and the typeface embedded in them apply. */
 export const PRINT_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'none'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; font-src data:; script-src 'none'; base-uri 'none'; form-action 'none'";
 export const MSG_PRINT_NOT_LOADED = 'Nie udało się przygotować dokumentu do druku PDF – spróbuj ponownie.';
 const PRINT_LOAD_MS = 60_000;
 

@@ -242,7 +242,7 @@ describe('edit rights by role', () => {
     await page.getByText('Potwierdzono aktualność 2 wpisów.', { exact: true }).first().waitFor();
     const confirmed = (await assets()).filter((a) => a.confirmedAt).map((a) => `${a.domain}-${a.no}`);
     expect(confirmed).toEqual(expect.arrayContaining(seen));
-    await page.getByText('✓ potwierdzono', { exact: true }).first().waitFor();
+    await page.getByText('potwierdzono', { exact: true }).first().waitFor();
   });
 });
 

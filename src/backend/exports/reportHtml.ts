@@ -1,15 +1,17 @@
 // The analysis report as one self-contained HTML document, printed to PDF by the shell: the summary,
 // the risk map, the list of risks and the plan. Every stored text is escaped wherever it appears.
 import { isolate } from '../../shared/bidi';
+import { FONT_STACK } from '../../shared/font';
 import { GRADE_LABEL, levelFor, levelHex } from '../../shared/risk';
 import type { Analysis, State, StateView } from '../../shared/state';
 import { standingApproval } from '../../shared/state';
 import { fmtDate, fmtDateTime, respName, xmlSafe } from './format';
 import { acceptLines, conclusionsText, highLines, type ReportData, reportData, threatOf } from './reportData';
+import { reportFontCss } from './reportFont';
 import { analysisOf } from './risksOf';
 
-/** The document's own policy: nothing may be loaded, only its inline styles apply. */
-export const REPORT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'none'; font-src 'none'";
+/** The document's own policy: nothing may be loaded; its inline styles and their embedded typeface apply. */
+export const REPORT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'none'; font-src data:";
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -30,7 +32,7 @@ export function hexOf(levelId: string | null | undefined): string {
 
 const STYLE = `
 @page { size: A4; margin: 16mm; }
-body { font-family: "Segoe UI", Calibri, Arial, sans-serif; font-size: 10pt; color: #111827; margin: 0; }
+body { font-family: ${FONT_STACK}; font-size: 10pt; color: #111827; margin: 0; }
 h1 { font-size: 18pt; text-align: center; margin: 0 0 4pt; }
 h2 { font-size: 12pt; border-bottom: 2px solid #d1d5db; padding-bottom: 2pt; margin: 14pt 0 6pt; break-after: avoid; }
 .sub { text-align: center; color: #6b7280; margin-bottom: 10pt; }
@@ -137,7 +139,8 @@ export function reportHtml(state: State | StateView, analysisId: string, now: nu
   return `<!doctype html>
 <html lang="pl"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${REPORT_CSP}">
-<title>Raport</title><style>${STYLE}</style></head>
+<title>Raport</title><style>${reportFontCss()}
+${STYLE}</style></head>
 <body>
 <h1>RAPORT Z ANALIZY RYZYKA</h1>
 <div class="sub">${esc(state.org.name)}<br>${esc(analysis.title)}</div>

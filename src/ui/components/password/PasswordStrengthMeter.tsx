@@ -81,7 +81,8 @@ export function PasswordStrengthMeter({ value }: { value: string }) {
                     : 'bg-slate-100 text-slate-500 dark:bg-slate-800 dark:text-slate-400',
                 )}
               >
-                {s.kinds[k] ? `✓ ${text}` : text}
+                {s.kinds[k] && <Check className="-mt-px mr-0.5 inline h-3 w-3" aria-hidden />}
+                {text}
               </span>
             ))}
           </span>

@@ -1,6 +1,7 @@
 // "Rejestr aktywów": the IT and OT assets of the user's view, filtered, edited, exported, imported.
 import {
   AlertTriangle,
+  Check,
   DatabaseCheck,
   DatabaseX,
   Download,
@@ -220,7 +221,10 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
               className="text-emerald-700 dark:text-emerald-400"
               title={`Potwierdzono ${formatDate(a.confirmedAt)}${a.confirmedBy ? `, potwierdził(a): ${a.confirmedBy}` : ''}`}
             >
-              <div className="whitespace-nowrap">✓ potwierdzono</div>
+              <div className="flex items-center gap-1 whitespace-nowrap">
+                <Check className="h-3.5 w-3.5" aria-hidden />
+                potwierdzono
+              </div>
               <div>{formatDate(a.confirmedAt)}</div>
             </div>
           )}

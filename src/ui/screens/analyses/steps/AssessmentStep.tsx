@@ -1,6 +1,6 @@
 // Step 4: probability and consequence of every scenario, by mouse or by keys alone, with the risk
 // map beside the list as a filter. Scores show at once and are saved in the background.
-import { ListChecks } from 'lucide-react';
+import { ListChecks, X } from 'lucide-react';
 import { type KeyboardEvent, type ReactNode, useMemo, useState } from 'react';
 import type { Asset, ScaleStep } from '../../../../shared/state';
 import {
@@ -23,7 +23,7 @@ import { useRiskEdits } from './riskEdits';
 import { scenariosEditable } from './ScenarioStep';
 import type { StepProps } from './stepProps';
 
-export const ALL_ASSESSED = 'Wszystkie scenariusze w tym widoku są ocenione. 🎉';
+export const ALL_ASSESSED = 'Wszystkie scenariusze w tym widoku są ocenione.';
 
 export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   const { can } = useApp();
@@ -176,7 +176,8 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
           </FilterButton>
           {cell && (
             <Button variant="secondary" size="sm" onClick={() => choose(filter, null)}>
-              filtr: P={cell.P}, S={cell.S} ✕
+              filtr: P={cell.P}, S={cell.S}
+              <X className="h-3.5 w-3.5" aria-hidden />
             </Button>
           )}
           <p className="ml-auto text-xs text-slate-500 dark:text-slate-400" data-testid="keyboard-hint">

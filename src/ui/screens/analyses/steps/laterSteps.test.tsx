@@ -165,7 +165,7 @@ describe('step 4 – assessment', () => {
     fireEvent.keyDown(row('r1'), { key: '2' });
     expect(row('r1')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Do oceny (0)' }));
-    expect(screen.getByText('Wszystkie scenariusze w tym widoku są ocenione. 🎉')).toBeTruthy();
+    expect(screen.getByText('Wszystkie scenariusze w tym widoku są ocenione.')).toBeTruthy();
     await back.answer();
   });
 });
