@@ -199,17 +199,24 @@ describe('AssetRegisterScreen', () => {
     expect(within(protectedData).getByRole('button', { name: 'Tak' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(calls).toHaveLength(1));
-    // The hidden date and safeguard stay stored because they are not sent at all.
+    // The hidden date and safeguard stay stored because they are not sent at all; each changed
+    // field carries the value it was changed from.
     expect(calls[0]).toEqual({
       type: 'asset.upsert',
-      payload: { id: 'IT-1', support: 'wspierane', admin: '', protectedData: true },
+      payload: {
+        id: 'IT-1',
+        support: 'wspierane',
+        admin: '',
+        protectedData: true,
+        expect: { support: 'EOL', admin: 'AI', protectedData: null },
+      },
       successText: undefined,
     });
     // The refused save (no id back) leaves the dialog open with the input.
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
-  it('a refreshed view moves the untouched fields and never overwrites an unsaved edit', async () => {
+  it('a refreshed view moves the untouched fields and shows an edited one changed elsewhere', async () => {
     const { calls, showView } = renderScreen({ assets: [asset('IT', 1, { admin: 'AI', location: 'Serwerownia' })] });
     fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
     const dialog = screen.getByRole('dialog', { name: 'Aktywo IT-1' });
@@ -220,10 +227,30 @@ describe('AssetRegisterScreen', () => {
     expect((within(dialog).getByLabelText('Lokalizacja (obiekt, pomieszczenie)') as HTMLInputElement).value).toBe(
       'Budynek B',
     );
+    // The administrator was changed on both sides: both values are shown and nothing is sent yet.
+    const conflict = dialog.querySelector('[data-conflict="admin"]') as HTMLElement;
+    expect(conflict.querySelector('[data-value="theirs"]')?.textContent).toBe('Jan');
+    expect(conflict.querySelector('[data-value="mine"]')?.textContent).toBe('Ewa');
+    expect((within(dialog).getByRole('button', { name: 'Zapisz' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(conflict).getByRole('button', { name: 'Zachowaj moją' }));
+    expect(dialog.querySelector('[data-conflict]')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(calls).toHaveLength(1));
-    // Only the user's own edit travels; the other person's location is not sent back.
-    expect(calls[0].payload).toEqual({ id: 'IT-1', admin: 'Ewa' });
+    // Only the user's own edit travels, now from the other person's value; their location is not sent back.
+    expect(calls[0].payload).toEqual({ id: 'IT-1', admin: 'Ewa', expect: { admin: 'Jan' } });
+  });
+
+  it('taking the other value puts it into the form and leaves nothing to send', async () => {
+    const { calls, showView } = renderScreen({ assets: [asset('IT', 1, { admin: 'AI' })] });
+    fireEvent.click(document.querySelector('tr[data-asset="IT-1"] td:nth-child(3)')!);
+    const dialog = screen.getByRole('dialog', { name: 'Aktywo IT-1' });
+    fireEvent.change(within(dialog).getByLabelText('Administrator'), { target: { value: 'Ewa' } });
+    showView([asset('IT', 1, { admin: 'Jan' })]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Przyjmij zmianę' }));
+    expect((within(dialog).getByLabelText('Administrator') as HTMLInputElement).value).toBe('Jan');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual([]);
   });
 
   it('"Zapisz" without a change sends nothing, closes, and announces no save', async () => {
