@@ -49,15 +49,14 @@ import {
 import { UserError } from '../../src/shared/errors';
 import { MSG_NO_RIGHTS } from '../../src/shared/messages';
 import type { State } from '../../src/shared/state';
-import { AUDITOR, BOARD, cli, MAIN, REPORT_ANALYSIS, RESPONDENT, sampleFile } from './sample';
+import { AUDITOR, BOARD, cli, MAIN, REPORT_ANALYSIS, RESPONDENT, SAMPLE_DAY, sampleFile } from './sample';
 
 let t: TestBackend;
 let master: MasterKey;
 let config: string;
 let work: string;
-const today = new Date().toISOString().slice(0, 10);
-const [y, m, d] = today.split('-');
-const todayPolish = `${Number(d)}.${m}.${y}`;
+const copyDay = SAMPLE_DAY;
+const copyDayPolish = '20.05.2026';
 
 beforeAll(async () => {
   t = await sampleFile();
@@ -122,7 +121,7 @@ describe('verify', () => {
       'Łańcuch skrótów: nienaruszony.',
       `Rewizja zgodna z liczbą wpisów (${header.rev} = ${entries} + 1).`,
       'Kopie dzienne (1 kopia):',
-      `  ${todayPolish}, rev 1, 0 wpisów – historia zgodna z plikiem (${backupDir(t.path)}/Firma-${today}.velt)`,
+      `  ${copyDayPolish}, rev 1, 0 wpisów – historia zgodna z plikiem (${backupDir(t.path)}/Firma-${copyDay}.velt)`,
       'Wynik: plik jest spójny.',
     ]);
   });
@@ -140,7 +139,7 @@ describe('verify', () => {
       auditEntries: header.rev - 1,
       chain: { intact: true },
       revMatches: true,
-      copies: [{ day: today, rev: 1, auditEntries: 0, ok: true }],
+      copies: [{ day: copyDay, rev: 1, auditEntries: 0, ok: true }],
       ok: true,
     });
   });
@@ -150,7 +149,7 @@ describe('verify', () => {
     expect(as(AUDITOR, ['verify', t.path]).code).toBe(0);
     const wrong = as({ ...AUDITOR, password: 'Zle-Haslo-123' }, ['verify', t.path]);
     expect([wrong.code, wrong.stderr]).toEqual([2, `${MSG_BAD_LOGIN}\n`]);
-    expect(as(AUDITOR, ['diff', t.path, today]).code).toBe(0);
+    expect(as(AUDITOR, ['diff', t.path, copyDay]).code).toBe(0);
     expect(snapshot(t.dir)).toEqual(before);
     expect(existsSync(`${t.path}.lock`)).toBe(false);
     expect(readHeader(t.path).slots.every((s) => s.failed === 0 && s.lockedUntil === null)).toBe(true);
@@ -540,7 +539,7 @@ describe('diff', () => {
   });
 
   it('against the day’s copy lists everything made since the file was created', () => {
-    const r = as(AUDITOR, ['diff', t.path, today, '--json']);
+    const r = as(AUDITOR, ['diff', t.path, copyDay, '--json']);
     expect(r.code).toBe(0);
     const report = JSON.parse(r.stdout);
     const assets = report.collections.find((c: { name: string }) => c.name === 'assets');

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { REPORT_ANALYSIS, seedReport } from '../../src/backend/exports/testReport';
 import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unwrap } from '../../src/backend/main/testing';
 import type { Role } from '../../src/shared/state';
+import { clockAt } from '../clock';
 
 export const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/cli/main.ts');
 
@@ -14,6 +15,8 @@ export const AUDITOR = { login: 'audytor', password: 'Audytor-Haslo-2026' };
 export const BOARD = { login: 'zarzad', password: 'Zarzad-Haslo-2026' };
 export const RESPONDENT = { login: 'ankietowany', password: 'Ankieta-Haslo-2026' };
 export { REPORT_ANALYSIS };
+/** The day the sample is made on, and so the day of its daily copy. */
+export const SAMPLE_DAY = '2026-05-20';
 
 async function account(t: TestBackend, who: { login: string; password: string }, roles: Role[], name: string) {
   await t.addUser(who.login, roles, { name });
@@ -24,7 +27,7 @@ async function account(t: TestBackend, who: { login: string; password: string },
 
 /** The file with its administrator signed in again at the end (the caller shuts the back end down). */
 export async function sampleFile(): Promise<TestBackend> {
-  const t = await openTestBackend();
+  const t = await openTestBackend({ now: clockAt(`${SAMPLE_DAY}T12:00`).now });
   await t.seed((s) => seedReport(s, t.adminId));
   await account(t, AUDITOR, ['auditor'], 'Ewa Audytorka');
   await account(t, BOARD, ['management'], 'Piotr Zarządca');
