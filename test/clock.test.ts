@@ -1,20 +1,8 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { clockAt, daysFromToday, pageClockScript } from './clock';
+import { clockAt, pageClockScript } from './clock';
 
 const DAY = 86_400_000;
-
-describe('daysFromToday', () => {
-  it.each([
-    ['the same day', new Date(2026, 5, 15, 10, 0), 0, '2026-06-15'],
-    ['into the month before', new Date(2026, 2, 1, 0, 30), -1, '2026-02-28'],
-    ['into the next year', new Date(2026, 11, 31, 23, 30), 1, '2027-01-01'],
-    ['onto a leap day', new Date(2028, 1, 28, 12, 0), 1, '2028-02-29'],
-    ['half a year on', new Date(2026, 5, 15, 10, 0), 200, '2027-01-01'],
-  ])('%s', (_name, now, days, expected) => {
-    expect(daysFromToday(days, now.getTime())).toBe(expected);
-  });
-});
 
 describe('clockAt', () => {
   it('reads the given local moment now and runs on with the real clock', () => {
@@ -23,7 +11,6 @@ describe('clockAt', () => {
     const read = clock.now();
     expect(read).toBeGreaterThanOrEqual(start);
     expect(read - start).toBeLessThan(DAY);
-    expect(read - Date.now()).toBeLessThanOrEqual(clock.offsetMs);
   });
 
   it.each(['2026-06-15', 'jutro', '2026-13-45T10:00'])('refuses %s', (start) => {

@@ -1,5 +1,5 @@
-// Time for tests that must pass on any day: dates counted from the day of the run, and a clock that
-// runs the program (its back end and its page) from a chosen moment on.
+// Time for tests that must pass on any day: a clock that runs the program (its back end and its
+// page) from a chosen moment on.
 
 export interface TestClock {
   /** How far this clock is ahead of the real one (behind when negative). */
@@ -16,15 +16,6 @@ export function clockAt(start: string): TestClock {
   if (Number.isNaN(at)) throw new Error(`clockAt needs a local date and time like 2026-06-15T10:00, not "${start}".`);
   const offsetMs = at - Date.now();
   return { offsetMs, now: () => Date.now() + offsetMs };
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar day `days` after the day of `now` (before it when negative), as YYYY-MM-DD in local time. */
-export function daysFromToday(days: number, now: number = Date.now()): string {
-  const d = new Date(now);
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /**
