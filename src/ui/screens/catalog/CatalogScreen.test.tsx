@@ -75,7 +75,11 @@ describe('CatalogScreen', () => {
     fireEvent.change(within(dialog).getByRole('combobox', { name: 'Kategoria' }), { target: { value: '' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     expect(calls).toEqual([
-      { type: 'threat.upsert', payload: { id: 'own', category: null }, successText: 'Zapisano zagrożenie Z20.' },
+      {
+        type: 'threat.upsert',
+        payload: { id: 'own', category: null, expect: { category: 'Awarie techniczne' } },
+        successText: 'Zapisano zagrożenie Z20.',
+      },
     ]);
   });
 

@@ -1,8 +1,9 @@
 // Edits a working copy of one threat or a new draft; an existing threat sends only what the user changed.
 import { THREAT_CATEGORIES } from '../../../shared/catalog';
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { CIA, ORIGINS, type Threat } from '../../../shared/state';
 import { Button, CancelButton, Checkbox, Field, HelpHint, Modal, Select, TextArea, TextInput } from '../../components';
-import { type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
+import { ConflictNotice, type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
 import { CODE_MAX, draftOf, draftProblem, type ThreatDraft, threatPayload, toggled } from './catalogList';
 
 /** The key under which an open threat form is held across a lock. */
@@ -21,8 +22,8 @@ export function ThreatDialog({
   onClose: () => void;
 }) {
   const { act } = useApp();
-  const copy = useWorkingCopy<ThreatDraft>(stored && draftOf(stored), start);
-  useKeptDraft(THREAT_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
+  const copy = useWorkingCopy<ThreatDraft>(stored && draftOf(stored), start, () => void submit());
+  useKeptDraft(THREAT_DRAFT, copy.kept, copy.dirty);
   const d = copy.draft;
   const set = copy.set;
   const existing = Boolean(d.id);
@@ -33,7 +34,9 @@ export function ThreatDialog({
 
   const save = useAction(async () => {
     if (!payload) return null;
-    return act('threat.upsert', payload, `Zapisano zagrożenie ${d.code.trim()}.`);
+    const text = `Zapisano zagrożenie ${d.code.trim()}.`;
+    if (!payload.id) return act('threat.upsert', payload, text);
+    return copy.guard(() => act('threat.upsert', { ...payload, expect: copy.expectFor(payload) }, text));
   });
   const submit = async () => {
     if (!payload) return onClose();
@@ -50,13 +53,14 @@ export function ThreatDialog({
       footer={
         <>
           <CancelButton />
-          <Button onClick={submit} disabled={problem !== null} loading={save.busy}>
+          <Button onClick={submit} disabled={problem !== null || copy.conflicts.length > 0} loading={save.busy}>
             Zapisz
           </Button>
         </>
       }
     >
       <div className="space-y-4">
+        <ConflictNotice conflicts={copy.conflicts} labels={RECORD_FIELD_LABELS.threat} onDecide={copy.decide} />
         <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
           <Field label="Nr" required error={codeWrong && d.code !== copy.base.code ? problem : undefined}>
             <TextInput

@@ -1,6 +1,7 @@
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import type { Unit } from '../../../shared/state';
 import { Button, CancelButton, Field, Modal, TextInput } from '../../components';
-import { type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
+import { ConflictNotice, type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
 
 /** The key under which an open unit form is held across a lock. */
 export const UNIT_DRAFT = 'unit-dialog';
@@ -26,8 +27,8 @@ export function UnitDialog({
   onClose: () => void;
 }) {
   const { act } = useApp();
-  const copy = useWorkingCopy<UnitDraft>(stored && unitDraftOf(stored), start);
-  useKeptDraft(UNIT_DRAFT, { base: copy.base, draft: copy.draft }, copy.dirty);
+  const copy = useWorkingCopy<UnitDraft>(stored && unitDraftOf(stored), start, () => void submit());
+  useKeptDraft(UNIT_DRAFT, copy.kept, copy.dirty);
   const { code, name } = copy.draft;
   const id = copy.base.id;
   const save = useAction(() => {
@@ -36,7 +37,9 @@ export function UnitDialog({
       (['code', 'name'] as const).filter((k) => fields[k] !== stored?.[k]).map((k) => [k, fields[k]]),
     );
     if (id && Object.keys(changed).length === 0) return Promise.resolve(null);
-    return act('unit.upsert', id ? { id, ...changed } : fields, `Zapisano komórkę ${fields.code}.`);
+    const text = `Zapisano komórkę ${fields.code}.`;
+    if (!id) return act('unit.upsert', fields, text);
+    return copy.guard(() => act('unit.upsert', { id, ...changed, expect: copy.expectFor(changed) }, text));
   });
   const submit = async () => {
     if ((await save.run()) !== undefined) onClose();
@@ -50,12 +53,17 @@ export function UnitDialog({
       footer={
         <>
           <CancelButton />
-          <Button onClick={submit} disabled={!code.trim() || !name.trim()} loading={save.busy}>
+          <Button
+            onClick={submit}
+            disabled={!code.trim() || !name.trim() || copy.conflicts.length > 0}
+            loading={save.busy}
+          >
             Zapisz
           </Button>
         </>
       }
     >
+      <ConflictNotice conflicts={copy.conflicts} labels={RECORD_FIELD_LABELS.unit} onDecide={copy.decide} />
       <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
         <Field label="Symbol" required>
           <TextInput value={code} maxLength={30} onChange={(e) => copy.set('code', e.target.value)} />

@@ -1,10 +1,20 @@
 // "Organizacja": the organisation's name, sector, NIP and address.
 import { Save } from 'lucide-react';
 import { SECTORS } from '../../../shared/catalog';
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { isEmptyPatch } from '../../../shared/patch';
 import { nipProblem } from '../../../shared/validate';
 import { Button, Card, Field, LeaveGuard, Select, TextArea, TextInput } from '../../components';
-import { type Copy, useAction, useApp, useKeptDraft, useRestoredDraft, useView, useWorkingCopy } from '../../core';
+import {
+  ConflictNotice,
+  type Copy,
+  useAction,
+  useApp,
+  useKeptDraft,
+  useRestoredDraft,
+  useView,
+  useWorkingCopy,
+} from '../../core';
 import { type OrgDraft, orgDraftOf, orgPatch } from './orgForm';
 import type { TabProps } from './tabProps';
 import { useReportDirty } from './useReportDirty';
@@ -17,12 +27,12 @@ export function OrganisationTab({ onDirty }: TabProps) {
   const { state } = useView();
   const stored = orgDraftOf(state.org);
   const kept = useRestoredDraft<Copy<OrgDraft>>(ORG_DRAFT);
-  const copy = useWorkingCopy<OrgDraft>(stored, kept ?? { base: stored, draft: stored });
+  const copy = useWorkingCopy<OrgDraft>(stored, kept ?? { base: stored, draft: stored }, () => void save.run());
   const d = copy.draft;
   const patch = orgPatch(copy.base, d);
   const dirty = !isEmptyPatch(patch);
   useReportDirty(dirty, onDirty);
-  useKeptDraft(ORG_DRAFT, { base: copy.base, draft: d }, dirty);
+  useKeptDraft(ORG_DRAFT, copy.kept, dirty);
 
   const nipError = d.nip.trim() ? nipProblem(d.nip) : null;
   const nameError = d.name.trim() ? null : 'Podaj pełną nazwę organizacji.';
@@ -32,17 +42,26 @@ export function OrganisationTab({ onDirty }: TabProps) {
     ? SECTORS.map((s) => ({ value: s.id, label: s.label }))
     : [{ value: d.sector, label: d.sector }, ...SECTORS.map((s) => ({ value: s.id, label: s.label }))];
 
-  const save = useAction(() => act('org.update', orgPatch(copy.base, copy.current()), 'Zapisano.'));
+  const save = useAction(() => {
+    const p = orgPatch(copy.base, copy.current());
+    return copy.guard(() => act('org.update', { ...p, expect: copy.expectFor(p) }, 'Zapisano.'));
+  });
 
   return (
     <Card
       title="Dane organizacji"
       actions={
-        <Button icon={Save} onClick={() => save.run()} disabled={!dirty || invalid} loading={save.busy}>
+        <Button
+          icon={Save}
+          onClick={() => save.run()}
+          disabled={!dirty || invalid || copy.conflicts.length > 0}
+          loading={save.busy}
+        >
           Zapisz
         </Button>
       }
     >
+      <ConflictNotice conflicts={copy.conflicts} labels={RECORD_FIELD_LABELS.org} onDecide={copy.decide} />
       <div className="grid max-w-4xl gap-4 md:grid-cols-2">
         <Field label="Pełna nazwa" required error={nameError} className="md:col-span-2">
           <TextInput value={d.name} maxLength={300} onChange={(e) => copy.set('name', e.target.value)} />
