@@ -82,6 +82,8 @@ describe('the PDF report', () => {
     ]) {
       expect(text).toContain(expected);
     }
+    // Printed on the program's clock, not the day the test runs.
+    expect(text).toMatch(/Wygenerowano w Veltrano\s+20\.05\.2026, 12:/);
     // The map's cells are checked in the document's own test; here the page images show them.
     expect(text).not.toContain('Liczba aktywów: 3 (K:');
     expect(text).not.toContain('Zatwierdzono w programie');
