@@ -166,57 +166,103 @@ describe('asset.upsert of a stored asset', () => {
 describe('asset.import', () => {
   const row = (name: string, extra: Record<string, unknown> = {}) => ({ ...draft, name, ...extra });
 
-  it('matches a stored name ignoring case and blanks, and adds rows matching nothing', () => {
+  it('matches a stored name ignoring case, blanks and dashes, and adds rows matching nothing', () => {
     const s = testState();
     const out = run('asset.import', U.coord, s, {
-      assets: [row('  AKTYWO 1 ', { type: 'inne' }), row('Nowy system'), row('nowy system')],
+      assets: [
+        row('  AKTYWO – 1 ', { type: 'inne' }),
+        row('Nowy system'),
+        // One name in both domains is two assets.
+        row('Nowy system', { domain: 'OT' }),
+      ],
     });
     expect(out).toEqual({
       result: { added: 2, updated: 1 },
       summary: 'Import rejestru aktywów: dodano 2, zaktualizowano 1',
     });
-    expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', type: 'inne', name: '  AKTYWO 1 ', updatedAt: T_CHANGE });
-    expect(s.assets.slice(-2).map((a) => [a.no, a.name])).toEqual([
-      [3, 'Nowy system'],
-      [4, 'nowy system'],
+    expect(s.assets[0]).toMatchObject({ id: 'asset-IT-1', type: 'inne', name: '  AKTYWO – 1 ', updatedAt: T_CHANGE });
+    expect(s.assets.slice(-2).map((a) => [a.domain, a.no, a.name])).toEqual([
+      ['IT', 3, 'Nowy system'],
+      ['OT', 2, 'Nowy system'],
     ]);
   });
 
-  it('matches by the register number first, whatever the name says', () => {
+  it('ignores the register number: a register numbered 1…N by row lands where its names say', () => {
     const s = testState();
-    run('asset.import', U.coord, s, { assets: [row('Aktywo 2', { no: 1, criticality: 'K' })] });
-    expect(s.assets.slice(0, 2).map((a) => [a.no, a.name, a.criticality])).toEqual([
-      [1, 'Aktywo 2', 'K'],
-      [2, 'Aktywo 2', s.assets[1].criticality],
+    Object.assign(s.assets[0], { name: 'Serwer IT', type: 'serwer fizyczny', protectedData: true });
+    Object.assign(s.assets[1], { name: 'Laptop kierownika', type: 'laptop', protectedData: false });
+    const server = structuredClone(s.assets[0]);
+    const out = run('asset.import', U.coord, s, {
+      assets: [
+        row('Laptop kierownika', { no: 1, type: 'laptop', protectedData: false, criticality: 'P' }),
+        row('Serwer IT', { no: 2, type: 'serwer fizyczny', protectedData: true, criticality: server.criticality }),
+      ],
+    });
+    expect(out.result).toEqual({ added: 0, updated: 2 });
+    expect(s.assets[0]).toMatchObject({ id: server.id, no: 1, name: 'Serwer IT', type: 'serwer fizyczny' });
+    expect(s.assets[0].protectedData).toBe(true);
+    expect(s.assets[1]).toMatchObject({ no: 2, name: 'Laptop kierownika', type: 'laptop', criticality: 'P' });
+  });
+
+  it('takes a row carrying a stored asset’s id as that asset: a rename, or a move to the other domain', () => {
+    const s = testState();
+    const out = run('asset.import', U.coord, s, {
+      assets: [
+        row('Serwer poczty', { id: 'asset-IT-1', criticality: 'W' }),
+        row('Aktywo 2', { id: 'asset-IT-2', domain: 'OT' }),
+        // An id naming no stored asset (deleted since the export) is a row like any other.
+        row('Aktywo 1', { id: 'usunięte', domain: 'OT' }),
+      ],
+    });
+    expect(out.result).toEqual({ added: 0, updated: 3 });
+    expect(s.assets.map((a) => [a.id, a.domain, a.no, a.name])).toEqual([
+      ['asset-IT-1', 'IT', 1, 'Serwer poczty'],
+      ['asset-IT-2', 'OT', 2, 'Aktywo 2'],
+      ['asset-OT-1', 'OT', 1, 'Aktywo 1'],
     ]);
   });
 
-  it('refuses a name shared by two stored assets, naming the row, and leaves an unchanged row alone', () => {
+  it.each<[string, (s: State) => void, Record<string, unknown>[], string]>([
+    [
+      'a name two stored assets share',
+      (s) => {
+        s.assets[1].name = 'aktywo - 1';
+      },
+      [row('Inne'), row('AKTYWO 1')],
+      'Pozycja 2 („AKTYWO 1”): tę nazwę mają aktywa IT-1 „Aktywo 1” i IT-2 „aktywo - 1” – nadaj im w rejestrze różne nazwy albo importuj rejestr wyeksportowany z programu.',
+    ],
+    [
+      'one name on two rows',
+      () => {},
+      [row('Nowy'), row('Inne'), row(' nowy ')],
+      'Pozycja 1 i pozycja 3: ta sama nazwa „nowy” – w jednym imporcie nazwa może wystąpić raz; usuń jeden z wierszy albo zmień nazwę.',
+    ],
+    [
+      'one id on two rows',
+      () => {},
+      [row('A', { id: 'asset-IT-1' }), row('B', { id: 'asset-IT-1' })],
+      'Pozycja 1 i pozycja 2: oba wiersze dotyczą aktywa IT-1 „Aktywo 1” – usuń jeden z nich.',
+    ],
+    [
+      'a renamed row and a row of the old name',
+      () => {},
+      [row('Zmieniona', { id: 'asset-IT-1' }), row('Aktywo 1')],
+      'Pozycja 1 i pozycja 2: oba wiersze dotyczą aktywa IT-1 „Aktywo 1” – usuń jeden z nich.',
+    ],
+  ])('refuses %s, naming the rows and assets, and changes nothing', (_c, prepare, assets, msg) => {
     const s = testState();
-    s.assets[1].name = 'Aktywo 1';
-    const { error, unchanged } = refusal(s, () =>
-      run('asset.import', U.coord, s, { assets: [row('Inne'), row('aktywo 1', { criticality: 'K' })] }),
-    );
-    expect((error as Error).message).toBe(
-      'Pozycja 2 („aktywo 1”): tę nazwę ma kilka aktywów IT – podaj w wierszu Nr aktywa.',
-    );
+    prepare(s);
+    const { error, unchanged } = refusal(s, () => run('asset.import', U.coord, s, { assets }));
+    expect((error as Error).message).toBe(msg);
     expect(unchanged).toBe(true);
+  });
+
+  it('leaves an unchanged row’s asset alone, dates included', () => {
+    const s = testState();
     const stored = structuredClone(s.assets[0]);
-    const { id: _id, no, updatedAt: _u, ...fields } = stored;
-    expect(run('asset.import', U.coord, s, { assets: [{ ...fields, no }] }).result).toEqual({ added: 0, updated: 0 });
+    const { no: _no, updatedAt: _u, ...fields } = stored;
+    expect(run('asset.import', U.coord, s, { assets: [fields] }).result).toEqual({ added: 0, updated: 0 });
     expect(s.assets[0]).toEqual(stored);
-  });
-
-  it('refuses a number two stored assets share (left by earlier versions), naming the row', () => {
-    const s = testState();
-    s.assets[1].no = 1;
-    const { error, unchanged } = refusal(s, () =>
-      run('asset.import', U.coord, s, { assets: [row('Aktywo 1', { no: 1, criticality: 'P' })] }),
-    );
-    expect((error as Error).message).toBe(
-      'Pozycja 1 („Aktywo 1”): numer IT-1 ma w rejestrze kilka aktywów – popraw numery w rejestrze.',
-    );
-    expect(unchanged).toBe(true);
   });
 
   it('keeps the stored value of a cell left out as unrecognised; a new asset takes the default', () => {

@@ -8,6 +8,7 @@ import type { AssetFields, ImportedAsset } from '../../shared/operations';
 import { applyPatch, changedKeys, type Patch } from '../../shared/patch';
 import { assetEditable } from '../../shared/permissions';
 import { pluralForm } from '../../shared/plural';
+import { normalisedName } from '../../shared/riskImport';
 import type { Asset, Domain, State, Unit } from '../../shared/state';
 import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
@@ -58,11 +59,7 @@ const importRowSchema = assetFieldsSchema
   .partial({ type: true, criticality: true, protectedData: true, support: true, remoteAccess: true, backup: true })
   .extend({
     ownerCode: optionalText('Właściciel (komórka)', 60),
-    no: z
-      .number({ error: 'Nr: liczba całkowita.' })
-      .int('Nr: liczba całkowita.')
-      .min(1, 'Nr: co najmniej 1.')
-      .nullish(),
+    id: optionalText('Identyfikator aktywa', 100),
   });
 // The workbook reader's rows and this schema describe one shape.
 const importRowMatches: SameShape<z.input<typeof importRowSchema>, ImportedAsset> = true;
@@ -95,8 +92,6 @@ function nextNo(state: State, domain: Domain): number {
   for (const a of state.assets) if (a.domain === domain && a.no > max) max = a.no;
   return max + 1;
 }
-
-const nameKey = (name: string) => name.trim().toLowerCase();
 
 /** Positions named in a refused import; beyond them a count says how many more are wrong. */
 const IMPORT_POSITIONS_SHOWN = 5;
@@ -178,11 +173,20 @@ export function unitsByCode(units: readonly Unit[]): Map<string, string> {
   return unitByCode;
 }
 
+const assetLabel = (a: Asset) => `${a.domain}-${a.no} „${shortName(a.name)}”`;
+const lowerFirst = (t: string) => t.charAt(0).toLowerCase() + t.slice(1);
+
+/** "a, b i c" */
+function listed(items: readonly string[]): string {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} i ${items.at(-1)}`;
+}
+
 /**
- * Matches import rows to the register: by the register number ("Nr") of the row's domain first,
- * by name only for a row without a number. A number or a name that two stored assets share is
- * refused with the row's position, since guessing would overwrite one with the other's fields.
- * A row matching nothing is a new asset, also when the workbook repeats its name.
+ * Matches import rows to the register. A row carrying the id of a stored asset is that asset, so
+ * a changed name is a rename. Any other row (a register kept by hand, numbered as it likes) is
+ * matched by its normalised name within its domain alone. Anything that would make one row
+ * overwrite another's asset is refused, naming the rows: a name two stored assets share, one name
+ * on two rows, two rows for one asset. A row matching nothing is a new asset.
  */
 export function matchImport(
   state: Pick<State, 'assets' | 'units'>,
@@ -190,31 +194,45 @@ export function matchImport(
   where: (index: number) => string = (i) => `Pozycja ${i + 1}`,
 ): ImportMatch[] {
   const unitByCode = unitsByCode(state.units);
-  const byNo: Record<Domain, Map<number, Asset[]>> = { IT: new Map(), OT: new Map() };
+  const byId = new Map(state.assets.map((a) => [a.id, a]));
   const byName: Record<Domain, Map<string, Asset[]>> = { IT: new Map(), OT: new Map() };
-  const add = <K>(index: Map<K, Asset[]>, key: K, a: Asset) => {
-    const list = index.get(key);
-    if (list) list.push(a);
-    else index.set(key, [a]);
-  };
   for (const a of state.assets) {
-    add(byNo[a.domain], a.no, a);
-    add(byName[a.domain], nameKey(a.name), a);
+    const key = normalisedName(a.name);
+    const list = byName[a.domain].get(key);
+    if (list) list.push(a);
+    else byName[a.domain].set(key, [a]);
   }
+  const rowOfAsset = new Map<Asset, number>();
+  const rowOfName: Record<Domain, Map<string, number>> = { IT: new Map(), OT: new Map() };
   return rows.map((row, i) => {
-    const { ownerCode: _code, no, ...el } = row;
+    const { ownerCode: _code, id, ...el } = row;
     const owner = ownerOf(row, unitByCode);
     const fields: Patch<AssetFields> = { ...el, ownerUnitId: owner };
-    const found = no != null ? (byNo[el.domain].get(no) ?? []) : (byName[el.domain].get(nameKey(el.name)) ?? []);
-    if (found.length > 1) {
-      const row = `${where(i)} („${shortName(el.name.trim())}”)`;
-      throw new UserError(
-        no != null
-          ? `${row}: numer ${el.domain}-${no} ma w rejestrze kilka aktywów – popraw numery w rejestrze.`
-          : `${row}: tę nazwę ma kilka aktywów ${el.domain} – podaj w wierszu Nr aktywa.`,
-      );
+    const name = `„${shortName(el.name.trim())}”`;
+    let asset = id ? byId.get(id) : undefined;
+    if (!asset) {
+      const key = normalisedName(el.name);
+      const twin = rowOfName[el.domain].get(key);
+      if (twin !== undefined)
+        throw new UserError(
+          `${where(twin)} i ${lowerFirst(where(i))}: ta sama nazwa ${name} – w jednym imporcie nazwa może wystąpić raz; usuń jeden z wierszy albo zmień nazwę.`,
+        );
+      rowOfName[el.domain].set(key, i);
+      const found = byName[el.domain].get(key) ?? [];
+      if (found.length > 1)
+        throw new UserError(
+          `${where(i)} (${name}): tę nazwę mają aktywa ${listed(found.map(assetLabel))} – nadaj im w rejestrze różne nazwy albo importuj rejestr wyeksportowany z programu.`,
+        );
+      asset = found[0];
     }
-    const asset = found[0];
+    if (asset) {
+      const other = rowOfAsset.get(asset);
+      if (other !== undefined)
+        throw new UserError(
+          `${where(other)} i ${lowerFirst(where(i))}: oba wiersze dotyczą aktywa ${assetLabel(asset)} – usuń jeden z nich.`,
+        );
+      rowOfAsset.set(asset, i);
+    }
     if (!asset) return { patch: { ...IMPORT_DEFAULTS, ...withoutUndefined(fields) }, changed: [] };
     const patch = rejoinCompensating(asset, fields) as Patch<AssetFields>;
     const changed = changedKeys<AssetFields>(asset, patch, ASSET_NULLABLE);
@@ -296,6 +314,8 @@ export const ASSET_HANDLERS = handlerTable(
         if (m.asset) {
           // An unchanged row leaves its asset alone, dates included.
           if (m.changed.length === 0) continue;
+          // A row moved to the other domain's sheet takes the next number there.
+          if (m.patch.domain && m.patch.domain !== m.asset.domain) m.asset.no = ++lastNo[m.patch.domain];
           applyPatch(m.asset, m.patch, ASSET_NULLABLE);
           m.asset.updatedAt = ctx.now;
           updated++;

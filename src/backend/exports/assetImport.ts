@@ -5,13 +5,14 @@ import { UserError } from '../../shared/errors';
 import type { ImportedAsset } from '../../shared/operations';
 import type { Criticality, Domain, Support } from '../../shared/state';
 import { SUPPORTS } from '../../shared/state';
-import { importedCellText } from './cellText';
+import { ASSET_ID_HEADER, FILE_ID_LABEL, FILE_ID_SHEET } from './assetIdentity';
+import { cellText, importedCellText } from './cellText';
 import { isoDateOf, yn } from './format';
 import { readRemarks } from './remarks';
 import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
 export type Field =
-  | 'no'
+  | 'id'
   | 'name'
   | 'type'
   | 'host'
@@ -43,10 +44,8 @@ const RULES: readonly [readonly string[], Field][] = [
   [['powiąz'], 'related'],
   [['kopia'], 'backup'],
   [['uwagi'], 'notes'],
+  [[ASSET_ID_HEADER.toLowerCase()], 'id'],
 ];
-
-/** The register number's column: "Nr" (or "Lp.", the exported register's first column). */
-const NUMBER_HEADER = /^(nr|lp)\.?( aktywa| w rejestrze)?$/;
 
 export function sheetDomain(name: string): Domain | null {
   const n = name.toLowerCase();
@@ -59,10 +58,6 @@ export function mapColumns(headers: readonly string[]): Partial<Record<Field, nu
   const cols: Partial<Record<Field, number>> = {};
   headers.forEach((h, i) => {
     const text = h.toLowerCase();
-    if (cols.no === undefined && NUMBER_HEADER.test(text.trim())) {
-      cols.no = i;
-      return;
-    }
     for (const [words, field] of RULES) {
       if (cols[field] === undefined && words.some((w) => text.includes(w))) {
         cols[field] = i;
@@ -104,12 +99,6 @@ export function yesNoOf(text: string): boolean | null | undefined {
   return v === null ? undefined : v;
 }
 
-/** A register number: a whole number from 1; null when the cell is empty or holds something else. */
-function numberOf(text: string): number | null {
-  const t = text.trim();
-  return /^\d{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : null;
-}
-
 /** A cell whose value was not recognised, so the row leaves the field out. */
 export interface UnreadCell {
   field: Field;
@@ -141,8 +130,9 @@ export function assetOfRow(
     if (v !== undefined) out[f] = v;
     else unread.push({ field: f, value: get(f) });
   }
-  const no = numberOf(get('no'));
-  if (no !== null) out.no = no;
+  // The register's number ("Lp.", "Nr") is never read: a register kept by hand numbers its rows 1…N.
+  const id = get('id');
+  if (id !== '') out.id = id;
   for (const f of ['host', 'location', 'ownerCode', 'admin', 'eolDate', 'related'] as const) {
     const v = get(f);
     if (v !== '') out[f] = v;
@@ -172,11 +162,24 @@ export interface ReadAssetRow {
   headers: Partial<Record<Field, string>>;
 }
 
+/** A workbook as read: its register rows and the data file its rows' asset ids belong to, if it says. */
+export interface AssetWorkbook {
+  fileId?: string;
+  rows: ReadAssetRow[];
+}
+
+/** The id the hidden sheet of an exported register gives its data file. */
+function fileIdOf(wb: ExcelJS.Workbook): string | undefined {
+  const row = wb.getWorksheet(FILE_ID_SHEET)?.getRow(1);
+  if (!row || cellText(row.getCell(1).value) !== FILE_ID_LABEL) return undefined;
+  return cellText(row.getCell(2).value) || undefined;
+}
+
 /** The rows of every register sheet, in sheet order and row order. */
 export async function readAssetXlsx(
   bytes: Buffer | Uint8Array,
   limits: WorkbookLimits = WORKBOOK_LIMITS,
-): Promise<ReadAssetRow[]> {
+): Promise<AssetWorkbook> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // The reader sees only the parts the guard checked, as it unpacked them.
   const checked = checkWorkbook(buf, limits);
@@ -188,7 +191,7 @@ export async function readAssetXlsx(
   }
   const out: ReadAssetRow[] = [];
   for (const ws of wb.worksheets) {
-    const domain = sheetDomain(ws.name);
+    const domain = ws.name === FILE_ID_SHEET ? null : sheetDomain(ws.name);
     if (!domain) continue;
     let cols: Partial<Record<Field, number>> | null = null;
     let headers: Partial<Record<Field, string>> = {};
@@ -211,7 +214,8 @@ export async function readAssetXlsx(
       if (read) out.push({ row: rowNumber, sheet: ws.name, ...read, headers });
     });
   }
-  return out;
+  const fileId = fileIdOf(wb);
+  return fileId ? { fileId, rows: out } : { rows: out };
 }
 
 /** The assets of every register sheet, in sheet order and row order. */
@@ -219,5 +223,5 @@ export async function parseAssetXlsx(
   bytes: Buffer | Uint8Array,
   limits: WorkbookLimits = WORKBOOK_LIMITS,
 ): Promise<ImportedAsset[]> {
-  return (await readAssetXlsx(bytes, limits)).map((r) => r.asset);
+  return (await readAssetXlsx(bytes, limits)).rows.map((r) => r.asset);
 }

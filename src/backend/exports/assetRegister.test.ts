@@ -60,8 +60,12 @@ describe('assetRegisterXlsx', () => {
     expect(it.getCell('P1').isMerged && it.getCell('P2').isMerged).toBe(true);
     expect(it.views[0]).toMatchObject({ state: 'frozen', ySplit: 3 });
     expect(it.getRow(3).height).toBe(42);
-    expect(it.getRow(3).values).toEqual([undefined, ...ASSET_HEAD.map((c) => c.header)]);
-    expect(it.columns.map((c) => c.width)).toEqual([5, 40, 20, 18, 28, 12, 14, 10, 10, 12, 12, 14, 30, 10, 36, 14]);
+    // After the register's sixteen columns, a hidden one holds each asset's id.
+    expect(it.getRow(3).values).toEqual([undefined, ...ASSET_HEAD.map((c) => c.header), 'Identyfikator aktywa']);
+    expect(it.columns.slice(0, 16).map((c) => c.width)).toEqual([
+      5, 40, 20, 18, 28, 12, 14, 10, 10, 12, 12, 14, 30, 10, 36, 14,
+    ]);
+    expect(it.columns.map((c) => c.hidden)).toEqual([...Array(16).fill(false), true]);
     expect(it.getCell('B3').fill).toMatchObject({ fgColor: { argb: 'FF1F2937' } });
     expect(it.getCell('B3').font).toMatchObject({ bold: true, color: { argb: 'FFFFFFFF' } });
     // Ordered by number; a text that looks like a formula stays text; control characters are gone.
@@ -83,6 +87,7 @@ describe('assetRegisterXlsx', () => {
       '',
       '',
       '15.01.2026',
+      'asset-IT-1',
     ]);
     expect(it.getCell('B4').type).toBe(ExcelJS.ValueType.String);
     expect(it.getCell('O5').value).toBe('WYCOFANE; wpis grupowy; zabezpieczenie zastępcze: izolacja; uwaga');
@@ -93,6 +98,14 @@ describe('assetRegisterXlsx', () => {
     expect(dict.rowCount).toBe(32);
     expect(dict.getRow(2).values).toEqual([undefined, 'serwer fizyczny', 'K', 'wspierane', 'T', '', 'IT', 'Dział IT']);
     expect(dict.getCell('G4').value).toBe('');
+  });
+
+  it('names the data file its ids belong to on a hidden sheet, when it is given', async () => {
+    const wb = await load(await assetRegisterXlsx(registerState(), 'plik-1'));
+    const sheet = wb.getWorksheet('Identyfikacja')!;
+    expect(wb.worksheets.map((w) => w.name).at(-1)).toBe('Identyfikacja');
+    expect(sheet.state).toBe('hidden');
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Identyfikator pliku danych', 'plik-1']);
   });
 
   it('keeps an empty domain’s sheet with its three header rows and lists 40 units', async () => {
@@ -114,7 +127,7 @@ describe('parseAssetXlsx', () => {
     expect(read).toEqual([
       {
         domain: 'IT',
-        no: 1,
+        id: 'asset-IT-1',
         name: 'Poczta',
         type: 'Serwer',
         ownerCode: 'OT',
@@ -128,7 +141,7 @@ describe('parseAssetXlsx', () => {
       },
       {
         domain: 'IT',
-        no: 2,
+        id: 'asset-IT-2',
         name: 'Serwer ERP – księgowość',
         type: 'Serwer',
         host: 'srv-erp',

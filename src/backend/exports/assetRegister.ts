@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { ASSET_TYPES } from '../../shared/catalog';
 import type { Asset, Domain, State } from '../../shared/state';
 import { CRITICALITIES, SUPPORTS } from '../../shared/state';
+import { ASSET_ID_HEADER, FILE_ID_LABEL, FILE_ID_SHEET } from './assetIdentity';
 import { fitHeight, fmtDate, font, putCell, textCell, tn, unitCode } from './format';
 import { remarksText } from './remarks';
 
@@ -32,6 +33,8 @@ export const ASSET_HEAD: readonly {
 
 type AssetState = Pick<State, 'org' | 'units' | 'assets'>;
 const WIDTHS = ASSET_HEAD.map((c) => c.width);
+/** The hidden column after the register's own: the asset's id, which tells a rename from a new asset. */
+const ID_COLUMN = ASSET_HEAD.length + 1;
 
 export const ASSET_SHEETS: Record<Domain, string> = { IT: 'Rejestr aktywów IT', OT: 'Rejestr aktywów OT' };
 export const DICTIONARY_SHEET = 'Słownik';
@@ -57,6 +60,8 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
+  ws.getColumn(ID_COLUMN).hidden = true;
+  head.getCell(ID_COLUMN).value = ASSET_ID_HEADER;
   const assets = state.assets.filter((a) => a.domain === domain).sort((a, b) => a.no - b.no);
   for (const a of assets) {
     const row = ws.addRow([]);
@@ -66,6 +71,7 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
       cell.alignment = { wrapText: true, vertical: 'top' };
     });
     fitHeight(row, WIDTHS);
+    row.getCell(ID_COLUMN).value = a.id;
   }
 }
 
@@ -86,11 +92,18 @@ function dictionarySheet(wb: ExcelJS.Workbook, state: AssetState): void {
   }
 }
 
-/** The workbook's bytes; `state` is the user's view, so it holds only the assets they may see. */
-export async function assetRegisterXlsx(state: AssetState): Promise<Buffer> {
+/**
+ * The workbook's bytes; `state` is the user's view, so it holds only the assets they may see.
+ * `fileId`, the data file's id, says on a hidden sheet which file the rows' asset ids belong to.
+ */
+export async function assetRegisterXlsx(state: AssetState, fileId?: string): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
   assetSheet(wb, state, 'IT');
   assetSheet(wb, state, 'OT');
   dictionarySheet(wb, state);
+  if (fileId) {
+    const ws = wb.addWorksheet(FILE_ID_SHEET, { state: 'hidden' });
+    ws.addRow([FILE_ID_LABEL, fileId]);
+  }
   return Buffer.from(await wb.xlsx.writeBuffer());
 }

@@ -10,8 +10,11 @@ export const TEST_RESULTS = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 const CSV_FILTER = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1';
 
-/** Converts a batch of files in one LibreOffice run (it is slow to start); → the output folder. */
-export function officeConvert(files: string[], to: 'csv' | 'pdf'): string {
+/**
+ * Converts a batch of files in one LibreOffice run (it is slow to start); → the output folder.
+ * "xlsx" saves a workbook again as LibreOffice writes it, as a user who opened and saved it would.
+ */
+export function officeConvert(files: string[], to: 'csv' | 'pdf' | 'xlsx'): string {
   const work = mkdtempSync(path.join(os.tmpdir(), 'veltrano-lo-'));
   const out = path.join(work, 'out');
   mkdirSync(out);
@@ -23,7 +26,7 @@ export function officeConvert(files: string[], to: 'csv' | 'pdf'): string {
         '--norestore',
         `-env:UserInstallation=file://${path.join(work, 'profile')}`,
         '--convert-to',
-        to === 'csv' ? CSV_FILTER : 'pdf',
+        to === 'csv' ? CSV_FILTER : to,
         '--outdir',
         out,
         ...files,

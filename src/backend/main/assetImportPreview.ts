@@ -4,7 +4,7 @@ import type { AssetFields, AssetImportRow } from '../../shared/operations';
 import type { State } from '../../shared/state';
 import { IMPORT_DEFAULTS, type ImportRow, matchImport, ownerOf, unitsByCode } from '../actions/assets';
 import { FIELD_LABELS } from '../actions/zod';
-import type { Field, ReadAssetRow } from '../exports/assetImport';
+import type { AssetWorkbook, Field, ReadAssetRow } from '../exports/assetImport';
 
 export const MSG_KEPT = 'Zachowano zapisaną wartość.';
 export const MSG_NO_SUCH_UNIT_KEPT = 'Nie ma komórki o tym kodzie – zachowano zapisanego właściciela.';
@@ -41,10 +41,21 @@ const DEFAULT_TEXT: Partial<Record<Field, string>> = {
 
 const header = (r: ReadAssetRow, f: Field) => r.headers[f] ?? FIELD_LABELS[f] ?? f;
 
+/**
+ * `fileId` is the open data file's: asset ids in a register exported from another file name none
+ * of this file's assets, so such rows are matched by name like a register kept by hand.
+ */
 export function assetImportPreview(
   state: Pick<State, 'assets' | 'units'>,
-  read: readonly ReadAssetRow[],
+  workbook: AssetWorkbook,
+  fileId: string,
 ): AssetImportRow[] {
+  const ours = workbook.fileId === fileId;
+  const read: ReadAssetRow[] = workbook.rows.map((r) => {
+    if (ours || r.asset.id == null) return r;
+    const { id: _foreign, ...asset } = r.asset;
+    return { ...r, asset };
+  });
   const matches = matchImport(
     state,
     read.map((r) => r.asset as ImportRow),
@@ -78,6 +89,7 @@ export function assetImportPreview(
       asset: r.asset,
       match: stored ? (m.changed.length > 0 ? 'changed' : 'unchanged') : 'new',
       ...(stored ? { assetId: stored.id } : {}),
+      ...(stored && m.changed.includes('name') ? { renamedFrom: stored.name } : {}),
       changed,
       unrecognised,
     };

@@ -5,7 +5,9 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetFields, ImportedAsset } from '../../shared/operations';
+import { testAsset } from '../../shared/testRecords';
 import { MSG_EXPORT_OVER_DATA } from '../exports/exportTarget';
+import { officeConvert } from '../exports/testOffice';
 import { MSG_FILE_TOO_BIG } from './assetOps';
 import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
@@ -106,13 +108,13 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     expect((await auditActions()).at(-1)).toBe('export');
 
     const csv = libreOfficeCsv(target);
-    expect(Object.keys(csv).sort()).toEqual(['Rejestr aktywów IT', 'Rejestr aktywów OT', 'Słownik']);
+    expect(Object.keys(csv).sort()).toEqual(['Identyfikacja', 'Rejestr aktywów IT', 'Rejestr aktywów OT', 'Słownik']);
     const itLines = csv['Rejestr aktywów IT'].trim().split('\n');
     expect(itLines[0]).toContain('REJESTR AKTYWÓW – IT – Wodociągi Testowe Sp. z o.o.');
     expect(itLines[2]).toContain('Nazwa / opis aktywu,Typ aktywu,Nr inwentarzowy / host');
     // Every date column in the Polish short form; the update date is today's.
     expect(itLines[3]).toMatch(
-      /^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,1\.03\.2025,,,N,xy,\d{1,2}\.\d{2}\.\d{4}$/,
+      /^1,System księgowy – ŻÓŁĆ,serwer wirtualny,,,IT,,W,T,brak danych,1\.03\.2025,,,N,xy,\d{1,2}\.\d{2}\.\d{4},[0-9a-f-]{36}$/,
     );
     expect(csv['Rejestr aktywów OT']).toContain(
       'SCADA pompowni,serwer wirtualny,,,OT,,W,,EOL,,,,,zabezpieczenie zastępcze: izolacja,',
@@ -123,10 +125,17 @@ describe('exportAssetRegister and pickAssetWorkbook', () => {
     expect(picked.file).toBe('rejestr.xlsx');
     // The control character the workbook could not hold is the one change; the other row is as stored.
     expect(
-      picked.rows.map((r) => [r.row, r.asset.domain, r.asset.no, r.asset.compensating, r.match, r.changed]),
+      picked.rows.map((r) => [
+        r.row,
+        r.asset.domain,
+        r.assetId === r.asset.id,
+        r.asset.compensating,
+        r.match,
+        r.changed,
+      ]),
     ).toEqual([
-      [4, 'IT', 1, undefined, 'changed', ['Uwagi']],
-      [4, 'OT', 1, 'izolacja', 'unchanged', []],
+      [4, 'IT', true, undefined, 'changed', ['Uwagi']],
+      [4, 'OT', true, 'izolacja', 'unchanged', []],
     ]);
     const stamps = unwrap(await tb.call('getStateView')).assets.map((a) => a.updatedAt);
     const before = (await auditActions()).length;
@@ -212,5 +221,138 @@ describe('asset.import through the dispatcher', () => {
     const res = await tb.change('asset.import', { assets });
     expect(res.ok).toBe(false);
     expect(unwrap(await tb.call('getStateView')).assets).toEqual([]);
+  });
+});
+
+describe('which stored asset a workbook row is', () => {
+  /** IT-1 "Serwer IT", IT-5 "Laptop kierownika", two IT printers of one name and OT-1 "PLC". */
+  async function register() {
+    await tb.seed((s) => {
+      s.assets.push(
+        testAsset(1, {
+          id: 'srv',
+          name: 'Serwer IT',
+          type: 'serwer fizyczny',
+          protectedData: true,
+          ownerUnitId: units.IT,
+        }),
+        testAsset(5, {
+          id: 'laptop',
+          name: 'Laptop kierownika',
+          type: 'laptop',
+          protectedData: false,
+          ownerUnitId: units.IT,
+        }),
+        testAsset(6, { id: 'pr-1', name: 'Drukarka', location: 'parter', ownerUnitId: units.IT }),
+        testAsset(7, { id: 'pr-2', name: 'Drukarka', location: 'piętro', ownerUnitId: units.IT }),
+        testAsset(1, { id: 'plc', domain: 'OT', name: 'PLC', ownerUnitId: units.OT }),
+      );
+    });
+    return unwrap(await tb.call('getStateView')).assets;
+  }
+
+  async function exported(): Promise<string> {
+    const file = path.join(tb.dir, 'Dokumenty', 'rejestr.xlsx');
+    tb.platform.script.save.push(file);
+    unwrap(await tb.call('exportAssetRegister'));
+    return file;
+  }
+
+  async function picked(file: string) {
+    tb.platform.script.open.push(file);
+    return unwrap(await tb.call('pickAssetWorkbook'))!.rows;
+  }
+
+  async function imported(rows: { asset: ImportedAsset }[]) {
+    return unwrap(await tb.change('asset.import', { assets: rows.map((r) => r.asset) }));
+  }
+
+  it('reads a register kept by hand, numbered 1…N by row, by its names alone', async () => {
+    const stored = await register();
+    const file = path.join(tb.dir, 'ręczny.xlsx');
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Rejestr IT').addRows([
+      ['Lp.', 'Nazwa / opis aktywu', 'Typ aktywu', 'Dane chronione (T/N)', 'Właściciel', 'Lokalizacja'],
+      [1, 'Laptop kierownika', 'laptop', 'N', 'IT', 'pokój 12'],
+      [2, 'Serwer IT', 'serwer fizyczny', 'T', 'IT'],
+    ]);
+    await wb.xlsx.writeFile(file);
+    const rows = await picked(file);
+    expect(rows.map((r) => [r.assetId, r.match, r.renamedFrom])).toEqual([
+      ['laptop', 'changed', undefined],
+      ['srv', 'unchanged', undefined],
+    ]);
+    expect(await imported(rows)).toEqual({ added: 0, updated: 1 });
+    const after = unwrap(await tb.call('getStateView')).assets;
+    expect(after.find((a) => a.id === 'srv')).toEqual(stored.find((a) => a.id === 'srv'));
+    expect(after.find((a) => a.id === 'laptop')).toMatchObject({
+      no: 5,
+      name: 'Laptop kierownika',
+      location: 'pokój 12',
+    });
+  });
+
+  it('takes a name edited in an exported register as a rename, also of one of two same-named assets', async () => {
+    await register();
+    const file = await exported();
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(file);
+    const it = wb.getWorksheet('Rejestr aktywów IT')!;
+    // Rows by number: 4 Serwer IT, 5 Laptop, 6 and 7 the printers.
+    it.getCell('B4').value = 'Serwer plików';
+    it.getCell('B7').value = 'Drukarka – piętro';
+    await wb.xlsx.writeFile(file);
+    const rows = await picked(file);
+    expect(rows.map((r) => [r.assetId, r.match, r.renamedFrom ?? null])).toEqual([
+      ['srv', 'changed', 'Serwer IT'],
+      ['laptop', 'unchanged', null],
+      ['pr-1', 'unchanged', null],
+      ['pr-2', 'changed', 'Drukarka'],
+      ['plc', 'unchanged', null],
+    ]);
+    expect(await imported(rows)).toEqual({ added: 0, updated: 2 });
+    const after = unwrap(await tb.call('getStateView')).assets;
+    expect(after.map((a) => [a.id, a.domain, a.no, a.name])).toEqual([
+      ['srv', 'IT', 1, 'Serwer plików'],
+      ['laptop', 'IT', 5, 'Laptop kierownika'],
+      ['pr-1', 'IT', 6, 'Drukarka'],
+      ['pr-2', 'IT', 7, 'Drukarka – piętro'],
+      ['plc', 'OT', 1, 'PLC'],
+    ]);
+  });
+
+  it('reads its own register back unchanged after LibreOffice saved it again, same-named assets included', async () => {
+    const stored = await register();
+    const file = await exported();
+    const resaved = path.join(officeConvert([file], 'xlsx'), 'rejestr.xlsx');
+    for (const f of [file, resaved]) {
+      const rows = await picked(f);
+      expect(rows.map((r) => [r.assetId, r.match])).toEqual(stored.map((a) => [a.id, 'unchanged']));
+      expect(await imported(rows)).toEqual({ added: 0, updated: 0 });
+    }
+    expect(unwrap(await tb.call('getStateView')).assets).toEqual(stored);
+  }, 120_000);
+
+  it('matches by name the rows of a register exported from another data file', async () => {
+    await register();
+    const file = await exported();
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(file);
+    wb.getWorksheet('Identyfikacja')!.getCell('B1').value = 'inny-plik';
+    const it = wb.getWorksheet('Rejestr aktywów IT')!;
+    // Renamed there: here it is a new asset, not a rename of the asset of that id.
+    it.getCell('B5').value = 'Laptop prezesa';
+    // Two rows of the printers' shared name would be refused here: they are told apart only by id.
+    it.getCell('B6').value = 'Drukarka na parterze';
+    it.getCell('B7').value = 'Drukarka na piętrze';
+    await wb.xlsx.writeFile(file);
+    const rows = await picked(file);
+    expect(rows.map((r) => [r.asset.name, r.asset.id ?? null, r.assetId ?? null, r.match])).toEqual([
+      ['Serwer IT', null, 'srv', 'unchanged'],
+      ['Laptop prezesa', null, null, 'new'],
+      ['Drukarka na parterze', null, null, 'new'],
+      ['Drukarka na piętrze', null, null, 'new'],
+      ['PLC', null, 'plc', 'unchanged'],
+    ]);
   });
 });

@@ -39,7 +39,7 @@ export const ASSET_OPERATIONS = {
     if (!picked) return null;
     const read = await readAssetXlsx(picked.bytes);
     // Matched against the register as it stands after the dialog and the read, which let other calls run.
-    const preview = { file: picked.file, rows: assetImportPreview(b.state(), read) };
+    const preview = { file: picked.file, rows: assetImportPreview(b.state(), read, b.file!.header!.fileId) };
     return preparedWithin(preview, MAX_PREVIEW_CHARS, MSG_PREVIEW_TOO_BIG);
   },
 } satisfies OperationTable;

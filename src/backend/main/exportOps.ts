@@ -41,7 +41,7 @@ export const EXPORT_OPERATIONS = {
       subject: (view) => view,
       name: (view) => `Rejestr aktywów – ${short(view)}.xlsx`,
       filter: EXCEL_FILTER,
-      build: (view) => assetRegisterXlsx(view),
+      build: (view) => assetRegisterXlsx(view, b.file!.header!.fileId),
       summary: () => 'Eksport Rejestru aktywów (XLSX)',
     }),
 

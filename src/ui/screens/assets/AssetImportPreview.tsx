@@ -89,6 +89,11 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
       cell: (r) => (
         <>
           <Badge tone={MATCH[r.match].tone}>{MATCH[r.match].label}</Badge>
+          {r.renamedFrom !== undefined && (
+            <div className="mt-0.5 truncate text-xs text-slate-600 dark:text-slate-400" title={r.renamedFrom}>
+              zmiana nazwy z „{r.renamedFrom}”
+            </div>
+          )}
           {r.match === 'changed' && r.changed.length > 0 && (
             <div className="mt-0.5 truncate text-xs text-slate-600 dark:text-slate-400" title={r.changed.join(', ')}>
               {r.changed.join(', ')}
@@ -120,9 +125,10 @@ export function AssetImportPreview({ parsed, onClose }: { parsed: ParsedWorkbook
       }
     >
       <Callout tone="brand">
-        Wiersze są dopasowywane do rejestru po numerze z kolumny „Nr”, a bez numeru – po nazwie (w ramach IT lub OT).
-        Nowe pozycje zostaną dodane, zmienione – zaktualizowane, a niezmienione zostaną bez zmian. Właściciel
-        dopasowywany jest po symbolu komórki (np. „TUW / TA” → TUW).
+        Rejestr wyeksportowany z tego pliku jest dopasowywany po ukrytym identyfikatorze aktywa, więc zmieniona nazwa to
+        zmiana nazwy tego samego aktywa. Pozostałe wiersze są dopasowywane po nazwie (w ramach IT lub OT); numer z
+        kolumny „Lp.” lub „Nr” nie jest brany pod uwagę. Nowe pozycje zostaną dodane, zmienione – zaktualizowane, a
+        niezmienione zostaną bez zmian. Właściciel dopasowywany jest po symbolu komórki (np. „TUW / TA” → TUW).
       </Callout>
       <p className="mt-3 flex flex-wrap items-center gap-2" data-testid="import-summary">
         <Badge tone="green">nowe: {count('new')}</Badge>

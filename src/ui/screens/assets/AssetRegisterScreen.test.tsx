@@ -366,8 +366,13 @@ describe('AssetRegisterScreen', () => {
       row(4, {}, { ownerCode: 'it / Dział IT', name: 'Nowy serwer' }),
       row(
         5,
-        { match: 'changed', assetId: 'IT-1', changed: ['Lokalizacja (obiekt, pomieszczenie)', 'Kopia zapasowa (T/N)'] },
-        { ownerCode: 'XYZ', no: 1 },
+        {
+          match: 'changed',
+          assetId: 'IT-1',
+          renamedFrom: 'Serwer stary',
+          changed: ['Lokalizacja (obiekt, pomieszczenie)', 'Kopia zapasowa (T/N)'],
+        },
+        { ownerCode: 'XYZ', id: 'IT-1' },
       ),
       row(6, {
         match: 'unchanged',
@@ -386,6 +391,7 @@ describe('AssetRegisterScreen', () => {
     const changed = dialog.querySelector('tr[data-import-row="5"]') as HTMLElement;
     expect(within(changed).getByText('zmienione')).toBeTruthy();
     expect(within(changed).getByText('Lokalizacja (obiekt, pomieszczenie), Kopia zapasowa (T/N)')).toBeTruthy();
+    expect(within(changed).getByText('zmiana nazwy z „Serwer stary”')).toBeTruthy();
     expect(within(dialog).getByTestId('import-unrecognised').textContent).toBe(
       'Wiersz 6, „Krytyczność (K/W/P)”: „bardzo” – Zachowano zapisaną wartość.',
     );
