@@ -146,7 +146,11 @@ describe('the account dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Użytkownik: Ewa Ekspert' });
     fireEvent.change(within(dialog).getByLabelText('E-mail'), { target: { value: '' } });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' })));
-    expect(calls.find((c) => c.type === 'user.update')?.payload).toEqual({ id: ewa.id, email: null });
+    expect(calls.find((c) => c.type === 'user.update')?.payload).toEqual({
+      id: ewa.id,
+      email: null,
+      expect: { email: 'ewa@wt.pl' },
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 // One account: a new one with its temporary password, or an existing one's data, roles and units.
 import { Copy as CopyIcon, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { isEmptyPatch } from '../../../shared/patch';
-import type { User } from '../../../shared/state';
+import type { Role, User } from '../../../shared/state';
 import {
   Button,
   CancelButton,
@@ -16,12 +17,14 @@ import {
   TextInput,
 } from '../../components';
 import {
+  ConflictNotice,
   type Copy,
   copyToClipboard,
   notify,
   ROLE_DESCRIPTION,
   ROLE_LABEL,
   ROLE_ORDER,
+  unitCodeOf,
   useAction,
   useApp,
   useKeptDraft,
@@ -68,7 +71,11 @@ export function UserDialog({
   const { state } = useView();
   const stored = user ? (state.users.find((u) => u.id === user.id) ?? user) : null;
   const fresh = stored ? userDraftOf(stored) : NEW_USER;
-  const copy = useWorkingCopy<UserDraft>(stored ? fresh : undefined, kept ?? { base: fresh, draft: fresh });
+  const copy = useWorkingCopy<UserDraft>(
+    stored ? fresh : undefined,
+    kept ?? { base: fresh, draft: fresh },
+    () => void submit(),
+  );
   const d = copy.draft;
   const set = copy.set;
   const [password, setPassword] = useState(() => kept?.password ?? generateTempPassword());
@@ -90,7 +97,9 @@ export function UserDialog({
   const save = useAction(async () => {
     if (stored) {
       const p = updatePatch(stored, d);
-      return isEmptyPatch(p) ? null : act('user.update', { ...p, id: stored.id }, 'Zapisano użytkownika.');
+      if (isEmptyPatch(p)) return null;
+      const payload = { ...p, id: stored.id, expect: copy.expectFor(p) };
+      return copy.guard(() => act('user.update', payload, 'Zapisano użytkownika.'));
     }
     return act('user.create', createPayload(d, password), 'Utworzono konto.');
   });
@@ -111,13 +120,25 @@ export function UserDialog({
       footer={
         <>
           <CancelButton />
-          <Button onClick={submit} disabled={blocked} loading={save.busy}>
+          <Button onClick={submit} disabled={blocked || copy.conflicts.length > 0} loading={save.busy}>
             Zapisz
           </Button>
         </>
       }
     >
       <div className="space-y-5">
+        <ConflictNotice
+          conflicts={copy.conflicts}
+          labels={RECORD_FIELD_LABELS.user}
+          show={(field, value) =>
+            field === 'roles'
+              ? (value as Role[]).map((r) => ROLE_LABEL[r]).join(', ')
+              : field === 'unitIds'
+                ? (value as string[]).map((u) => unitCodeOf(state, u)).join(', ')
+                : undefined
+          }
+          onDecide={copy.decide}
+        />
         <div className="grid gap-4 md:grid-cols-2">
           <Field label="Imię i nazwisko" required>
             <TextInput value={d.name} maxLength={200} onChange={(e) => set('name', e.target.value)} />
