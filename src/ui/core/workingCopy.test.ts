@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { patchOf } from '../../shared/patch';
 import { enqueueSave } from './saveQueue';
-import { rebase } from './workingCopy';
+import { conflictsOf, edit, expectOf, rebase, resolve, withTheirs } from './workingCopy';
 
 interface Rec {
   name: string;
@@ -65,5 +66,41 @@ describe('enqueueSave: one record at a time', () => {
     await expect(first).rejects.toThrow('odmowa');
     await expect(second).resolves.toBe('drugi');
     expect(log).toEqual(['1 start', 'other', '1 end', '2 start']);
+  });
+});
+
+describe('where an edit began, across a newer stored record', () => {
+  const start = { base: { name: 'ERP', location: 'S' }, draft: { name: 'ERP', location: 'S' } };
+  const edited = edit(start, 'location', 'A');
+
+  it.each([
+    ['the other computer left the field alone', { name: 'ERP 2', location: 'S' }, [], { location: 'S' }],
+    [
+      'the other computer changed the field too',
+      { name: 'ERP', location: 'B' },
+      [{ field: 'location', mine: 'A', theirs: 'B' }],
+      { location: 'S' },
+    ],
+    ['the other computer stored the same value', { name: 'ERP', location: 'A' }, [], {}],
+  ])('%s', (_c, stored, conflicts, expected) => {
+    const next = rebase(edited, stored);
+    expect(conflictsOf(next)).toEqual(conflicts);
+    expect(expectOf(next, patchOf(next.base, next.draft))).toEqual(expected);
+  });
+
+  it.each([
+    ['keeping one’s own value sends it from the other value', 'mine', 'A'],
+    ['taking the other value puts it into the form', 'theirs', 'B'],
+  ] as const)('%s', (_c, keep, shown) => {
+    const decided = resolve(rebase(edited, { name: 'ERP', location: 'B' }), 'location', keep);
+    expect(conflictsOf(decided)).toEqual([]);
+    expect(decided.draft.location).toBe(shown);
+    expect(expectOf(decided, { location: shown })).toEqual({ location: 'B' });
+  });
+
+  it('a refusal reports the other value before the view shows it', () => {
+    const refused = withTheirs(edited, [{ field: 'location', stored: 'B' }]);
+    expect(conflictsOf(refused)).toEqual([{ field: 'location', mine: 'A', theirs: 'B' }]);
+    expect(expectOf(resolve(refused, 'location', 'mine'), { location: 'A' })).toEqual({ location: 'B' });
   });
 });
