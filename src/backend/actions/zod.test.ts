@@ -25,6 +25,10 @@ describe('field messages', () => {
   it.each([
     [text('Nazwa', 3, 1), '', ['Nazwa: pole wymagane.']],
     [text('Nazwa', 300, 2), 'A', ['Nazwa: co najmniej 2 znaki.']],
+    // Blanks alone are no name.
+    [text('Nazwa', 3, 1), ' \t ', ['Nazwa: pole wymagane.']],
+    [text('Nazwa', 300, 2), ' A  ', ['Nazwa: co najmniej 2 znaki.']],
+    [text('Nazwa', 300, 2), ' AB ', []],
     [text('Kod', 30), 'x'.repeat(31), ['Kod: co najwyżej 30 znaków.']],
     [text('Kod', 30), 7, ['Kod: wymagany tekst.']],
     [text('Kod', 2), '😀', []], // two UTF-16 code units

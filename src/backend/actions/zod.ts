@@ -229,8 +229,9 @@ export function chars(n: number): string {
  */
 export function text(field: string, max: number, min = 0) {
   let s = z.string({ error: `${field}: wymagany tekst.` });
-  if (min === 1) s = s.refine((v) => v.length >= 1, `${field}: pole wymagane.`);
-  else if (min > 1) s = s.refine((v) => v.length >= min, `${field}: co najmniej ${chars(min)}.`);
+  // Blanks alone are not a name: the least length counts what is left without them.
+  if (min === 1) s = s.refine((v) => v.trim().length >= 1, `${field}: pole wymagane.`);
+  else if (min > 1) s = s.refine((v) => v.trim().length >= min, `${field}: co najmniej ${chars(min)}.`);
   return s.refine((v) => v.length <= max, `${field}: co najwyżej ${chars(max)}.`);
 }
 
