@@ -6,6 +6,8 @@ export type Job =
   | { mode: 'changes'; file: string; login: string; password: string; tag: string; count: number; startAt: number }
   | { mode: 'loop'; file: string; login: string; password: string; tag: string; lock: LockOptions; holdMs: number }
   | { mode: 'signIn'; file: string; login: string; password: string }
+  | { mode: 'signInRecorded'; file: string; login: string; password: string; startAt: number }
+  | { mode: 'race'; file: string; login: string; password: string; tag: string; startAt: number; untilAt: number }
   | { mode: 'hold'; file: string; holdMs: number }
   | { mode: 'holdUntil'; file: string; release: string }
   | { mode: 'break'; files: string[]; startAt: number[]; marker: string; holdMs: number; lock: LockOptions };
@@ -51,6 +53,40 @@ async function run(job: Job): Promise<void> {
         say(err instanceof Error ? err.message : String(err));
       }
       return;
+    case 'signInRecorded': {
+      // What a sign-in does: open a slot, then record the entry under the lock.
+      const df = new DataFile(job.file);
+      try {
+        await df.unlockWithPassword(job.login, job.password);
+        waitUntil(job.startAt);
+        await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'auth.login', (state, ctx) => {
+          const me = state.users.find((u) => u.id === 'user-admin');
+          if (me) me.lastLogin = ctx.now;
+          return { summary: `Zalogowano: ${job.login}`, result: null };
+        });
+        say('signed in');
+      } catch (err) {
+        say(err instanceof Error ? err.message : String(err));
+      }
+      return;
+    }
+    case 'race': {
+      // Saves back to back until the deadline; every refusal is reported.
+      const df = new DataFile(job.file);
+      await df.unlockWithPassword(job.login, job.password);
+      waitUntil(job.startAt);
+      let saved = 0;
+      while (Date.now() < job.untilAt) {
+        try {
+          await addUnit(df, `${job.tag}-${saved}`);
+          saved++;
+        } catch (err) {
+          say(`refused: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
+      say(`saved ${saved}`);
+      return;
+    }
     case 'hold':
       await withLock(job.file, () => {
         say('holding');

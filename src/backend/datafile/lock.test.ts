@@ -11,7 +11,15 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { breakerPathFor, LOCK_STALE_MS, lockPathFor, MSG_LOCKED, msgLockFolderNotEmpty, withLock } from './lock';
+import {
+  breakerPathFor,
+  isTicketOf,
+  LOCK_STALE_MS,
+  lockPathFor,
+  MSG_LOCKED,
+  msgLockFolderNotEmpty,
+  withLock,
+} from './lock';
 import { type TempDir, tempDir } from './testFixture';
 
 let tmp: TempDir;
@@ -134,5 +142,52 @@ describe('withLock', () => {
       writeFileSync(lockPathFor(file), 'następca');
     });
     expect(readFileSync(lockPathFor(file), 'utf8')).toBe('następca');
+  });
+});
+
+describe('waiters in turn', () => {
+  /** A ticket as another waiter that began `agoMs` ago would have placed it. */
+  const ticketOf = (agoMs: number) => {
+    const name = `${path.basename(file)}.lock.${String(Date.now() - agoMs).padStart(15, '0')}.0badf00d.wait`;
+    writeFileSync(path.join(tmp.dir, name), '');
+    return path.join(tmp.dir, name);
+  };
+  const tickets = () => readdirSync(tmp.dir).filter((n) => isTicketOf(file, n));
+  const until = async (cond: () => boolean) => {
+    while (!cond()) await new Promise((r) => setImmediate(r));
+  };
+
+  it('a newcomer finding a free lock still queues behind an earlier waiter, and goes once that one has', async () => {
+    const earlier = ticketOf(50);
+    let ran = false;
+    const run = withLock(file, () => (ran = true), { waitMs: 5000 });
+    await until(() => tickets().length === 2);
+    expect(ran).toBe(false);
+    expect(existsSync(lockPathFor(file))).toBe(false);
+    unlinkSync(earlier);
+    expect(await run).toBe(true);
+    expect(tickets()).toEqual([]);
+  });
+
+  it('skips and removes the ticket of a waiter that stopped refreshing it', async () => {
+    const dead = ticketOf(10_000);
+    age(dead, 10_000);
+    expect(await withLock(file, () => 'moja', { ticketStaleMs: 1000 })).toBe('moja');
+    expect(existsSync(dead)).toBe(false);
+  });
+
+  it('takes its ticket away when it gives up', async () => {
+    writeFileSync(lockPathFor(file), 'inny');
+    await expect(withLock(file, () => 1, quick)).rejects.toThrow(MSG_LOCKED);
+    expect(readdirSync(tmp.dir)).toEqual([path.basename(lockPathFor(file))]);
+  });
+
+  it.each([
+    ['Firma.velt.lock.000001767000000.0badf00d.wait', true],
+    ['Firma.velt.lock.1767000000.0badf00d.wait', false],
+    ['Inna.velt.lock.000001767000000.0badf00d.wait', false],
+    ['Firma.velt.lock', false],
+  ])('%s is a ticket of Firma.velt: %s', (name, yes) => {
+    expect(isTicketOf(path.join(tmp.dir, 'Firma.velt'), name)).toBe(yes);
   });
 });
