@@ -148,6 +148,7 @@ describe('search and badge', () => {
   it.each([
     ['vn05', true],
     ['PUNKT awarii', true],
+    ['pojedynczy punkt awarií', true],
     ['', true],
     ['VN05 Pojedynczy', true],
     ['VH01', false],

@@ -1,3 +1,5 @@
+import { searchMatcher } from './search';
+
 export const vulnerabilityGroups = [
   'Sprzęt',
   'Oprogramowanie',
@@ -271,7 +273,7 @@ export function insertVulnerabilities(text: string, codes: Iterable<string>): st
 
 /** Search rule of the catalogue lists: "{code} {text}" contains the search text, ignoring case. */
 export function vulnerabilityMatches(entry: VulnerabilityEntry, search: string): boolean {
-  return `${entry.code} ${entry.text}`.toLowerCase().includes(search.toLowerCase());
+  return searchMatcher(search)(`${entry.code} ${entry.text}`);
 }
 
 export interface SourceBadge {

@@ -2,6 +2,7 @@
 import { MSG_NO_PERMISSION } from '../../shared/messages';
 import type { AuditLogPage, AuditLogQuery } from '../../shared/operations';
 import { need } from '../../shared/permissions';
+import { searchMatcher } from '../../shared/search';
 import type { AuditEntry } from '../../shared/state';
 import { int, parsePayload, text, z } from '../actions/zod';
 import type { Backend } from './backend';
@@ -15,20 +16,20 @@ const pageSchema = z.object({
   limit: int('Liczba wpisów', 1, AUDIT_PAGE_MAX).nullish(),
 });
 
-/** Newest first; the query is a lower-case "contains" over "{userName} {action} {summary}", applied before paging. */
+/** Newest first; the query is the screens' search rule over "{userName} {action} {summary}", applied before paging. */
 export function auditPage(audit: readonly AuditEntry[], q: AuditLogQuery): AuditLogPage {
-  const needle = (q.query ?? '').trim().toLowerCase();
+  const matches = searchMatcher(q.query ?? '');
   const offset = q.offset ?? 0;
   const limit = q.limit ?? AUDIT_PAGE_MAX;
   const entries: AuditLogPage['entries'] = [];
-  let matches = 0;
+  let found = 0;
   for (let i = audit.length - 1; i >= 0; i--) {
     const e = audit[i];
-    if (needle && !`${e.userName} ${e.action} ${e.summary}`.toLowerCase().includes(needle)) continue;
-    if (matches >= offset && entries.length < limit) entries.push({ ...e, no: i + 1 });
-    matches++;
+    if (!matches(`${e.userName} ${e.action} ${e.summary}`)) continue;
+    if (found >= offset && entries.length < limit) entries.push({ ...e, no: i + 1 });
+    found++;
   }
-  return { total: audit.length, matches, entries };
+  return { total: audit.length, matches: found, entries };
 }
 
 export const AUDIT_OPERATIONS = {

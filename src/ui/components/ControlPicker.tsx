@@ -3,6 +3,7 @@
 import { Plus, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { ANNEX_A, controlTitle } from '../../shared/catalog';
+import { searchMatcher } from '../../shared/search';
 import { Button } from './Button';
 import { Checkbox } from './Checkbox';
 import { cx, FOCUS_RING } from './cx';
@@ -98,11 +99,10 @@ function ControlDialog({
   onClose: () => void;
 }) {
   const [search, setSearch] = useState('');
-  const q = search.trim().toLowerCase();
-  const shown = useMemo(
-    () => (q ? ANNEX_A.filter((c) => `${c.code} ${c.name}`.toLowerCase().includes(q)) : ANNEX_A),
-    [q],
-  );
+  const shown = useMemo(() => {
+    const matches = searchMatcher(search);
+    return ANNEX_A.filter((c) => matches(`${c.code} ${c.name}`));
+  }, [search]);
   const chosen = new Set(value);
   return (
     <Modal
