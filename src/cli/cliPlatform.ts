@@ -43,7 +43,7 @@ export function cliPlatform(out: string, configDir: string): Platform {
     copyText: refuse,
     showInFolder: refuse,
     openFolder: refuse,
-    printToPdf: (html) => printer.printToPdf(html),
+    printToPdf: (html, layout) => printer.printToPdf(html, layout),
     focusWindow: () => {},
   };
 }

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Route } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_EMIT, bridgeScript } from '../backend/bridge/bridgeScript';
-import type { DialogOptions, Platform, Sender } from '../backend/main/platform';
+import type { DialogOptions, Platform, PrintLayout, Sender } from '../backend/main/platform';
 import { APP_NAME, APP_ORIGIN } from '../shared/app';
 import { UserError } from '../shared/errors';
 import type { BackendEvent, Envelope, UpdateChannel } from '../shared/operations';
@@ -434,7 +434,7 @@ export class ChromiumPlatform implements Platform {
     return openFolder(dir);
   }
 
-  async printToPdf(html: string): Promise<Buffer> {
+  async printToPdf(html: string, layout?: PrintLayout): Promise<Buffer> {
     // A browser of its own: printing needs a headless one, and no page of it ever sees the bridge.
     const browser = await chromium.launch({
       executablePath: this.opts.browserPath ?? findBrowser(),
@@ -464,7 +464,18 @@ export class ChromiumPlatform implements Platform {
       try {
         const response = await page.goto(url, { waitUntil: 'load', timeout: PRINT_LOAD_MS }).catch(() => null);
         if (!response?.ok()) throw new UserError(MSG_PRINT_NOT_LOADED);
-        return await page.pdf({ format: 'A4', printBackground: true });
+        return await page.pdf({
+          format: 'A4',
+          printBackground: true,
+          ...(layout
+            ? {
+                margin: layout.margin,
+                displayHeaderFooter: true,
+                headerTemplate: layout.header,
+                footerTemplate: layout.footer,
+              }
+            : {}),
+        });
       } finally {
         await page.close().catch(() => {});
       }

@@ -3,9 +3,10 @@
 import { UserError } from '../../shared/errors';
 import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
 import { plural, RISK_FORMS } from '../../shared/plural';
-import { convertScaleValue, scales3, scales5 } from '../../shared/risk';
-import type { Level, ScaleStep, Settings, State } from '../../shared/state';
-import { ACCEPT_BY, GRADES, isLockedAnalysis, LIMITS, METHODS } from '../../shared/state';
+import { scales3, scales5 } from '../../shared/risk';
+import { convertedScores, MSG_SCALE_LOCKED, scaleLocked } from '../../shared/scaleChange';
+import type { Level, ScaleStep, Settings } from '../../shared/state';
+import { ACCEPT_BY, GRADES, LIMITS, METHODS } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { int, optionalText, parsePayload, text, z } from './zod';
 
@@ -14,8 +15,7 @@ export const MSG_LEVEL_IDS_UNIQUE = 'Identyfikatory poziomów muszą być unikal
 export const MSG_MATRIX_REQUIRED = 'Metoda macierzowa wymaga macierzy ryzyka.';
 export const MSG_MATRIX_CELL = 'Każde pole macierzy musi mieć przypisany poziom ryzyka.';
 export const MSG_RANGES_REQUIRED = 'Metoda iloczynu wymaga progów R dla każdego poziomu.';
-export const MSG_SCALE_LOCKED =
-  'Istnieją zatwierdzone analizy z ocenionymi ryzykami – ich oceny muszą pozostać niezmienione (zapisy przechowuje się co najmniej 5 lat). Zmień skalę przed rozpoczęciem nowej analizy albo zamknij starą analizę w osobnym pliku.';
+export { MSG_SCALE_LOCKED };
 
 /** Scales and levels may be changed by whoever keeps the catalogue or the settings. */
 const SCALE_RIGHTS = ['catalog.manage', 'settings.manage'] as const;
@@ -78,12 +78,6 @@ function withoutNulls<T extends object>(rec: T): T {
 
 const METHOD_TEXT = { macierz: 'macierz ryzyka', iloczyn: 'iloczyn R = P × S' } as const;
 
-/** True when some risk of an approved or closed analysis carries an inherent score. */
-function hasLockedScores(state: State): boolean {
-  const locked = new Set(state.analyses.filter(isLockedAnalysis).map((a) => a.id));
-  return state.risks.some((r) => locked.has(r.analysisId) && (r.P != null || r.S != null));
-}
-
 /** The schema for the largest scale; the steps are counted against the current one below. */
 const methodPayload = settingsMethodSchema(5).extend({
   P: z.array(stepSchema),
@@ -124,17 +118,11 @@ export const SETTINGS_HANDLERS = handlerTable(
     (_user, state, { size }) => {
       const from = state.settings.scaleSize;
       if (size === from) return { summary: 'Skala bez zmian' };
-      if (hasLockedScores(state)) throw new UserError(MSG_SCALE_LOCKED);
+      if (scaleLocked(state)) throw new UserError(MSG_SCALE_LOCKED);
       let converted = 0;
       for (const r of state.risks) {
-        const next = {
-          P: convertScaleValue(r.P, from, size),
-          S: convertScaleValue(r.S, from, size),
-          residualP: convertScaleValue(r.residualP, from, size),
-          residualS: convertScaleValue(r.residualS, from, size),
-        };
-        const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== r[k]);
-        if (!changed) continue;
+        const next = convertedScores(r, from, size);
+        if (!next) continue;
         Object.assign(r, next);
         r.acceptances = [];
         converted++;

@@ -5,7 +5,7 @@ import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
 import type { Analysis, StateView } from '../../shared/state';
 import { parsePayload, z } from '../actions/zod';
 import { assetRegisterXlsx } from '../exports/assetRegister';
-import { reportHtml } from '../exports/reportHtml';
+import { reportPdf } from '../exports/reportHtml';
 import { reportDocx } from '../exports/reportWord';
 import { riskRegisterXlsx } from '../exports/riskRegister';
 import { EXCEL_FILTER } from './assetOps';
@@ -72,7 +72,7 @@ export const EXPORT_OPERATIONS = {
       subject: analysisIn(payload),
       name: (a, view) => `Raport z analizy ryzyka ${a.year} – ${short(view)}.pdf`,
       filter: PDF_FILTER,
-      build: (a, view) => b.platform.printToPdf(reportHtml(view, a.id, b.now())),
+      build: (a, view) => reportPdf((html, layout) => b.platform.printToPdf(html, layout), view, a.id, b.now()),
       summary: (a) => `Eksport raportu ${a.year} (PDF)`,
     }),
 

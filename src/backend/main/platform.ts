@@ -1,6 +1,9 @@
 // What the back end needs from the desktop it runs on. src/platform implements it over Chromium;
 // a unit test may pass a small fake.
 import type { BackendEvent, UpdateChannel } from '../../shared/operations';
+import type { PrintLayout } from '../exports/reportHtml';
+
+export type { PrintLayout };
 
 export interface FileFilter {
   name: string;
@@ -37,8 +40,11 @@ export interface Platform {
   /** Reveals (selects) a file in the file manager; never opens or runs it. */
   showInFolder(path: string): Promise<void>;
   openFolder(path: string): Promise<void>;
-  /** Prints an HTML document to PDF bytes, without scripts, remote resources or the bridge. */
-  printToPdf(html: string): Promise<Buffer>;
+  /**
+   * Prints an HTML document to A4 PDF bytes, without scripts, remote resources or the bridge; with
+   * a layout, inside its margins and with its running header and footer on every page.
+   */
+  printToPdf(html: string, layout?: PrintLayout): Promise<Buffer>;
   /** Brings the window to the front. */
   focusWindow(): void;
   readonly updates: UpdateChannel;

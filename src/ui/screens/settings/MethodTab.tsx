@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { sameValue } from '../../../shared/patch';
 import { pluralForm } from '../../../shared/plural';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../shared/risk';
+import { MSG_SCALE_LOCKED, scaleChangeCount, scaleLocked } from '../../../shared/scaleChange';
 import type { AcceptBy, Grade, Level, ScaleStep, Settings } from '../../../shared/state';
 import {
   Button,
@@ -31,7 +32,6 @@ import {
   methodOf,
   methodPayload,
   rebaseMethod,
-  scaleChangeCount,
   scaleChangedText,
   scaleQuestion,
   switchMethod,
@@ -87,6 +87,8 @@ export function MethodTab({ onDirty }: TabProps) {
   const size = settings.scaleSize;
   const [chosen, setChosen] = useState<3 | 5>(size);
   const count = scaleChangeCount(state.risks, size, chosen);
+  // Refused by the back end whatever the user answers, so said before the question.
+  const locked = chosen !== size && scaleLocked(state);
   const applied = useMemo(() => withDraft(settings, d), [settings, d]);
 
   const changeScale = useAction(async () => {
@@ -148,18 +150,23 @@ export function MethodTab({ onDirty }: TabProps) {
           <Button
             variant="secondary"
             icon={RefreshCw}
-            disabled={chosen === size}
+            disabled={chosen === size || locked}
             loading={changeScale.busy}
             onClick={() => changeScale.run()}
           >
             {chosen === size ? `Obecna skala: ${size}-stopniowa` : `Zmień na ${chosen}-stopniową`}
           </Button>
-          {chosen !== size && count > 0 && (
+          {!locked && chosen !== size && count > 0 && (
             <span className="text-sm text-amber-800 dark:text-amber-300" data-testid="scale-count">
               {convertedLine(count)}
             </span>
           )}
         </div>
+        {locked && (
+          <Callout tone="rose" className="mt-3">
+            {MSG_SCALE_LOCKED}
+          </Callout>
+        )}
       </Card>
 
       <Callout tone="amber">{METHOD_NOTE}</Callout>

@@ -1,7 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MSG_SCALE_LOCKED } from '../../../shared/scaleChange';
 import type { Role, StateView, User } from '../../../shared/state';
-import { testStateView, testUser, testUsers, UNIT_A, UNIT_B } from '../../../shared/testRecords';
+import {
+  testAnalysis,
+  testRisk,
+  testStateView,
+  testUser,
+  testUsers,
+  UNIT_A,
+  UNIT_B,
+} from '../../../shared/testRecords';
 import { AppContext, ConfirmDialog } from '../../core';
 import { forgetDraftsOfOthers, holdDrafts } from '../../core/drafts';
 import { installBridge, type TestBridge } from '../../core/testBridge';
@@ -111,6 +120,47 @@ describe('the method draft in the tab', () => {
       method: 'macierz',
       levels: expect.arrayContaining([expect.objectContaining({ id: 'vhigh', label: 'krytyczne' })]),
     });
+  });
+});
+
+describe('the scale change', () => {
+  const scored = (analysis: 'a-open' | 'a-approved', P: number, S: number) =>
+    testRisk(`r-${analysis}-${P}${S}`, analysis, { P, S });
+  const openWith = (risks: ReturnType<typeof testRisk>[]) => {
+    const s = setup(
+      U.coord,
+      testStateView({
+        users: Object.values(U),
+        units: UNITS,
+        analyses: [testAnalysis('a-open'), testAnalysis('a-approved', { status: 'zatwierdzona' })],
+        risks,
+      }),
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Metoda oceny' }));
+    fireEvent.click(screen.getByRole('radio', { name: /3-stopniowa/ }));
+    return s;
+  };
+
+  it('says before the question that approved analyses with scores forbid the change', () => {
+    const { calls } = openWith([scored('a-open', 4, 2), scored('a-approved', 3, 3)]);
+    const button = screen.getByRole('button', { name: 'Zmień na 3-stopniową' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(screen.getByText(MSG_SCALE_LOCKED)).toBeTruthy();
+    expect(screen.queryByTestId('scale-count')).toBeNull();
+    fireEvent.click(button);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls.some((c) => c.type === 'settings.scale')).toBe(false);
+  });
+
+  it('counts only the risks whose scores the change converts', async () => {
+    const { calls } = openWith([scored('a-open', 4, 2), scored('a-open', 1, 1), scored('a-open', 5, 3)]);
+    expect(screen.queryByText(MSG_SCALE_LOCKED)).toBeNull();
+    expect(screen.getByTestId('scale-count').textContent).toBe('2 ocenione ryzyka zostaną przeliczone');
+    fireEvent.click(screen.getByRole('button', { name: 'Zmień na 3-stopniową' }));
+    const question = await screen.findByRole('dialog', { name: 'Zmienić skalę na 3-stopniową?' });
+    expect(question.textContent).toContain('Istniejące oceny (2 ryzyka)');
+    await act(async () => fireEvent.click(within(question).getByRole('button', { name: 'Zmień skalę' })));
+    expect(calls.find((c) => c.type === 'settings.scale')?.payload).toEqual({ size: 3 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../../shared/risk';
+import { scaleChangeCount } from '../../../shared/scaleChange';
 import type { Risk, Settings } from '../../../shared/state';
 import {
   convertedLine,
@@ -7,7 +8,6 @@ import {
   methodCopy,
   methodPayload,
   rebaseMethod,
-  scaleChangeCount,
   scaleChangedText,
   scaleQuestion,
   switchMethod,

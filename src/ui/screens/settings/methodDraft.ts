@@ -4,7 +4,7 @@
 import type { SettingsMethodPayload } from '../../../shared/operations';
 import { sameValue } from '../../../shared/patch';
 import { plural, pluralForm } from '../../../shared/plural';
-import { convertScaleValue, levelFor, levelOf } from '../../../shared/risk';
+import { levelFor, levelOf } from '../../../shared/risk';
 import type { Level, Method, Risk, ScaleStep, Settings } from '../../../shared/state';
 
 export interface MethodDraft {
@@ -88,15 +88,6 @@ export function methodPayload(draft: MethodDraft): SettingsMethodPayload {
 }
 
 type Scored = Pick<Risk, 'P' | 'S' | 'residualP' | 'residualS'>;
-
-/**
- * How many risks a change of the scale converts: exactly those whose P, S, residual P or
- * residual S comes out different, the same rule by which "settings.scale" clears acceptances.
- */
-export function scaleChangeCount(risks: readonly Scored[], from: number, to: number): number {
-  const moves = (v: number | null) => convertScaleValue(v, from, to) !== v;
-  return risks.filter((r) => moves(r.P) || moves(r.S) || moves(r.residualP) || moves(r.residualS)).length;
-}
 
 export interface LevelShift {
   from: Level | null;
