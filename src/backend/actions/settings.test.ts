@@ -125,6 +125,15 @@ describe('settings.method', () => {
       (p: ReturnType<typeof five>) => ({ ...p, method: 'iloczyn' }),
       'Metoda iloczynu wymaga progów R dla każdego poziomu.',
     ],
+    [
+      'thresholds under which no product gives a level',
+      (p: ReturnType<typeof five>) => ({
+        ...p,
+        method: 'iloczyn',
+        levels: p.levels.map((l, i) => ({ ...l, min: i === 4 ? 26 : i * 5 + 1, max: i === 4 ? 30 : i * 5 + 5 })),
+      }),
+      'Przy tych progach R żaden wynik P × S nie daje poziomu „bardzo wysokie”. Popraw progi tak, aby każdy poziom był osiągalny.',
+    ],
   ])('refuses: %s', async (_case, edit, error) => {
     tb = await openTestBackend();
     const rev = readHeader(tb.path).rev;

@@ -1,6 +1,7 @@
 // The risk method, the scales and the security settings: "settings.method", "settings.scale",
 // "settings.app".
 import { UserError } from '../../shared/errors';
+import { unreachableMessage } from '../../shared/levelRanges';
 import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
 import { plural, RISK_FORMS } from '../../shared/plural';
 import { scales3, scales5 } from '../../shared/risk';
@@ -97,8 +98,10 @@ export const SETTINGS_HANDLERS = handlerTable(
       if (p.method === 'macierz') {
         if (!p.matrix) throw new UserError(MSG_MATRIX_REQUIRED);
         if (p.matrix.some((row) => row.some((cell) => !ids.has(cell)))) throw new UserError(MSG_MATRIX_CELL);
-      } else if (p.levels.some((l) => l.min == null || l.max == null)) {
-        throw new UserError(MSG_RANGES_REQUIRED);
+      } else {
+        if (p.levels.some((l) => l.min == null || l.max == null)) throw new UserError(MSG_RANGES_REQUIRED);
+        const unreachable = unreachableMessage(state.settings.scaleSize, p.levels.map(withoutNulls) as Level[]);
+        if (unreachable) throw new UserError(unreachable);
       }
       const s: Settings = state.settings;
       s.method = p.method;

@@ -31,6 +31,7 @@ import {
   methodDirty,
   methodOf,
   methodPayload,
+  methodProblem,
   rebaseMethod,
   scaleChangedText,
   scaleQuestion,
@@ -90,6 +91,7 @@ export function MethodTab({ onDirty }: TabProps) {
   // Refused by the back end whatever the user answers, so said before the question.
   const locked = chosen !== size && scaleLocked(state);
   const applied = useMemo(() => withDraft(settings, d), [settings, d]);
+  const problem = methodProblem(settings, d);
 
   const changeScale = useAction(async () => {
     const yes = await confirmAsk({
@@ -226,7 +228,11 @@ export function MethodTab({ onDirty }: TabProps) {
         )}
       >
         <div className="min-w-0 flex-1 text-sm">
-          {replaced ? (
+          {problem ? (
+            <span role="alert" className="font-medium text-rose-800 dark:text-rose-200">
+              {problem}
+            </span>
+          ) : replaced ? (
             <span role="status" className="font-medium text-amber-900 dark:text-amber-100">
               {DRAFT_REPLACED}
             </span>
@@ -238,7 +244,7 @@ export function MethodTab({ onDirty }: TabProps) {
             <span className="text-amber-900 dark:text-amber-100">Niezapisane zmiany metody oceny.</span>
           )}
         </div>
-        <Button icon={Save} disabled={!dirty} loading={save.busy} onClick={() => save.run()}>
+        <Button icon={Save} disabled={!dirty || !!problem} loading={save.busy} onClick={() => save.run()}>
           Zapisz metodę oceny
         </Button>
       </div>

@@ -123,6 +123,48 @@ describe('the method draft in the tab', () => {
   });
 });
 
+describe('the product method', () => {
+  const switchToProduct = () => {
+    const s = setup(U.coord);
+    fireEvent.click(screen.getByRole('tab', { name: 'Metoda oceny' }));
+    fireEvent.click(screen.getByRole('radio', { name: /Iloczyn R = P × S/ }));
+    const bound = (caption: 'R od' | 'R do', label: string) =>
+      screen.getByLabelText(`${caption} – ${label}`) as HTMLInputElement;
+    const save = () => screen.getByRole('button', { name: 'Zapisz metodę oceny' }) as HTMLButtonElement;
+    return { ...s, bound, save };
+  };
+
+  it('starts the five-step levels from thresholds that reach every level', () => {
+    const { bound, save } = switchToProduct();
+    expect(
+      ['bardzo niskie', 'niskie', 'średnie', 'wysokie', 'bardzo wysokie'].map((l) => [
+        bound('R od', l).value,
+        bound('R do', l).value,
+      ]),
+    ).toEqual([
+      ['1', '2'],
+      ['3', '5'],
+      ['6', '9'],
+      ['10', '15'],
+      ['16', '25'],
+    ]);
+    expect(save().disabled).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('will not save thresholds that leave a level unreachable, and names it', async () => {
+    const { bound, save, calls } = switchToProduct();
+    fireEvent.change(bound('R od', 'bardzo wysokie'), { target: { value: '30' } });
+    fireEvent.change(bound('R do', 'bardzo wysokie'), { target: { value: '40' } });
+    expect(screen.getByRole('alert').textContent).toContain('nie daje poziomu „bardzo wysokie”');
+    expect(save().disabled).toBe(true);
+    fireEvent.change(bound('R od', 'bardzo wysokie'), { target: { value: '20' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent.click(save()));
+    expect(calls.find((c) => c.type === 'settings.method')?.payload).toMatchObject({ method: 'iloczyn' });
+  });
+});
+
 describe('the scale change', () => {
   const scored = (analysis: 'a-open' | 'a-approved', P: number, S: number) =>
     testRisk(`r-${analysis}-${P}${S}`, analysis, { P, S });

@@ -1,6 +1,8 @@
 // The risk method as the settings screen edits it, and the figures it shows before a change is
 // saved: which risks a scale change really converts, and which risks of the current analysis a
 // new matrix or new thresholds move to another level.
+
+import { suggestedRanges, unreachableMessage } from '../../../shared/levelRanges';
 import type { SettingsMethodPayload } from '../../../shared/operations';
 import { sameValue } from '../../../shared/patch';
 import { plural, pluralForm } from '../../../shared/plural';
@@ -67,12 +69,24 @@ export function matrixFromThresholds(settings: Settings, draft: MethodDraft): st
   return values.map((p) => values.map((s) => levelOf(p * s, applied)?.id ?? fallback));
 }
 
-/** The draft switched to another method; the matrix is built once when there is none and kept after. */
+/**
+ * The draft switched to another method; the matrix is built once when there is none and kept
+ * after. Levels without complete thresholds (the five-step pattern has none) start from ranges
+ * that share out the scale's products, so the preview and a save never make every risk one level.
+ */
 export function switchMethod(settings: Settings, draft: MethodDraft, method: Method): MethodDraft {
   if (method === 'macierz' && !draft.matrix) {
     return { ...draft, method, matrix: matrixFromThresholds(settings, draft) };
   }
+  if (method === 'iloczyn' && draft.levels.some((l) => l.min === undefined || l.max === undefined)) {
+    return { ...draft, method, levels: suggestedRanges(settings.scaleSize, draft.levels) };
+  }
   return { ...draft, method };
+}
+
+/** Why the draft may not be saved as it stands, or null. */
+export function methodProblem(settings: Settings, draft: MethodDraft): string | null {
+  return draft.method === 'iloczyn' ? unreachableMessage(settings.scaleSize, draft.levels) : null;
 }
 
 /** What "settings.method" is sent: an emptied reference text is removed, a range only where it is used. */
