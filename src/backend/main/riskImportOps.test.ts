@@ -103,15 +103,22 @@ describe('risk register import', () => {
     });
   });
 
-  it('gives each of several actions its own responsible person and due date', async () => {
+  it.each([
+    // The register's due cell then reads "\n\n1.03.2026": the date is the third action's alone.
+    ['only the last one dated', [undefined, undefined, '2026-03-01']],
+    // Three dates make a cell longer than one date may be; each line is still its action's date.
+    ['all three dated', ['2026-06-30', '2026-02-15', '2026-03-01']],
+  ])('gives each of several actions its own responsible person and due date: %s', async (_c, dates) => {
     t = await openTestBackend();
     await t.seed((s) => {
       seed(s);
       s.actions.push(
         testAction('act2', 'r1', { description: 'Szkolenie' }),
-        testAction('act3', 'r1', { description: 'Kopie\nna taśmach', responsibleText: 'Ewa', dueDate: '2026-03-01' }),
+        testAction('act3', 'r1', { description: 'Kopie\nna taśmach', responsibleText: 'Ewa' }),
       );
-      delete s.actions[0].dueDate;
+      s.actions.forEach((a, k) => {
+        a.dueDate = dates[k];
+      });
     });
     const { rows } = await picked(await exported());
     unwrap(await t.call('applyRiskImport', { analysisId: TARGET, rows }));
@@ -119,9 +126,9 @@ describe('risk register import', () => {
     const imported = s.risks.find((r) => r.analysisId === TARGET && r.P === 5)!;
     const actions = s.actions.filter((a) => a.riskId === imported.id);
     expect(actions.map((a) => [a.description, a.responsibleText, a.dueDate])).toEqual([
-      ['Wdrożyć MFA', 'Jan Kowalski', undefined],
-      ['Szkolenie', undefined, undefined],
-      ['Kopie\nna taśmach', 'Ewa', '2026-03-01'],
+      ['Wdrożyć MFA', 'Jan Kowalski', dates[0]],
+      ['Szkolenie', undefined, dates[1]],
+      ['Kopie\nna taśmach', 'Ewa', dates[2]],
     ]);
   });
 
