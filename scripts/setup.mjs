@@ -89,9 +89,13 @@ function ensureSystem() {
   if (mode === 'dist' || mode === 'test-dist') {
     if (!has('makensis')) need.push('nsis');
     if (!has('dpkg-deb')) need.push('dpkg');
+    // strip for the bundled node of the Debian package; osslsigncode signs a Windows release.
+    if (!has('strip')) need.push('binutils');
+    if (!has('osslsigncode')) need.push('osslsigncode');
   }
   if (mode === 'test-dist') {
     if (!has('7z')) need.push('p7zip-full');
+    if (!has('lintian')) need.push('lintian');
     // Debian's wine64 puts its loader outside PATH without the `wine` wrapper package.
     if (!has('wine64') && !has('wine') && !existsSync('/usr/lib/wine/wine64')) need.push('wine64');
   }

@@ -64,15 +64,33 @@ export async function buildBackend(outDir: string): Promise<string[]> {
   return [...packages].sort();
 }
 
-/** Builds the page into `outDir`. */
-export async function buildPage(outDir: string): Promise<void> {
-  await productionBuild(() =>
+/** The lock location of a bundled module's file: ".../node_modules/a/node_modules/@b/c/x.js" → "node_modules/a/node_modules/@b/c". */
+export function lockLocationOf(file: string): string | null {
+  const rel = file.split(path.sep).join('/');
+  const m = /^(?:.*?\/)?((?:node_modules\/(?:@[^/]+\/)?[^/]+\/)*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(rel);
+  return m ? m[1] : null;
+}
+
+/** Builds the page into `outDir`; answers the packages whose code or files the page carries. */
+export async function buildPage(outDir: string): Promise<string[]> {
+  const result = await productionBuild(() =>
     build({
       configFile: path.join(REPO_ROOT, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     }),
   );
+  const packages = new Set<string>();
+  for (const out of (Array.isArray(result) ? result : [result]) as Output[]) {
+    for (const item of out.output) {
+      const sources = item.type === 'chunk' ? item.moduleIds : item.originalFileNames;
+      for (const id of sources) {
+        const at = lockLocationOf(id.replace(/^\0/, '').split('?')[0]);
+        if (at) packages.add(at);
+      }
+    }
+  }
+  return [...packages].sort();
 }
 
 // ---- production packages from package-lock.json ----
@@ -193,6 +211,8 @@ export interface StagedApp {
   imports: string[];
   /** Lock locations copied into node_modules. */
   packages: string[];
+  /** Lock locations of the packages built into the page. */
+  pagePackages: string[];
 }
 
 /** Builds the program's installed tree into `root` (emptied first) for `target`. */
@@ -206,7 +226,7 @@ export async function stageApp(root: string, target: Target): Promise<StagedApp>
   if (undeclared.length > 0) {
     throw new Error(`Skompilowany program importuje pakiety spoza dependencies: ${undeclared.join(', ')}.`);
   }
-  await buildPage(path.join(root, 'dist', 'ui'));
+  const pagePackages = await buildPage(path.join(root, 'dist', 'ui'));
   writeFileSync(
     path.join(root, 'package.json'),
     `${JSON.stringify({ name: pkg.name, version: pkg.version, description: pkg.description, private: true }, null, 2)}\n`,
@@ -215,5 +235,5 @@ export async function stageApp(root: string, target: Target): Promise<StagedApp>
   // The report reads its typeface from the package's files rather than importing it.
   const packages = productionClosure(lock, [...imports, FONT_PACKAGE], target);
   for (const at of packages) copyPackage(REPO_ROOT, at, path.join(root, at));
-  return { root, version: pkg.version, imports, packages };
+  return { root, version: pkg.version, imports, packages, pagePackages };
 }

@@ -1,9 +1,10 @@
 // The Debian package, built as `npm run dist:deb` builds it, unpacked with dpkg-deb into a
 // temporary root and run from there.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mib, REPO_ROOT, readPackageJson, treeSize } from '../../scripts/installers/common';
 import { buildDebianPackage, type DebianBuild, debName } from '../../scripts/installers/debian';
@@ -61,9 +62,37 @@ describe('the Debian package', () => {
       encoding: 'utf8',
     });
     expect(fields).toContain('Package: veltrano');
-    expect(fields).toContain(`Version: ${version}`);
+    expect(fields).toContain(`Version: ${version}-1`);
     expect(fields).toContain('Architecture: amd64');
-    expect(fields).toMatch(/^Depends: chromium\b/m);
+    expect(fields).toMatch(/^Depends: .*\bchromium\b/m);
+  });
+
+  it('names the libraries its Node links against among its dependencies', () => {
+    const depends = execFileSync('dpkg-deb', ['-f', build.deb, 'Depends'], { encoding: 'utf8' });
+    const libraries = execFileSync('ldd', [path.join(lib, 'node')], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => /=>\s+(\S+)/.exec(line)?.[1])
+      .filter((file): file is string => !!file);
+    const owners = new Set(
+      libraries.map((file) => execFileSync('dpkg', ['-S', realpathSync(file)], { encoding: 'utf8' }).split(':')[0]),
+    );
+    expect(owners.size).toBeGreaterThan(0);
+    for (const owner of owners) expect(depends).toMatch(new RegExp(`(^|, )${owner.replace(/[+]/g, '\\+')}\\b`));
+  });
+
+  it('passes lintian without errors, with its copyright file and changelog', () => {
+    const r = spawnSync('lintian', ['--tag-display-limit', '0', build.deb], { encoding: 'utf8' });
+    const errors = r.stdout.split('\n').filter((line) => line.startsWith('E: '));
+    expect(errors).toEqual([]);
+    const copyright = readFileSync(path.join(root, 'usr/share/doc/veltrano/copyright'), 'utf8');
+    expect(copyright).toMatch(/^Format: https:\/\/www\.debian\.org\/doc\/packaging-manuals\/copyright-format\/1\.0\//);
+    for (const at of ['node_modules/playwright-core', 'node_modules/exceljs', 'node_modules/@fontsource/inter']) {
+      expect(copyright).toContain(`Files: usr/lib/veltrano/${at}/*`);
+    }
+    const changelog = gunzipSync(
+      readFileSync(path.join(root, 'usr/share/doc/veltrano/changelog.Debian.gz')),
+    ).toString();
+    expect(changelog).toMatch(new RegExp(`^veltrano \\(${version.replace(/[.]/g, '\\.')}-1\\) `));
   });
 
   it('holds the program, its Node, the command, the desktop entry, the MIME type and the icon', () => {

@@ -37,6 +37,8 @@ export function treeFaults(root: string): string[] {
   }
   for (const rel of files) {
     if (/\.(map|d\.ts|d\.mts|d\.cts)$/.test(rel)) faults.push(`developer file: ${rel}`);
+    if (/(^|\/)(\.eslintrc[^/]*|eslint\.config\.[^/]*|\.npmignore)$/.test(rel)) faults.push(`developer file: ${rel}`);
+    if (/^node_modules\/(@[^/]+\/)?[^/]+\/(test|tests|__tests__)\//.test(rel)) faults.push(`package test: ${rel}`);
     if (KEY_FILE.test(rel)) faults.push(`key or certificate: ${rel}`);
     if (/\.velt$/i.test(rel) || /(^|\/)test-results\//.test(rel)) faults.push(`test fixture: ${rel}`);
     const text = readFileSync(path.join(root, rel)).toString('latin1');
