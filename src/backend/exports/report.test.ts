@@ -2,12 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../shared/risk';
 import type { Analysis, Level, State } from '../../shared/state';
 import { testAction, testAnalysis, testRisk, testState } from '../actions/testState';
+import { unhyphenate } from './hyphenate';
 import { reportData } from './reportData';
-import { esc, reportHtml } from './reportHtml';
+import { esc, reportHtml as hyphenatedHtml } from './reportHtml';
 import { reportDocx } from './reportWord';
 import { headline } from './riskRegister';
 import { MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from './testReport';
 import { zipPart } from './workbookGuard';
+
+// The documents' words carry soft hyphens; the texts are compared without them.
+const reportHtml = (...args: Parameters<typeof hyphenatedHtml>) => unhyphenate(hyphenatedHtml(...args));
+const SYLLABLE_BREAK = '</w:t><w:softHyphen/><w:t xml:space="preserve">';
+const documentXml = async (bytes: Promise<Buffer>) =>
+  zipPart(await bytes, 'word/document.xml')!
+    .toString('utf8')
+    .replaceAll(SYLLABLE_BREAK, '');
 
 const NOW = Date.parse('2026-05-20T12:00:00.000Z');
 const TODAY = '2026-05-20';
@@ -94,7 +103,7 @@ describe('reportData', () => {
     const levels: Level[] = defaultSettings(3).levels.map((l) => ({ ...l, grade: 'accept' }));
     const s = withAnalyses([current], { settings: { ...defaultSettings(3), levels } });
     expect(reportData(s, current, NOW).highLabel).toBe('');
-    const xml = zipPart(await reportDocx(s, 'cur', NOW), 'word/document.xml')!.toString('utf8');
+    const xml = await documentXml(reportDocx(s, 'cur', NOW));
     expect(xml).toContain('Ryzyka  oraz proponowane działania');
     expect(xml).toContain('brak ryzyk </w:t>');
   });
@@ -112,7 +121,7 @@ describe('reportHtml', () => {
     s.org.name = 'Firma "<i>Żółw</i>" & syn';
     const html = reportHtml(s, REPORT_ANALYSIS, NOW);
     expect(html).toContain('Firma &quot;&lt;i&gt;Żółw&lt;/i&gt;&quot; &amp; syn');
-    expect(html).toContain(esc(MARKUP_ASSET));
+    expect(html).toContain(unhyphenate(esc(MARKUP_ASSET)));
     expect(html).toContain('CERT Polska, &lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).not.toMatch(/<(script|img|link|iframe|object)\b/i);
     expect(html).not.toMatch(/\b(src|href)=/i);
@@ -124,7 +133,7 @@ describe('reportHtml', () => {
 
   it('counts scenarios per map cell and labels the cells by level or by product', () => {
     const cell = (html: string, P: number, S: number) => {
-      const row = new RegExp(`<tr><th>P=${P}</th>(.*?)</tr>`).exec(html)![1];
+      const row = new RegExp(`<th class="p">${P} – [^<]*</th>(.*?)</tr>`).exec(html)![1];
       return [...row.matchAll(/<td style="background:(#[0-9A-F]{6})">(\d*)<small>([^<]*)<\/small><\/td>/g)][
         S - 1
       ].slice(1);
@@ -169,7 +178,7 @@ describe('reportDocx', () => {
   it('writes stored texts as text: markup escaped, line breaks kept, forbidden characters gone', async () => {
     const s = reportState();
     Object.assign(s.risks.find((r) => r.id === 'r-accepted')!, { residualP: 1, residualS: 1 });
-    const xml = zipPart(await reportDocx(s, REPORT_ANALYSIS, NOW), 'word/document.xml')!.toString('utf8');
+    const xml = await documentXml(reportDocx(s, REPORT_ANALYSIS, NOW));
     expect(xml).toContain('Stacja &lt;b&gt;uzdatniania&lt;/b&gt; &amp; &quot;ujęcie&quot;');
     // Two lines of one text: two runs of one paragraph, the second after a line break.
     expect(xml).toMatch(
@@ -194,7 +203,7 @@ describe('the approval in the documents', () => {
   ] as const)('of an analysis in %s carrying one: shown %s', async (status, shown) => {
     const s = withAnalyses([{ ...current, status, ...approval }]);
     expect(reportHtml(s, 'cur', NOW).includes(line)).toBe(shown);
-    const xml = zipPart(await reportDocx(s, 'cur', NOW), 'word/document.xml')!.toString('utf8');
+    const xml = await documentXml(reportDocx(s, 'cur', NOW));
     expect(xml.includes(line)).toBe(shown);
     expect(headline(s.analyses[0]).split('   ').at(-1)).toBe(
       `Zatwierdził (Zarząd): ${shown ? 'Zofia Zarząd, 1.02.2026' : '…………'}`,

@@ -105,7 +105,8 @@ const cell = (text: string | number | null | undefined, cls = '') =>
 
 function listTable(head: string[], widths: number[], rows: string[], empty: string, cls = 'list'): string {
   const cols = widths.map((w) => `<col style="width:${w}%">`).join('');
-  const body = rows.length ? rows.join('') : `<tr><td colspan="${head.length}">${esc(empty)}</td></tr>`;
+  const none = empty ? `<tr><td colspan="${head.length}">${esc(empty)}</td></tr>` : '';
+  const body = rows.length ? rows.join('') : none;
   return (
     `<table class="${cls}"><colgroup>${cols}</colgroup>` +
     `<thead><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`
@@ -261,7 +262,7 @@ function signatures(state: State | StateView, analysis: Analysis): string {
   const box = (name: string, role: string, extra = '') =>
     `<div><div class="line">${extra}${name ? `<span class="who">${esc(name)}</span><br>` : ''}${esc(role)}<br>${esc(`Data: ${date}`)}</div></div>`;
   const approved = approval?.approvedBy
-    ? `${esc(`Zatwierdzono w programie: ${approval.approvedBy}, ${fmtDate(approval.approvedAt)}`)}<br>`
+    ? `${esc('Zatwierdzono w programie:')} ${esc(approval.approvedBy)}, ${esc(fmtDate(approval.approvedAt))}<br>`
     : '';
   const left = (coordinators.length ? coordinators : [null]).map((u) =>
     box(u?.name ?? '', 'Pełnomocnik ds. cyberbezpieczeństwa'),

@@ -81,13 +81,16 @@ export function sheetsOf(outDir: string, workbook: string): Record<string, strin
 }
 
 /**
- * The text of a PDF in reading order, each run of white space as one space. `raw` keeps the order
- * the glyphs were drawn in instead: pdftotext's own reordering breaks wrapped lines that mix
- * directions apart.
+ * The text of a PDF in reading order, each run of white space as one space, and a word broken at a
+ * soft hyphen whole again. `raw` keeps the order the glyphs were drawn in instead: pdftotext's own
+ * reordering breaks wrapped lines that mix directions apart.
  */
 export function pdfText(pdf: string, raw = false): string {
   const args = raw ? ['-raw', pdf, '-'] : [pdf, '-'];
-  return execFileSync('pdftotext', args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }).replace(/\s+/g, ' ');
+  return execFileSync('pdftotext', args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 })
+    .replace(/\u00AD-?\s*/g, '')
+    .replace(/(\p{L})[-\u2010]\r?\n(?=\p{Ll})/gu, '$1')
+    .replace(/\s+/g, ' ');
 }
 
 export function pdfPages(pdf: string): number {
