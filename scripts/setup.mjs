@@ -83,6 +83,8 @@ function ensureSystem() {
   if (mode === 'test') {
     if (!has('soffice')) need.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
     if (!has('pdftoppm')) need.push('poppler-utils');
+    // Calibri's metric twin: the workbooks' column widths are measured in it, as Excel lays them out.
+    if (!existsSync('/usr/share/fonts/truetype/crosextra/Carlito-Regular.ttf')) need.push('fonts-crosextra-carlito');
   }
   // Building the installers: NSIS for Windows (dpkg-deb comes with Debian itself); their tests
   // also unpack the installer with 7-Zip and try its node.exe under Wine.

@@ -59,12 +59,18 @@ describe('assetRegisterXlsx', () => {
     expect(it.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
     expect(it.getCell('P1').isMerged && it.getCell('P2').isMerged).toBe(true);
     expect(it.views[0]).toMatchObject({ state: 'frozen', ySplit: 3 });
-    expect(it.getRow(3).height).toBe(42);
+    expect(it.getRow(3).height).toBe(58);
     // After the register's sixteen columns, a hidden one holds each asset's id.
     expect(it.getRow(3).values).toEqual([undefined, ...ASSET_HEAD.map((c) => c.header), 'Identyfikator aktywa']);
     expect(it.columns.slice(0, 16).map((c) => c.width)).toEqual([
-      5, 40, 20, 18, 28, 12, 14, 10, 10, 12, 12, 14, 30, 10, 36, 14,
+      4, 24, 14, 12, 15, 10, 13, 11, 10, 11, 10, 11, 12, 9.5, 17, 12,
     ]);
+    expect(it.pageSetup).toMatchObject({
+      orientation: 'landscape',
+      paperSize: 9,
+      fitToWidth: 1,
+      printTitlesRow: '3:3',
+    });
     expect(it.columns.map((c) => c.hidden)).toEqual([...Array(16).fill(false), true]);
     expect(it.getCell('B3').fill).toMatchObject({ fgColor: { argb: 'FF1F2937' } });
     expect(it.getCell('B3').font).toMatchObject({ bold: true, color: { argb: 'FFFFFFFF' } });

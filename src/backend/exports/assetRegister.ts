@@ -4,7 +4,8 @@ import { ASSET_TYPES } from '../../shared/catalog';
 import type { Asset, Domain, State } from '../../shared/state';
 import { CRITICALITIES, SUPPORTS } from '../../shared/state';
 import { ASSET_ID_HEADER, FILE_ID_LABEL, FILE_ID_SHEET } from './assetIdentity';
-import { fitHeight, fmtDate, font, putCell, textCell, tn, unitCode } from './format';
+import { fitHeight, fitMergedHeight, fmtDate, font, putCell, textCell, tn, unitCode } from './format';
+import { printOnA4Landscape } from './printSetup';
 import { remarksText } from './remarks';
 
 /** Header, width and value of each column of an asset sheet, A to P. */
@@ -13,22 +14,22 @@ export const ASSET_HEAD: readonly {
   width: number;
   value: (a: Asset, s: AssetState) => string | number;
 }[] = [
-  { header: 'Lp.', width: 5, value: (a) => a.no },
-  { header: 'Nazwa / opis aktywu', width: 40, value: (a) => textCell(a.name) },
-  { header: 'Typ aktywu', width: 20, value: (a) => textCell(a.type) },
-  { header: 'Nr inwentarzowy / host', width: 18, value: (a) => textCell(a.host) },
-  { header: 'Lokalizacja (obiekt, pomieszczenie)', width: 28, value: (a) => textCell(a.location) },
-  { header: 'Właściciel (komórka)', width: 12, value: (a, s) => textCell(unitCode(s, a.ownerUnitId)) },
-  { header: 'Administrator', width: 14, value: (a) => textCell(a.admin) },
-  { header: 'Krytyczność (K/W/P)', width: 10, value: (a) => a.criticality },
+  { header: 'Lp.', width: 4, value: (a) => a.no },
+  { header: 'Nazwa / opis aktywu', width: 24, value: (a) => textCell(a.name) },
+  { header: 'Typ aktywu', width: 14, value: (a) => textCell(a.type) },
+  { header: 'Nr inwentarzowy / host', width: 12, value: (a) => textCell(a.host) },
+  { header: 'Lokalizacja (obiekt, pomieszczenie)', width: 15, value: (a) => textCell(a.location) },
+  { header: 'Właściciel (komórka)', width: 10, value: (a, s) => textCell(unitCode(s, a.ownerUnitId)) },
+  { header: 'Administrator', width: 13, value: (a) => textCell(a.admin) },
+  { header: 'Krytyczność (K/W/P)', width: 11, value: (a) => a.criticality },
   { header: 'Dane chronione (T/N)', width: 10, value: (a) => tn(a.protectedData) },
-  { header: 'Wsparcie producenta', width: 12, value: (a) => a.support },
-  { header: 'Koniec wsparcia (data)', width: 12, value: (a) => textCell(fmtDate(a.eolDate)) },
-  { header: 'Dostęp z Internetu / zdalny dostawcy (T/N)', width: 14, value: (a) => tn(a.remoteAccess) },
-  { header: 'Powiązane aktywa', width: 30, value: (a) => textCell(a.related) },
-  { header: 'Kopia zapasowa (T/N)', width: 10, value: (a) => tn(a.backup) },
-  { header: 'Uwagi', width: 36, value: (a) => textCell(remarksText(a)) },
-  { header: 'Data aktualizacji wpisu', width: 14, value: (a) => fmtDate(a.updatedAt) },
+  { header: 'Wsparcie producenta', width: 11, value: (a) => a.support },
+  { header: 'Koniec wsparcia (data)', width: 10, value: (a) => textCell(fmtDate(a.eolDate)) },
+  { header: 'Dostęp z Internetu / zdalny dostawcy (T/N)', width: 11, value: (a) => tn(a.remoteAccess) },
+  { header: 'Powiązane aktywa', width: 12, value: (a) => textCell(a.related) },
+  { header: 'Kopia zapasowa (T/N)', width: 9.5, value: (a) => tn(a.backup) },
+  { header: 'Uwagi', width: 17, value: (a) => textCell(remarksText(a)) },
+  { header: 'Data aktualizacji wpisu', width: 12, value: (a) => fmtDate(a.updatedAt) },
 ];
 
 type AssetState = Pick<State, 'org' | 'units' | 'assets'>;
@@ -39,24 +40,34 @@ const ID_COLUMN = ASSET_HEAD.length + 1;
 export const ASSET_SHEETS: Record<Domain, string> = { IT: 'Rejestr aktywów IT', OT: 'Rejestr aktywów OT' };
 export const DICTIONARY_SHEET = 'Słownik';
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF1F2937' } } as const;
+const THIN = { style: 'thin', color: { argb: 'FFD1D5DB' } } as const;
+const CELL_BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const SUBTITLE =
   'Załącznik nr 1 do Instrukcji zarządzania aktywami. Krytyczność: K – krytyczne, W – ważne, P – pozostałe. Wsparcie: wspierane / EOL / brak danych.';
 
 function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): void {
   const ws = wb.addWorksheet(ASSET_SHEETS[domain], { views: [{ state: 'frozen', ySplit: 3 }] });
+  printOnA4Landscape(ws, { titleRows: '3:3' });
   ws.columns = ASSET_HEAD.map((c) => ({ width: c.width }));
   ws.mergeCells('A1:P1');
   ws.mergeCells('A2:P2');
   const title = ws.getCell('A1');
   putCell(title, `REJESTR AKTYWÓW – ${domain} – ${state.org.name}`);
   title.font = font({ bold: true, size: 13 });
+  ws.getRow(1).height = 20;
   ws.getCell('A2').value = SUBTITLE;
+  ws.getCell('A2').alignment = { wrapText: true, vertical: 'top' };
+  fitMergedHeight(
+    ws.getRow(2),
+    WIDTHS.reduce((sum, w) => sum + w, 0),
+  );
   const head = ws.getRow(3);
-  head.height = 42;
+  head.height = 58;
   ASSET_HEAD.forEach((c, i) => {
     const cell = head.getCell(i + 1);
     cell.value = c.header;
-    cell.font = font({ bold: true, color: { argb: 'FFFFFFFF' } });
+    // A point smaller than the rows, so that each header word fits its column whole.
+    cell.font = font({ bold: true, size: 10, color: { argb: 'FFFFFFFF' } });
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
@@ -69,6 +80,7 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
       const cell = row.getCell(i + 1);
       putCell(cell, c.value(a, state));
       cell.alignment = { wrapText: true, vertical: 'top' };
+      cell.border = CELL_BORDER;
     });
     fitHeight(row, WIDTHS);
     row.getCell(ID_COLUMN).value = a.id;
@@ -77,6 +89,7 @@ function assetSheet(wb: ExcelJS.Workbook, state: AssetState, domain: Domain): vo
 
 function dictionarySheet(wb: ExcelJS.Workbook, state: AssetState): void {
   const ws = wb.addWorksheet(DICTIONARY_SHEET);
+  printOnA4Landscape(ws, { titleRows: '1:1' });
   ws.columns = [32, 12, 18, 6, 3, 14, 46].map((width) => ({ width }));
   const head = ws.addRow(['Typ aktywu', 'Krytyczność', 'Wsparcie producenta', 'T/N', '', 'Symbole komórek', 'Nazwa']);
   head.font = font({ bold: true });

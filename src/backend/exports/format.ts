@@ -114,6 +114,14 @@ export function escapeCellText(text: string): string {
 const LINE_PT = 15;
 const MAX_ROW_PT = 409;
 
+/** How many lines a text needs in a column `width` characters wide, wrapped. */
+function linesOf(text: string, width: number): number {
+  const perLine = Math.max(1, Math.floor(width * 1.05));
+  return text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
+}
+
+const heightFor = (lines: number) => Math.min(MAX_ROW_PT, lines * LINE_PT + 2);
+
 /**
  * A height for a row of wrapped texts, from the lines each cell needs at its column's width. The
  * spreadsheet would size such rows itself, but LibreOffice keeps one line per row and a printed
@@ -123,11 +131,16 @@ export function fitHeight(row: Row, widths: readonly number[]): void {
   let lines = 1;
   row.eachCell((cell, col) => {
     if (typeof cell.value !== 'string' || cell.value === '') return;
-    const perLine = Math.max(1, Math.floor((widths[col - 1] ?? 10) * 1.05));
-    const n = cell.value.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
-    lines = Math.max(lines, n);
+    lines = Math.max(lines, linesOf(cell.value, widths[col - 1] ?? 10));
   });
-  if (lines > 1) row.height = Math.min(MAX_ROW_PT, lines * LINE_PT + 2);
+  if (lines > 1) row.height = heightFor(lines);
+}
+
+/** The same for a row merged into one cell `width` characters wide. */
+export function fitMergedHeight(row: Row, width: number): void {
+  const value = row.getCell(1).value;
+  const lines = typeof value === 'string' ? linesOf(value, width) : 1;
+  if (lines > 1) row.height = heightFor(lines);
 }
 
 /**

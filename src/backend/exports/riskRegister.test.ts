@@ -85,17 +85,24 @@ describe('riskRegisterXlsx', () => {
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Rejestr ryzyka', 'Skale', 'Katalog zagrożeń']);
     const ws = wb.getWorksheet('Rejestr ryzyka')!;
     expect(ws.views[0]).toMatchObject({ state: 'frozen', ySplit: 4 });
-    const widths = [5, 32, 14, 32, 38, 38, 7, 7, 13, 16, 13, 42, 20, 12, 13, 13, 30, 28];
+    const widths = [4, 14, 9.5, 14, 15, 15, 5, 5, 9.5, 15, 12, 17, 14, 10, 11, 10, 12, 9.5];
     expect(widths.map((_, i) => ws.getColumn(i + 1).width)).toEqual(widths);
     expect(ws.getColumn(19).width).toBeUndefined();
-    expect(ws.pageSetup).toMatchObject({ orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1 });
+    expect(ws.pageSetup).toMatchObject({
+      orientation: 'landscape',
+      paperSize: 9,
+      fitToPage: true,
+      fitToWidth: 1,
+      printTitlesRow: '4:4',
+    });
     expect(ws.pageSetup.fitToHeight).toBe(0);
+    expect(ws.headerFooter.oddFooter).toBe('&L&10&A&R&10Strona &P z &N');
     expect(['A1', 'R1', 'A3', 'R3'].every((c) => ws.getCell(c).isMerged)).toBe(true);
     expect(ws.getCell('S1').isMerged).toBe(false);
     expect(ws.autoFilter).toBe('A4:R9');
     expect(ws.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
-    expect(ws.getRow(3).height).toBe(42);
-    expect(ws.getRow(4).height).toBe(36);
+    expect(ws.getRow(3).height).toBeGreaterThanOrEqual(30);
+    expect(ws.getRow(4).height).toBe(48);
     expect(ws.getCell('D4').fill).toMatchObject({ fgColor: { argb: 'FF1F2937' } });
     expect(ws.getCell('D4').font).toMatchObject({ bold: true, color: { argb: 'FFFFFFFF' } });
     expect(ws.getCell('D4').alignment).toMatchObject({ horizontal: 'center', vertical: 'middle', wrapText: true });
@@ -155,7 +162,7 @@ describe('riskRegisterXlsx', () => {
 
   it('fills the matrix of the scales sheet with each level’s colour, centred', async () => {
     const ws = (await load(await riskRegisterXlsx(reportState(5), REPORT_ANALYSIS))).getWorksheet('Skale')!;
-    expect(ws.columns.map((c) => c.width)).toEqual([6, 26, 70, 60, 16, 16, 16]);
+    expect(ws.columns.map((c) => c.width)).toEqual([6, 22, 58, 50, 16, 16, 16]);
     expect(ws.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
     // Row 18 is P = 5: S = 1 is "średnie", S = 5 "bardzo wysokie".
     expect(ws.getCell('C18').value).toBe('średnie');

@@ -4,7 +4,8 @@ import ExcelJS from 'exceljs';
 import { ACCEPT_LABEL, GRADE_LABEL, levelFor, levelsDesc } from '../../shared/risk';
 import type { Analysis, Settings, State, StateView, Threat } from '../../shared/state';
 import { standingApproval } from '../../shared/state';
-import { fillOf, fitHeight, fmtDate, font, putCell, respName, unitCode } from './format';
+import { fillOf, fitHeight, fitMergedHeight, fmtDate, font, putCell, respName, unitCode } from './format';
+import { printOnA4Landscape } from './printSetup';
 import { analysisOf, type RiskRow, risksOf } from './risksOf';
 
 type RegisterState = State | StateView;
@@ -42,52 +43,52 @@ function controlsText(row: RiskRow): string {
 }
 
 export const RISK_COLUMNS: readonly Column[] = [
-  { header: () => 'Lp.', width: 5, align: 'left', value: (_r, no) => no },
-  { header: () => 'Aktywo / system', width: 32, align: 'left', value: (r) => r.a?.name },
+  { header: () => 'Lp.', width: 4, align: 'left', value: (_r, no) => no },
+  { header: () => 'Aktywo / system', width: 14, align: 'left', value: (r) => r.a?.name },
   {
     header: () => 'Właściciel (komórka)',
-    width: 14,
+    width: 9.5,
     align: 'left',
     value: (r, _n, s) => unitCode(s, r.a?.ownerUnitId),
   },
   {
     header: () => 'Zagrożenie (nr i nazwa wg katalogu)',
-    width: 32,
+    width: 14,
     align: 'left',
     value: (r) => (r.t ? `${r.t.code} ${r.t.name}` : ''),
   },
-  { header: () => 'Podatność', width: 38, align: 'left', value: (r) => r.r.vulnerability },
-  { header: () => 'Istniejące zabezpieczenia', width: 38, align: 'left', value: controlsText },
-  { header: (n) => `P (1–${n})`, width: 7, align: 'center', value: (r) => r.r.P || '' },
-  { header: (n) => `S (1–${n})`, width: 7, align: 'center', value: (r) => r.r.S || '' },
-  { header: () => 'R = P×S', width: 8, align: 'center', value: (r) => r.R, fill: (r) => r.lvl?.id, productOnly: true },
-  { header: () => 'Poziom ryzyka', width: 13, align: 'center', value: (r) => r.lvl?.label, fill: (r) => r.lvl?.id },
+  { header: () => 'Podatność', width: 15, align: 'left', value: (r) => r.r.vulnerability },
+  { header: () => 'Istniejące zabezpieczenia', width: 15, align: 'left', value: controlsText },
+  { header: (n) => `P (1–${n})`, width: 5, align: 'center', value: (r) => r.r.P || '' },
+  { header: (n) => `S (1–${n})`, width: 5, align: 'center', value: (r) => r.r.S || '' },
+  { header: () => 'R = P×S', width: 6, align: 'center', value: (r) => r.R, fill: (r) => r.lvl?.id, productOnly: true },
+  { header: () => 'Poziom ryzyka', width: 9.5, align: 'center', value: (r) => r.lvl?.label, fill: (r) => r.lvl?.id },
   {
     header: () => 'Ocena ryzyka',
-    width: 16,
+    width: 15,
     align: 'center',
     value: (r) => (r.lvl ? GRADE_LABEL[r.lvl.grade] : ''),
     fill: (r) => r.lvl?.id,
   },
-  { header: () => 'Postępowanie', width: 13, align: 'left', value: (r) => r.r.treatment },
+  { header: () => 'Postępowanie', width: 12, align: 'left', value: (r) => r.r.treatment },
   {
     header: () => 'Działanie (plan postępowania z ryzykiem)',
-    width: 42,
+    width: 17,
     align: 'left',
     value: (r) => lines(r, (a) => `• ${a.description}`),
   },
-  { header: () => 'Odpowiedzialny', width: 20, align: 'left', value: (r, _n, s) => lines(r, (a) => respName(s, a)) },
-  { header: () => 'Termin', width: 12, align: 'left', value: (r) => lines(r, (a) => fmtDate(a.dueDate)) },
-  { header: () => 'Status', width: 13, align: 'left', value: (r) => r.status },
+  { header: () => 'Odpowiedzialny', width: 14, align: 'left', value: (r, _n, s) => lines(r, (a) => respName(s, a)) },
+  { header: () => 'Termin', width: 10, align: 'left', value: (r) => lines(r, (a) => fmtDate(a.dueDate)) },
+  { header: () => 'Status', width: 11, align: 'left', value: (r) => r.status },
   {
     header: () => 'Poziom po działaniach',
-    width: 13,
+    width: 10,
     align: 'center',
     value: (r) => r.rl?.label,
     fill: (r) => r.rl?.id,
   },
-  { header: () => 'Akceptacja', width: 30, align: 'left', value: acceptanceLines },
-  { header: () => 'Uwagi', width: 28, align: 'left', value: (r) => r.r.notes },
+  { header: () => 'Akceptacja', width: 12, align: 'left', value: acceptanceLines },
+  { header: () => 'Uwagi', width: 9.5, align: 'left', value: (r) => r.r.notes },
 ];
 
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF1F2937' } } as const;
@@ -95,6 +96,9 @@ const THIN = { style: 'thin', color: { argb: 'FFD1D5DB' } } as const;
 const CELL_BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const MATRIX_NOTE =
   'Poziom ryzyka odczytuje się z macierzy ryzyka (arkusz „Skale”, § 9 Procedury). Ocena: bardzo niskie i niskie – akceptowalne (akceptuje właściciel); średnie – tolerowane pod nadzorem (plan działań do kolejnej analizy rocznej, akceptuje Pełnomocnik z właścicielem); wysokie i bardzo wysokie – nieakceptowalne (plan zatwierdza Zarząd, środki tymczasowe niezwłocznie).';
+// The other sheets' columns, narrow enough that one page wide still prints them readably.
+const SCALE_WIDTHS = [6, 22, 58, 50, 16, 16, 16];
+const CATALOGUE_WIDTHS = [7, 48, 62, 20, 22, 8, 18];
 // Rows written between two pauses that let the back end answer other calls.
 const ROWS_PER_SLICE = 1000;
 
@@ -154,10 +158,8 @@ async function registerSheet(wb: ExcelJS.Workbook, state: RegisterState, analysi
   const { settings } = state;
   const cols = columnsFor(settings);
   const last = colName(cols.length);
-  const ws = wb.addWorksheet(RISK_SHEETS[0], {
-    views: [{ state: 'frozen', ySplit: 4, xSplit: 0 }],
-    pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
-  });
+  const ws = wb.addWorksheet(RISK_SHEETS[0], { views: [{ state: 'frozen', ySplit: 4, xSplit: 0 }] });
+  printOnA4Landscape(ws, { titleRows: '4:4' });
   ws.columns = cols.map((c) => ({ width: c.width }));
   for (const r of [1, 2, 3]) ws.mergeCells(`A${r}:${last}${r}`);
   const title = ws.getCell('A1');
@@ -166,17 +168,23 @@ async function registerSheet(wb: ExcelJS.Workbook, state: RegisterState, analysi
     `REJESTR RYZYKA – ${state.org.name} (Załącznik nr 1 do Procedury analizy ryzyka i bezpieczeństwa systemów)`,
   );
   title.font = font({ bold: true, size: 13 });
+  ws.getRow(1).height = 20;
   putCell(ws.getCell('A2'), headline(analysis));
   const note = ws.getCell('A3');
   putCell(note, scaleNote(settings));
-  note.alignment = { wrapText: true };
-  ws.getRow(3).height = 42;
+  note.alignment = { wrapText: true, vertical: 'top' };
+  ws.getRow(2).getCell(1).alignment = { wrapText: true, vertical: 'top' };
+  // The merged rows span the whole table: their lines are as long as all its columns.
+  const tableWidth = cols.reduce((sum, c) => sum + c.width, 0);
+  fitMergedHeight(ws.getRow(2), tableWidth);
+  fitMergedHeight(ws.getRow(3), tableWidth);
   const head = ws.getRow(4);
-  head.height = 36;
+  head.height = 48;
   cols.forEach((c, i) => {
     const cell = head.getCell(i + 1);
     cell.value = c.header(settings.scaleSize);
-    cell.font = font({ bold: true, color: { argb: 'FFFFFFFF' } });
+    // A point smaller than the rows, so that each header word fits its column whole.
+    cell.font = font({ bold: true, size: 10, color: { argb: 'FFFFFFFF' } });
     cell.fill = HEADER_FILL;
     cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
   });
@@ -206,7 +214,8 @@ function addValues(ws: ExcelJS.Worksheet, values: readonly Value[]): ExcelJS.Row
 
 function scalesSheet(wb: ExcelJS.Workbook, settings: Settings): void {
   const ws = wb.addWorksheet(RISK_SHEETS[1]);
-  ws.columns = [6, 26, 70, 60, 16, 16, 16].map((width) => ({ width }));
+  printOnA4Landscape(ws);
+  ws.columns = SCALE_WIDTHS.map((width) => ({ width }));
   const n = settings.scaleSize;
   const add = (values: Value[], bold = false) => {
     const row = addValues(ws, values);
@@ -264,17 +273,22 @@ function scalesSheet(wb: ExcelJS.Workbook, settings: Settings): void {
   ws.eachRow((row, no) => {
     if (row.cellCount === 1 && typeof row.getCell(1).value === 'string') headings.add(no);
   });
-  wrapFilled(ws, headings);
+  wrapFilled(ws, headings, SCALE_WIDTHS);
 }
 
-/** Every non-empty cell wraps and sits at the top, keeping the horizontal alignment it has. */
-function wrapFilled(ws: ExcelJS.Worksheet, except: ReadonlySet<number> = new Set()): void {
+/**
+ * Every non-empty cell wraps, sits at the top and has a thin frame, keeping the horizontal
+ * alignment it has; each row is as tall as its wrapped text at `widths`.
+ */
+function wrapFilled(ws: ExcelJS.Worksheet, except: ReadonlySet<number>, widths: readonly number[]): void {
   ws.eachRow((row, no) => {
     if (except.has(no)) return;
     row.eachCell((cell) => {
       if (cell.value === '' || cell.value == null) return;
       cell.alignment = { ...cell.alignment, wrapText: true, vertical: 'top' };
+      cell.border = CELL_BORDER;
     });
+    fitHeight(row, widths);
   });
 }
 
@@ -285,7 +299,8 @@ export function threatSource(t: Pick<Threat, 'set' | 'isoRefs'>): string {
 
 function catalogueSheet(wb: ExcelJS.Workbook, threats: readonly Threat[]): void {
   const ws = wb.addWorksheet(RISK_SHEETS[2]);
-  ws.columns = [7, 60, 70, 24, 26, 8, 18].map((width) => ({ width }));
+  printOnA4Landscape(ws, { titleRows: '1:1' });
+  ws.columns = CATALOGUE_WIDTHS.map((width) => ({ width }));
   const add = (values: Value[]) => addValues(ws, values);
   add(['Nr', 'Zagrożenie', 'Przykładowe podatności', 'Kategoria', 'Pochodzenie', 'P/I/D', 'Źródło']).font = font({
     bold: true,
@@ -299,7 +314,7 @@ function catalogueSheet(wb: ExcelJS.Workbook, threats: readonly Threat[]): void 
     '',
     'P – poufność, I – integralność, D – dostępność. Pochodzenie: celowe / przypadkowe / środowiskowe (ISO/IEC 27005:2022, Tab. A.10).',
   ]);
-  wrapFilled(ws);
+  wrapFilled(ws, new Set(), CATALOGUE_WIDTHS);
 }
 
 /** The workbook's bytes; `state` is the user's view, and the analysis must be in it. */
