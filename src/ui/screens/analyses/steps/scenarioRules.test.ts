@@ -48,6 +48,12 @@ describe('assetThreatHints', () => {
       ['Z3', 'Z13', 'Z16'],
     ],
     ['a portal without remote access is no DDoS target here', { name: 'Portal e-BOK' }, []],
+    ['virtualisation is no RTU', { type: 'wirtualizacja' }, ['Z5', 'Z1']],
+    ['a virtual server is no RTU', { type: 'serwer wirtualny' }, ['Z5', 'Z1']],
+    ['an RTU of any case', { type: 'Sterownik plc / rtu' }, ['Z4', 'Z6']],
+    ['a type of its own, with Polish endings', { type: 'Laptopy serwisowe' }, ['Z1', 'Z15']],
+    ['personal data is no person', { type: 'baza danych osobowych' }, []],
+    ['a name that only contains "www" inside a word', { remoteAccess: true, name: 'Awwwards' }, ['Z3']],
   ])('%s', (_, extra, codes) => {
     expect(hintsOf(extra)).toEqual(codes);
   });
