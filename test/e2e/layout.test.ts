@@ -223,6 +223,7 @@ async function addressesOf(login: string): Promise<{ name: string; hash: string 
     .getByRole('link')
     .evaluateAll((as) => as.map((a) => ({ name: (a.textContent ?? '').trim(), hash: a.getAttribute('href') ?? '' })));
   const out = links.filter((l) => l.hash.startsWith('#/'));
+  if (out.some((l) => l.hash === '#/rejestr')) out.push({ name: 'Akceptacja ryzyk', hash: '#/akceptacja' });
   if (out.some((l) => l.hash === '#/analizy'))
     for (let s = 1; s <= 6; s++) out.push({ name: `Krok ${s}`, hash: `#/analizy/${analysisId}/${s}` });
   if (out.some((l) => l.hash === '#/kwestionariusze')) {
@@ -282,6 +283,33 @@ describe('every screen at 1100×700, 1440×900 and 1920×1080 in both themes', (
       });
     }
   }
+
+  it('notices of adding assets at 1100×700 cover neither the navigation nor the form in use', async () => {
+    const p = page();
+    await becomes('koordynator');
+    await showTheme(app, 'light');
+    await resizeWindow(p, 1100, 700);
+    await p.evaluate(() => window.location.assign('#/aktywa'));
+    await settled();
+    const names = ['Stacja robocza dyspozytora sieci', 'Serwer kopii zapasowych', 'Rejestrator danych procesowych'];
+    const found: string[] = [];
+    for (const name of names) {
+      await p.getByRole('button', { name: 'Dodaj aktywo' }).click();
+      const dialog = p.getByRole('dialog', { name: 'Nowe aktywo' });
+      await dialog.getByLabel(/Nazwa \/ opis aktywu/).fill(name);
+      await dialog.getByLabel('Właściciel (komórka)').selectOption({ label: 'IT – Dział Informatyki' });
+      await dialog.getByRole('button', { name: 'Zapisz' }).click();
+      await p.locator('[data-toast]').filter({ hasText: name }).waitFor();
+      // The next form opens while the notice still stands.
+      await p.getByRole('button', { name: 'Dodaj aktywo' }).click();
+      await dialog.waitFor();
+      found.push(...layoutReport(name, await auditLayout(p)).filter((f) => f.includes('powiadomienie')));
+      await app.screenshot('layout-notices-1100x700');
+      await dialog.getByRole('button', { name: 'Anuluj' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(found, found.join('\n')).toEqual([]);
+  });
 
   it('left no errors in the console', () => {
     expect(problems).toEqual([]);

@@ -56,7 +56,7 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
     /** The part of the window where `el` can be seen: the window cut by every clipping or scrolling ancestor. */
     const visibleArea = (el: Element): Box => {
       let box: Box = { left: 0, top: 0, right: W, bottom: H };
-      for (let e = el.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+      for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
         const s = getComputedStyle(e);
         if (s.position === 'fixed') break;
         const r = e.getBoundingClientRect();
@@ -97,13 +97,19 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
     /** What a screen reader and a pointer can reach of an element's text besides the text itself. */
     const wholeTextReachable = (el: Element, text: string) => {
       const want = text.replace(/\s+/g, ' ').trim();
+      const holds = (t: string | null) => !!t?.replace(/\s+/g, ' ').includes(want);
+      // A title on the one element that carries the text inside the box serves as well.
+      const inner = el.children.length === 1 ? el.children[0] : null;
+      if (inner && inner.textContent?.trim() === el.textContent?.trim() && holds(inner.getAttribute('title')))
+        return true;
       for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-        const t = e.getAttribute('title');
-        if (t?.replace(/\s+/g, ' ').includes(want)) return true;
+        if (holds(e.getAttribute('title'))) return true;
         if (e.getAttribute('aria-hidden') === 'true') return false;
       }
       return false;
     };
+
+    const measure = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
 
     // Controls: in reach, and wide enough for their caption.
     const controls = document.querySelectorAll<HTMLElement>(
@@ -119,6 +125,12 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
       else if (clipBox && (r.right > clipBox.right + 1 || r.left < clipBox.left - 1))
         report('przycisk lub pole ucięte przez ramkę', el);
       if (el.matches('button, a[href], [role="button"], [role="tab"]')) {
+        // A caption the layout hid at this width leaves an icon to guess from.
+        const hiddenCaption =
+          !!el.querySelector('svg') &&
+          [...el.querySelectorAll('*')].some((c) => c.textContent?.trim() && getComputedStyle(c).display === 'none');
+        // biome-ignore lint/performance/useDomNodeTextContent: only the text the layout shows counts
+        if (hiddenCaption && !el.innerText.trim()) report('przycisk bez napisu przy tej szerokości', el);
         if (el.scrollWidth > el.clientWidth + 1 && el.textContent.trim()) report('przycisk węższy niż jego napis', el);
         // A pill whose caption breaks into lines reads as two buttons.
         const s = getComputedStyle(el);
@@ -130,12 +142,13 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
         )
           report('owalny przycisk w kilku wierszach', el);
       }
-      if (el instanceof HTMLSelectElement) {
-        const width = el.style.width;
-        el.style.width = 'max-content';
-        const needed = el.getBoundingClientRect().width;
-        el.style.width = width;
-        if (r.width + 0.5 < needed) report('lista wyboru węższa niż jej pozycje', el);
+      // A drop-down list may open wider than itself, but what it shows closed must fit.
+      if (el instanceof HTMLSelectElement && el.selectedOptions[0]) {
+        const s = getComputedStyle(el);
+        measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+        const text = measure.measureText(el.selectedOptions[0].text).width;
+        const room = el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+        if (text > room + 1) report('lista wyboru węższa niż wybrana pozycja', el);
       }
     }
 

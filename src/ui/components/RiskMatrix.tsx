@@ -202,7 +202,13 @@ function MapCell({
         </span>
       )}
       {cell.text && (
-        <span className={cx('block leading-tight', compact ? 'text-[10px] tracking-tight' : 'text-[11px]')}>
+        // A narrow map keeps its colours and counts; the level's word needs cells that hold it.
+        <span
+          className={cx(
+            'leading-tight break-words',
+            compact ? 'hidden text-[10px] tracking-tight @xs:block' : 'block text-[11px]',
+          )}
+        >
           {cell.text}
         </span>
       )}

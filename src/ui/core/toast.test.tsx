@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge } from './testBridge';
-import { notify, savedNotice, ToastDock, ToastHost } from './toast';
+import { notify, savedNotice, ToastHost } from './toast';
 
 const texts = () => screen.queryAllByText(/^T\d$/).map((el) => el.textContent);
 
@@ -20,12 +20,12 @@ describe('ToastHost', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('keeps the newest four, newest last', () => {
+  it('keeps the newest three, newest last', () => {
     render(<ToastHost />);
     act(() => {
       for (let i = 1; i <= 5; i++) notify.info(`T${i}`);
     });
-    expect(texts()).toEqual(['T2', 'T3', 'T4', 'T5']);
+    expect(texts()).toEqual(['T3', 'T4', 'T5']);
   });
 
   it.each([
@@ -73,20 +73,6 @@ describe('ToastHost', () => {
     expect(texts()).toEqual([]);
     act(() => notify.info('T1'));
     expect(texts()).toEqual(['T1']);
-  });
-
-  it('stands in the dock the layout shows, and back at the corner once it is gone', () => {
-    const page = (docked: boolean) => (
-      <>
-        {docked && <ToastDock className="dock" />}
-        <ToastHost />
-      </>
-    );
-    const { rerender } = render(page(true));
-    act(() => notify.info('T1'));
-    expect(screen.getByText('T1').closest('.dock')).not.toBeNull();
-    rerender(page(false));
-    expect(screen.getByText('T1').closest('.dock')).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import { cx, FOCUS_RING } from '../components/cx';
 import { backendCall, errorMessage } from './bridge';
 import { fileNameOf } from './format';
@@ -36,7 +35,8 @@ export function savedNotice(path: string): Notice {
 
 const noticeOf = (n: string | Notice): Notice => (typeof n === 'string' ? { text: n } : n);
 
-export const TOAST_MAX = 4;
+/** More would reach up over the screen the user works in. */
+export const TOAST_MAX = 3;
 export const TOAST_MS: Record<ToastKind, number> = { info: 3500, success: 3500, error: 8000 };
 
 let show: ((kind: ToastKind, notice: Notice) => void) | null = null;
@@ -51,34 +51,29 @@ export const notify = {
   failure: (err: unknown) => show?.('error', { text: errorMessage(err) }),
 };
 
-// The layout on screen says where notices stand: in a column that never holds the content a
-// notice is about (the sidebar, the start screen's panel), so the last row of a table or a form's
-// buttons stay visible and clickable.
-let dock: HTMLElement | null = null;
-const dockWatchers = new Set<() => void>();
-function setDock(el: HTMLElement | null) {
-  dock = el;
-  for (const w of dockWatchers) w();
-}
-function watchDock(cb: () => void) {
-  dockWatchers.add(cb);
-  return () => dockWatchers.delete(cb);
-}
+/** Narrower than this, a notice beside a dialog would be a column of single words. */
+const MIN_BESIDE = 220;
 
-/** The place of the notices while it is shown; without one they stand at the bottom right. */
-export function ToastDock({ className }: { className?: string }) {
-  return (
-    <div
-      className={className}
-      ref={(el) => {
-        if (!el) return;
-        setDock(el);
-        return () => {
-          if (dock === el) setDock(null);
-        };
-      }}
-    />
-  );
+/** While `active`: the room left of an open dialog in pixels, or null without a dialog. */
+function useDialogRoom(active: boolean): number | null {
+  const [room, setRoom] = useState<number | null>(null);
+  useEffect(() => {
+    if (!active) return;
+    // Dialogs are drawn straight into the body, so its own children tell when one opens or closes.
+    const check = () => {
+      const d = document.querySelector('[aria-modal="true"]');
+      setRoom(d ? d.getBoundingClientRect().left : null);
+    };
+    check();
+    const watcher = new MutationObserver(check);
+    watcher.observe(document.body, { childList: true });
+    window.addEventListener('resize', check);
+    return () => {
+      watcher.disconnect();
+      window.removeEventListener('resize', check);
+    };
+  }, [active]);
+  return active ? room : null;
 }
 
 const ICON = { info: Info, success: CheckCircle2, error: AlertTriangle };
@@ -98,7 +93,6 @@ export function ToastHost() {
   const shown = useRef<Toast[]>([]);
   const seq = useRef(0);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
-  const target = useSyncExternalStore(watchDock, () => dock);
 
   useEffect(() => {
     const all = timers.current;
@@ -145,14 +139,18 @@ export function ToastHost() {
     };
   }, []);
 
-  const list = (
+  const beside = useDialogRoom(toasts.length > 0);
+  // Bottom right, away from the navigation. An open dialog has its buttons and fields there, so the
+  // notices stand at the bottom left instead, over the dimmed page beside the dialog where it leaves room.
+  return (
     <div
       aria-live="polite"
       role="status"
       className={cx(
-        'pointer-events-none flex flex-col gap-2',
-        target ? 'w-full' : 'fixed right-4 bottom-4 z-[70] w-[380px] max-w-[calc(100vw-2rem)]',
+        'pointer-events-none fixed bottom-4 z-[70] flex w-[360px] max-w-[calc(100vw-2rem)] flex-col gap-2',
+        beside === null ? 'right-4' : 'left-4',
       )}
+      style={beside !== null && beside >= MIN_BESIDE ? { width: Math.min(360, beside - 32) } : undefined}
     >
       {toasts.map((t) => {
         const Icon = ICON[t.kind];
@@ -166,7 +164,8 @@ export function ToastHost() {
             )}
           >
             <Icon size={18} className={cx('mt-px shrink-0', TONE[t.kind])} aria-hidden="true" />
-            <div className="min-w-0 flex-1 break-words leading-snug">
+            {/* A long message scrolls, so the close button stays in sight. */}
+            <div className="max-h-[30vh] min-w-0 flex-1 overflow-y-auto break-words leading-snug">
               <span title={t.title}>{t.text}</span>
               {t.action && (
                 <button
@@ -186,7 +185,7 @@ export function ToastHost() {
               aria-label="Zamknij"
               onClick={() => closeToast?.(t.id)}
               className={cx(
-                '-mr-1 rounded p-0.5 text-slate-400 hover:bg-slate-100 hover:text-slate-700 dark:hover:bg-slate-700 dark:hover:text-white',
+                '-mr-1 shrink-0 rounded p-0.5 text-slate-400 hover:bg-slate-100 hover:text-slate-700 dark:hover:bg-slate-700 dark:hover:text-white',
                 FOCUS_RING,
               )}
             >
@@ -197,5 +196,4 @@ export function ToastHost() {
       })}
     </div>
   );
-  return target ? createPortal(list, target) : list;
 }

@@ -23,8 +23,16 @@ export function AcceptanceTable({ analysis, lines, total }: AcceptanceTableProps
       header: 'Ryzyko',
       cell: (l) => (
         <div className="min-w-0">
-          <div className="truncate font-medium text-slate-900 dark:text-slate-100">{l.row.asset?.name ?? '—'}</div>
-          <div className="truncate text-xs text-slate-500 dark:text-slate-400">
+          <div
+            className="line-clamp-2 break-words font-medium leading-snug text-slate-900 dark:text-slate-100"
+            title={l.row.asset?.name}
+          >
+            {l.row.asset?.name ?? '—'}
+          </div>
+          <div
+            className="truncate text-xs text-slate-500 dark:text-slate-400"
+            title={l.row.threat ? `${l.row.threat.code} ${l.row.threat.name}` : undefined}
+          >
             {l.row.threat ? `${l.row.threat.code} ${l.row.threat.name}` : '—'} · {l.row.r.treatment ?? 'brak decyzji'}
           </div>
         </div>
@@ -59,7 +67,7 @@ export function AcceptanceTable({ analysis, lines, total }: AcceptanceTableProps
         rowKey={(l) => l.row.r.id}
         rowLabel={(l) => `${l.row.asset?.name ?? '—'} – ${l.row.threat?.code ?? '—'}`}
         rowAttrs={(l) => ({ 'data-missing': l.missing.join(' ') })}
-        rowHeight={76}
+        rowHeight={92}
         className="max-h-[calc(100vh-19rem)] min-h-64"
         noMatchTitle="Żadne ryzyko nie czeka na tę akceptację"
         empty={<EmptyState title="Brak ocenionych ryzyk" text="Akceptuje się ryzyka, którym nadano ocenę P i S." />}
@@ -91,24 +99,28 @@ export function AcceptanceRow({
         const mine = mayActAs(user, analysis, asset?.ownerUnitId, as);
         const label = ACCEPT_LABEL[as];
         if (given) {
+          // Who accepted and why is the point of the chip: it wraps, and hover shows all of it.
+          const text = [
+            `${label}: ${given.byName}`,
+            given.justification && ` – ${given.justification}`,
+            given.reviewDate && ` · ponowna ocena: ${formatDate(given.reviewDate)}`,
+          ]
+            .filter(Boolean)
+            .join('');
           return (
             <span
               key={as}
-              title={`${given.byName}, ${formatDate(given.at)}`}
-              className="inline-flex max-w-full items-center gap-1 rounded-full bg-green-50 px-2 py-0.5 text-xs text-green-800 ring-1 ring-inset ring-green-200 dark:bg-green-500/15 dark:text-green-200 dark:ring-green-500/30"
+              title={`${text} (${formatDate(given.at)})`}
+              className="inline-flex max-w-full items-start gap-1 rounded-md bg-green-50 px-2 py-0.5 text-xs leading-4 text-green-800 ring-1 ring-inset ring-green-200 dark:bg-green-500/15 dark:text-green-200 dark:ring-green-500/30"
             >
-              <Check size={12} aria-hidden="true" />
-              <span className="truncate">
-                {label}: {given.byName}
-                {given.justification && ` – ${given.justification}`}
-                {given.reviewDate && ` · ponowna ocena: ${formatDate(given.reviewDate)}`}
-              </span>
+              <Check size={12} className="mt-0.5 shrink-0" aria-hidden="true" />
+              <span className="line-clamp-2 min-w-0 break-words">{text}</span>
               {mine && (
                 <button
                   type="button"
                   onClick={() => revoke.run(as)}
                   disabled={revoke.busy}
-                  className="ml-0.5 inline-flex items-center rounded-full px-1 font-medium hover:bg-green-100 dark:hover:bg-green-500/25"
+                  className="ml-0.5 inline-flex shrink-0 items-center rounded px-1 font-medium hover:bg-green-100 dark:hover:bg-green-500/25"
                 >
                   <X size={11} aria-hidden="true" />
                   Cofnij
@@ -123,7 +135,7 @@ export function AcceptanceRow({
               key={as}
               type="button"
               onClick={() => onAccept(as)}
-              className="inline-flex items-center rounded-full bg-brand-600 px-2.5 py-0.5 text-xs font-medium text-white hover:bg-brand-700 dark:bg-brand-500 dark:hover:bg-brand-400"
+              className="inline-flex items-center rounded-md bg-brand-600 px-2.5 py-0.5 text-left text-xs font-medium leading-4 text-white hover:bg-brand-700 dark:bg-brand-500 dark:hover:bg-brand-400"
             >
               Akceptuj jako {label.toLowerCase()}
             </button>

@@ -56,9 +56,7 @@ function renderScreen(as: User, state = view(), answers: Record<string, unknown>
 
 const cells = () =>
   [...document.querySelectorAll('tbody tr')].map((tr) =>
-    [...tr.querySelectorAll('td:last-child button, td:last-child span[class*="rounded-full"]')].map(
-      (el) => el.textContent,
-    ),
+    [...tr.querySelectorAll('td:last-child button, td:last-child span[class*="rounded-"]')].map((el) => el.textContent),
   );
 
 describe('RiskAcceptanceScreen by role', () => {
@@ -127,7 +125,9 @@ describe('RiskAcceptanceScreen by role', () => {
     ];
     const calls = renderScreen(U.mgmt, accepted, { 'risk.accept': null });
     const chip = screen.getByText(/Zarząd: Użytkownik mgmt – brak środków · ponowna ocena: 31.01.2027/);
-    expect(chip.closest('span[title]')?.getAttribute('title')).toBe('Użytkownik mgmt, 1.02.2026');
+    expect(chip.closest('span[title]')?.getAttribute('title')).toBe(
+      'Zarząd: Użytkownik mgmt – brak środków · ponowna ocena: 31.01.2027 (1.02.2026)',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cofnij' }));
     await waitFor(() => expect(calls.length).toBe(1));
     expect(calls[0]).toEqual({

@@ -71,7 +71,7 @@ export const WIDE_TABLE = 1000;
 export const LOCATION_TABLE = 1250;
 const CRITICALITY_ORDER: Criticality[] = ['K', 'W', 'P'];
 
-/** A header button: its caption shows on wide windows, its icon always; the caption is its name either way. */
+/** A header button with its caption at every width; the header wraps them where room is short. */
 function HeaderButton({
   icon,
   caption,
@@ -84,8 +84,8 @@ function HeaderButton({
   busy?: boolean;
 }) {
   return (
-    <Button variant="secondary" icon={icon} onClick={onClick} loading={busy} aria-label={caption} title={caption}>
-      <span className="hidden xl:inline">{caption}</span>
+    <Button variant="secondary" icon={icon} onClick={onClick} loading={busy}>
+      {caption}
     </Button>
   );
 }
@@ -142,7 +142,10 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
         const badges = a.status === 'wycofane' || (hidden.has('traits') && traits);
         return (
           <>
-            <div className="truncate font-medium text-slate-900 dark:text-slate-100" title={a.name}>
+            <div
+              className="line-clamp-2 break-words font-medium leading-snug text-slate-900 dark:text-slate-100"
+              title={a.name}
+            >
               {a.name}
             </div>
             <div className="truncate text-xs text-slate-500 dark:text-slate-400" title={sub.join(' · ')}>
@@ -172,7 +175,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
     {
       id: 'owner',
       header: 'Właściciel',
-      width: '6.5rem',
+      width: '6rem',
       sortKey: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : ''),
       cell: (a) => (a.ownerUnitId ? unitCodeOf(state, a.ownerUnitId) : <Badge tone="amber">brak</Badge>),
     },
@@ -237,7 +240,7 @@ function assetColumns(state: StateView, manage: boolean, onDelete: (a: Asset) =>
       id: 'delete',
       header: 'Usuń',
       hideHeader: true,
-      width: '2.75rem',
+      width: '3.5rem',
       cell: (a) => (
         <Button
           variant="ghost"
@@ -429,7 +432,7 @@ export function AssetRegisterScreen() {
           'text-slate-500 [&_.font-medium]:text-slate-500 dark:[&_.font-medium]:text-slate-400'
         }
         onOpen={open}
-        rowHeight={64}
+        rowHeight={80}
         className="max-h-[calc(100vh-21rem)] min-h-64 xl:max-h-[calc(100vh-18rem)]"
         noMatchTitle="Brak aktywów dla wybranych filtrów"
         onClearFilters={() => setFilters(NO_FILTERS)}

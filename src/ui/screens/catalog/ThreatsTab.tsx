@@ -74,7 +74,10 @@ export function ThreatsTab({ onAdd, onEdit }: { onAdd: () => void; onEdit: (t: T
       sortKey: (t) => t.name,
       cell: (t) => (
         <>
-          <div className="truncate font-medium text-slate-900 dark:text-slate-100" title={t.name}>
+          <div
+            className="line-clamp-2 break-words font-medium leading-snug text-slate-900 dark:text-slate-100"
+            title={t.name}
+          >
             {t.name}
           </div>
           <div className="mt-0.5 flex items-center gap-1.5 overflow-hidden text-xs text-slate-500 dark:text-slate-400">
@@ -140,7 +143,7 @@ export function ThreatsTab({ onAdd, onEdit }: { onAdd: () => void; onEdit: (t: T
       id: 'edit',
       header: 'Edytuj',
       hideHeader: true,
-      width: '3rem',
+      width: '3.5rem',
       cell: (t) => (
         <Button
           variant="ghost"
@@ -213,7 +216,7 @@ export function ThreatsTab({ onAdd, onEdit }: { onAdd: () => void; onEdit: (t: T
         rowAttrs={(t) => ({ 'data-threat': t.code })}
         rowClassName={(t) => !t.active && 'opacity-50'}
         onOpen={manage ? onEdit : undefined}
-        rowHeight={64}
+        rowHeight={72}
         className="max-h-[calc(100vh-20rem)] min-h-64"
         noMatchTitle="Brak zagrożeń dla wybranych filtrów."
         onClearFilters={() => setFilters(NO_THREAT_FILTERS)}

@@ -22,7 +22,13 @@ export function UnitsTab({ onEdit }: { onEdit: (u: Partial<Unit>) => void }) {
       className: 'font-mono text-xs font-semibold',
       cell: (u) => u.code,
     },
-    { id: 'name', header: 'Nazwa', sortKey: (u) => u.name, className: 'truncate', cell: (u) => u.name },
+    {
+      id: 'name',
+      header: 'Nazwa',
+      sortKey: (u) => u.name,
+      className: 'line-clamp-2 break-words',
+      cell: (u) => <span title={u.name}>{u.name}</span>,
+    },
     {
       id: 'assets',
       header: 'Aktywa',
@@ -35,11 +41,13 @@ export function UnitsTab({ onEdit }: { onEdit: (u: Partial<Unit>) => void }) {
       id: 'users',
       header: 'Użytkownicy',
       className: 'line-clamp-2 text-xs',
-      cell: (u) =>
-        state.users
+      cell: (u) => {
+        const names = state.users
           .filter((x) => x.unitIds.includes(u.id))
           .map((x) => x.name)
-          .join(', ') || '—',
+          .join(', ');
+        return <span title={names || undefined}>{names || '—'}</span>;
+      },
     },
   ];
   if (manage) {
@@ -47,7 +55,7 @@ export function UnitsTab({ onEdit }: { onEdit: (u: Partial<Unit>) => void }) {
       id: 'actions',
       header: 'Działania',
       hideHeader: true,
-      width: '5.5rem',
+      width: '6.5rem',
       className: 'flex gap-1',
       cell: (u) => (
         <>

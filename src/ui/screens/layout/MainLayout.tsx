@@ -8,7 +8,6 @@ import { useApp, useView } from '../../core/AppContext';
 import { backendCall } from '../../core/bridge';
 import { todayDate } from '../../core/format';
 import { ROLE_LABEL, shortRoleLabel, sortRoles } from '../../core/roles';
-import { ToastDock } from '../../core/toast';
 import { useAction } from '../../core/useAction';
 import { AppRoutes } from '../routes';
 import { AutoLockWarning } from './AutoLockWarning';
@@ -136,14 +135,16 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
       )}
 
       <div className="relative border-t border-slate-200 p-3 dark:border-slate-800">
-        {/* Notices stand over the navigation, never over the screen they are about. */}
-        <ToastDock className="absolute right-2 bottom-full left-2 z-[70] mb-2" />
         <div className="flex items-center gap-2.5 px-1">
           <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-brand-100 text-xs font-semibold text-brand-700 dark:bg-brand-500/20 dark:text-brand-200">
             {initials(user.name)}
           </span>
           <div className="min-w-0">
-            <div className="truncate text-sm font-medium text-slate-900 dark:text-white" data-testid="user-name">
+            <div
+              className="line-clamp-2 break-words text-sm font-medium leading-snug text-slate-900 dark:text-white"
+              title={user.name}
+              data-testid="user-name"
+            >
               {user.name}
             </div>
             <div

@@ -77,7 +77,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
         const folded = hidden.has('vulnerability') && row.r.vulnerability;
         return (
           <>
-            <div className={folded ? 'truncate' : 'line-clamp-2'} title={name}>
+            <div className="line-clamp-2 break-words" title={name}>
               <span className="font-mono text-xs font-semibold text-brand-700 dark:text-brand-300">
                 {row.threat?.code}
               </span>{' '}
@@ -123,6 +123,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
       cell: (row, hidden) => (
         <>
           <LevelChip size="sm" R={row.R} level={row.level} />
+          {hidden.has('grade') && row.level && <div className={SMALL}>{GRADE_LABEL[row.level.grade]}</div>}
           {hidden.has('residual') && row.RR !== null && (
             <div className={SMALL}>po działaniach: {row.rlevel?.label ?? '–'}</div>
           )}
@@ -240,7 +241,7 @@ export function RiskRegisterScreen() {
         rowLabel={(row) => `${row.asset?.name ?? '—'} – ${row.threat?.code ?? ''} ${row.threat?.name ?? ''}`}
         rowAttrs={(row) => ({ 'data-risk-id': row.r.id })}
         onOpen={(row) => navigate(riskAddress(row))}
-        rowHeight={60}
+        rowHeight={68}
         className="max-h-[calc(100vh-19rem)] min-h-64"
         noMatchTitle="Brak ryzyk dla wybranych filtrów"
         onClearFilters={clear}

@@ -45,31 +45,38 @@ export function UsersTab(_props: TabProps) {
   });
   const list = visibleUsers(state.users, filters);
 
+  // Widths that fit beside the sidebar at the smallest window: the login rides with the name, the
+  // last sign-in joins them where its column has no room, and the two buttons stand one above the other.
   const columns: Column<User>[] = [
     {
       id: 'person',
       header: 'Osoba',
       sortKey: (u) => u.name,
-      cell: (u) => (
+      cell: (u, hidden) => (
         <>
-          <div className="truncate font-medium text-slate-900 dark:text-slate-100">{u.name}</div>
-          <div className="truncate text-xs text-slate-500 dark:text-slate-400">
-            {[u.position, u.email].filter(Boolean).join(' · ')}
+          <div
+            className="line-clamp-2 break-words font-medium leading-snug text-slate-900 dark:text-slate-100"
+            title={u.name}
+          >
+            {u.name}
+          </div>
+          <div
+            className="truncate text-xs text-slate-500 dark:text-slate-400"
+            title={[u.login, u.position, u.email].filter(Boolean).join(' · ')}
+          >
+            <span className="font-mono">{u.login}</span>
+            {[u.position, u.email, hidden.has('lastLogin') && u.lastLogin && `ostatnio ${formatDateTime(u.lastLogin)}`]
+              .filter(Boolean)
+              .map((t) => ` · ${t}`)
+              .join('')}
           </div>
         </>
       ),
     },
     {
-      id: 'login',
-      header: 'Login',
-      width: '10rem',
-      sortKey: (u) => u.login,
-      cell: (u) => <span className="font-mono text-xs">{u.login}</span>,
-    },
-    {
       id: 'roles',
       header: 'Role',
-      width: '16rem',
+      width: '12rem',
       className: 'flex flex-wrap gap-1',
       cell: (u) => (
         <>
@@ -86,7 +93,7 @@ export function UsersTab(_props: TabProps) {
     {
       id: 'units',
       header: 'Komórki',
-      width: '9rem',
+      width: '6rem',
       cell: (u) =>
         u.unitIds.length ? (
           <span className="text-xs" title={u.unitIds.length > 1 ? 'Pierwsza jest komórką główną.' : undefined}>
@@ -104,7 +111,8 @@ export function UsersTab(_props: TabProps) {
     {
       id: 'lastLogin',
       header: 'Ostatnie logowanie',
-      width: '11rem',
+      width: '9.5rem',
+      minTableWidth: 960,
       sortKey: (u) => u.lastLogin ?? '',
       className: 'text-xs',
       cell: (u) => formatDateTime(u.lastLogin),
@@ -113,8 +121,8 @@ export function UsersTab(_props: TabProps) {
       id: 'buttons',
       header: 'Działania',
       hideHeader: true,
-      width: '13rem',
-      className: 'flex justify-end gap-1',
+      width: '8rem',
+      className: 'flex flex-col items-end gap-0.5',
       cell: (u) => (
         <>
           <Button size="sm" variant="ghost" icon={Pencil} onClick={() => setOpened({ edit: u })}>
@@ -173,7 +181,7 @@ export function UsersTab(_props: TabProps) {
           rowAttrs={(u) => ({ 'data-login': u.login })}
           rowClassName={(u) => !u.active && 'opacity-60'}
           onOpen={(u) => setOpened({ edit: u })}
-          rowHeight={60}
+          rowHeight={68}
           className="max-h-[calc(100vh-22rem)] min-h-48"
           noMatchTitle="Brak użytkowników dla wybranych filtrów"
           onClearFilters={() => setFilters(NO_USER_FILTERS)}

@@ -2,7 +2,6 @@ import { Check, Lock } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppMark } from '../../components/AppMark';
 import { cx } from '../../components/cx';
-import { ToastDock } from '../../core/toast';
 
 const FEATURES = [
   'Kwestionariusze SZBI',
@@ -72,7 +71,6 @@ export function StartShell({
           </div>
         </div>
         <div className="relative">
-          <ToastDock className="absolute right-0 bottom-full left-0 z-[70] mb-4 xl:right-auto xl:w-[380px] xl:max-w-full" />
           <div className="flex items-start gap-2 text-xs text-brand-200">
             <Lock size={13} className="mt-px shrink-0" aria-hidden="true" />
             Dane szyfrowane AES-256 · przechowywane wyłącznie w Twojej organizacji

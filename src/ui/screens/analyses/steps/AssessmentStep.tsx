@@ -155,7 +155,8 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   ];
 
   return (
-    <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_14rem] xl:grid-cols-[minmax(0,1fr)_19rem]">
+    // Below wide windows the map and the scales stand under the table, which needs the width.
+    <div className="grid gap-5 xl:grid-cols-[minmax(0,1fr)_19rem]">
       <Card>
         <StepIntro title="Jak prawdopodobne i jak dotkliwe?">
           Dla każdego scenariusza wybierz prawdopodobieństwo (P) i skutek (S) w skali 1–{n},{' '}
@@ -196,14 +197,14 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
           rowAttrs={(row) => ({ 'data-risk-id': row.r.id })}
           rowClassName={() => 'group'}
           onRowKey={onRowKey}
-          rowHeight={108}
+          rowHeight={132}
           resetKey={assessmentKey(filter, cell)}
           focusKey={riskId}
           noMatchTitle={ALL_ASSESSED}
           className="max-h-[calc(100vh-17rem)] min-h-72"
         />
       </Card>
-      <aside className="space-y-4 lg:sticky lg:top-4 lg:max-h-[calc(100vh-2rem)] lg:self-start lg:overflow-y-auto">
+      <aside className="grid items-start gap-4 md:grid-cols-3 xl:sticky xl:top-4 xl:block xl:max-h-[calc(100vh-2rem)] xl:space-y-4 xl:self-start xl:overflow-y-auto">
         <SideCard title="Mapa ryzyka – kliknij pole, aby filtrować">
           <RiskMatrix settings={settings} points={points} onPick={pick} selected={cell} />
         </SideCard>
@@ -234,14 +235,22 @@ function ScenarioCell({ row, withLevel }: { row: RiskRow; withLevel: boolean }) 
   const { r, asset, threat } = row;
   return (
     <div className="min-w-0 space-y-0.5 py-1 text-xs text-slate-600 dark:text-slate-400">
-      <div className="truncate text-sm font-medium text-slate-900 dark:text-slate-100">{asset?.name ?? '—'}</div>
+      <div
+        className="line-clamp-2 break-words text-sm font-medium leading-snug text-slate-900 dark:text-slate-100"
+        title={asset?.name}
+      >
+        {asset?.name ?? '—'}
+      </div>
       {threat && (
-        <div className="truncate text-slate-700 dark:text-slate-300">
+        <div
+          className="line-clamp-2 break-words text-slate-700 dark:text-slate-300"
+          title={`${threat.code} ${threat.name}`}
+        >
           <span className="font-mono text-[11px] text-slate-500 dark:text-slate-400">{threat.code}</span> {threat.name}
         </div>
       )}
       {r.vulnerability.trim() && (
-        <div className={withLevel ? 'truncate' : 'line-clamp-2'} title={r.vulnerability}>
+        <div className="truncate" title={r.vulnerability}>
           Podatność: {r.vulnerability}
         </div>
       )}
@@ -291,7 +300,12 @@ function ScoreCell({
         compact
         onChange={(v) => onPick(row, f, v)}
       />
-      <div className="mt-1 h-4 truncate text-[11px] text-slate-500 dark:text-slate-400">{label ?? ''}</div>
+      <div
+        className="mt-1 line-clamp-2 min-h-4 text-[11px] leading-tight text-slate-500 dark:text-slate-400"
+        title={label}
+      >
+        {label ?? ''}
+      </div>
     </div>
   );
 }

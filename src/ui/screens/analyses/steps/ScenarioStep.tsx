@@ -251,7 +251,9 @@ const AssetCard = memo(function AssetCard({
           <span className="shrink-0 font-mono text-xs text-slate-500 dark:text-slate-400">
             {asset.domain}-{asset.no}
           </span>
-          <span className="min-w-0 truncate text-sm font-medium text-slate-900 dark:text-slate-100">{asset.name}</span>
+          <span className="min-w-0 truncate text-sm font-medium text-slate-900 dark:text-slate-100" title={asset.name}>
+            {asset.name}
+          </span>
           <span className="flex shrink-0 items-center gap-1.5">
             <CriticalityBadge criticality={asset.criticality} />
             <span className="text-xs text-slate-500 dark:text-slate-400">{unitCode}</span>

@@ -62,7 +62,7 @@ export function TreatmentStep({ analysis, rows, locked, riskId }: StepProps) {
               rowClassName={(row) => row === chosen && 'bg-brand-50 dark:bg-brand-500/10'}
               onOpen={(row) => setChosenId(row.r.id)}
               focusKey={riskId}
-              rowHeight={64}
+              rowHeight={78}
               className="max-h-[calc(100vh-6rem)] min-h-72"
             />
           </div>
@@ -86,14 +86,23 @@ function Entry({ row, chosen }: { row: RiskRow; chosen: boolean }) {
   return (
     <div className="flex min-w-0 items-start gap-2" aria-current={chosen || undefined}>
       <div className="min-w-0 flex-1">
-        <div className="flex min-w-0 items-center gap-1.5">
-          <LevelChip size="sm" R={row.R} level={row.level} />
-          <span className="truncate text-sm font-medium text-slate-900 dark:text-slate-100">
-            {row.asset?.name ?? '—'}
-          </span>
+        {/* The name leads and may take two lines: assets of one site often share their first words. */}
+        <div
+          className="line-clamp-2 break-words text-sm font-medium leading-snug text-slate-900 dark:text-slate-100"
+          title={row.asset?.name}
+        >
+          {row.asset?.name ?? '—'}
         </div>
-        <div className="mt-0.5 truncate text-xs text-slate-600 dark:text-slate-400">
-          {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
+        <div className="mt-0.5 flex min-w-0 items-center gap-1.5">
+          <span className="shrink-0">
+            <LevelChip size="sm" R={row.R} level={row.level} />
+          </span>
+          <span
+            className="truncate text-xs text-slate-600 dark:text-slate-400"
+            title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}
+          >
+            {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
+          </span>
         </div>
       </div>
       <span className="mt-1 shrink-0" data-mark={mark}>
