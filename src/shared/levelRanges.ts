@@ -31,7 +31,8 @@ export function suggestedRanges(size: number, levels: readonly Level[]): Level[]
 
 /** The levels that no product of the scale falls into under these thresholds, in stored order. */
 export function unreachableLevels(size: number, levels: readonly Level[]): Level[] {
-  const reached = new Set(scaleProducts(size).map((r) => levelOf(r, { levels })?.id));
+  const settings = { levels: [...levels] };
+  const reached = new Set(scaleProducts(size).map((r) => levelOf(r, settings)?.id));
   return levels.filter((l) => !reached.has(l.id));
 }
 
