@@ -1,6 +1,6 @@
 // The state record kept (encrypted) in a data file. Every collection keeps insertion order.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Text fields without a stated maximum accept at most this many UTF-16 code units. */
 export const DEFAULT_TEXT_MAX = 4000;
@@ -75,10 +75,14 @@ export const LIMITS = {
   answersJson: 200_000,
   levelsMin: 2,
   levelsMax: 7,
+  /** Dismissed hints kept per analysis; the oldest go first beyond it. */
+  dismissedHints: 5000,
   autoLockMinutes: { min: 1, max: 240, default: 15 },
   analysisYear: { min: 2000, max: 2100 },
   backupsKeep: { min: 1, max: 365, default: 30 },
   password: 200,
+  /** A statement of applicability's justification and requirement texts. */
+  soaText: 2000,
 } as const;
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9._-]{3,60}$/;
@@ -204,6 +208,14 @@ export interface Analysis {
   approvalNote?: string;
   /** The approval that the latest reopening withdrew, kept for the record; no document shows it. */
   earlierApproval?: Approval;
+  /** The program's hints whose scenarios the user deleted, so that they are not proposed again. */
+  dismissedHints?: DismissedHint[];
+}
+
+/** A hint turned down for one asset: the asset and the threat code of the hint. */
+export interface DismissedHint {
+  assetId: string;
+  code: string;
 }
 
 export interface Approval {

@@ -431,6 +431,23 @@ describe('risk.delete', () => {
     expect(s.analyses[0].assetIds).toEqual([ASSET_A, ASSET_B]);
   });
 
+  it('remembers a deleted suggestion as a hint turned down, once per asset and threat', () => {
+    const s = fixture();
+    s.risks.push(
+      testRisk('sugA', 'a1', { source: 'sugestia', threatId: 'threat-Z2' }),
+      testRisk('sugA2', 'a1', { source: 'sugestia', threatId: 'threat-Z2' }),
+      testRisk('sugB', 'a1', { source: 'sugestia', assetId: ASSET_B }),
+    );
+    run('risk.delete', U.coord, s, { id: 'rA' });
+    expect(s.analyses[0].dismissedHints).toBeUndefined();
+    for (const id of ['sugA', 'sugB', 'sugA2']) run('risk.delete', U.coord, s, { id });
+    expect(s.analyses[0].dismissedHints).toEqual([
+      { assetId: ASSET_B, code: 'Z1' },
+      { assetId: ASSET_A, code: 'Z2' },
+    ]);
+    expect(s.analyses[1].dismissedHints).toBeUndefined();
+  });
+
   it.each([
     ['ownerA', 'rB', NOT_YOURS],
     ['mgmt', 'rA', NOT_YOURS],

@@ -292,11 +292,22 @@ function mergeInto(r: Merged, item: Merged, scenario: () => string): void {
   r.controlRefs = refs;
 }
 
+function dismissHint(state: State, r: Risk): void {
+  const analysis = state.analyses.find((a) => a.id === r.analysisId);
+  const code = state.threats.find((t) => t.id === r.threatId)?.code;
+  if (!analysis || !code) return;
+  const kept = (analysis.dismissedHints ?? []).filter((h) => h.assetId !== r.assetId || h.code !== code);
+  kept.push({ assetId: r.assetId, code });
+  analysis.dismissedHints = kept.slice(-LIMITS.dismissedHints);
+}
+
 const remove = defineHandler('risk.delete', idSchema, (user, state, { id }) => {
   const r = findRisk(state, id);
   if (!riskEditable(user, state, r)) throw new AccessError(MSG_NO_PERMISSION);
   state.actions = state.actions.filter((a) => a.riskId !== id);
   state.risks = state.risks.filter((x) => x !== r);
+  // A suggested scenario the user deletes is a hint turned down: "Dodaj podpowiedzi programu" leaves it out.
+  if (r.source === 'sugestia') dismissHint(state, r);
   return { summary: 'Usunięto scenariusz ryzyka' };
 });
 

@@ -17,12 +17,21 @@ export interface AssetScenarioPanelProps {
   risks: readonly Risk[];
   threats: readonly Threat[];
   editable: boolean;
+  /** Threat codes of the asset's hints turned down, offered no more as chips. */
+  dismissed?: ReadonlySet<string>;
 }
 
 const yesNo = (v: boolean | null) => (v === true ? 'tak' : v === false ? 'nie' : '?');
 const cut = (text: string, n = 40) => (text.length > n ? `${text.slice(0, n)}…` : text);
 
-export function AssetScenarioPanel({ analysisId, asset, risks, threats, editable }: AssetScenarioPanelProps) {
+export function AssetScenarioPanel({
+  analysisId,
+  asset,
+  risks,
+  threats,
+  editable,
+  dismissed,
+}: AssetScenarioPanelProps) {
   const { act } = useApp();
   const [choice, setChoice] = useState('');
   const byId = useMemo(() => new Map(threats.map((t) => [t.id, t])), [threats]);
@@ -35,10 +44,10 @@ export function AssetScenarioPanel({ analysisId, asset, risks, threats, editable
   const chips = useMemo(
     () =>
       assetThreatHints(asset)
-        .filter((h) => !usedCodes.has(h.code))
+        .filter((h) => !usedCodes.has(h.code) && !dismissed?.has(h.code))
         .map((h) => ({ hint: h, threat: threatByCode(threats, h.code) }))
         .filter((c): c is { hint: typeof c.hint; threat: Threat } => c.threat !== undefined),
-    [asset, usedCodes, threats],
+    [asset, usedCodes, threats, dismissed],
   );
 
   const adding = useAction(async (item: BulkItem) => {

@@ -14,9 +14,12 @@ import { AssetScenarioPanel } from './AssetScenarioPanel';
 import type { StepProps } from './stepProps';
 import {
   addedText,
+  dismissedHints,
   excludedText,
   exclusionQuestion,
   NO_NEW_SUGGESTIONS,
+  NONE_DISMISSED,
+  ONLY_DISMISSED,
   risksByAsset,
   suggestedItems,
   suggestionQuestion,
@@ -49,6 +52,9 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
   const editableAssets = assets.filter((a) => scenariosEditable(perms, a, locked));
   const manage = can('analysis.manage') && !locked;
   const [onlyEmpty, setOnlyEmpty] = useState(false);
+  const [showDismissed, setShowDismissed] = useState(false);
+  const turnedDown = useMemo(() => dismissedHints(analysis), [analysis]);
+  const dismissed = showDismissed ? NONE_DISMISSED : turnedDown;
   const [openId, setOpenId] = useState<string | null>(() => assets[0]?.id ?? null);
   const [openHeight, setOpenHeight] = useState(CARD_HEIGHT);
   const list = useRef<HTMLDivElement>(null);
@@ -58,9 +64,10 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
   const shown = onlyEmpty ? empty : assets;
 
   const suggesting = useAction(async () => {
-    const items = suggestedItems(analysis.id, editableAssets, state.threats, byAsset);
+    const items = suggestedItems(analysis.id, editableAssets, state.threats, byAsset, dismissed);
     if (items.length === 0) {
-      notify.info(NO_NEW_SUGGESTIONS);
+      const hidden = suggestedItems(analysis.id, editableAssets, state.threats, byAsset).length;
+      notify.info(hidden > 0 ? ONLY_DISMISSED : NO_NEW_SUGGESTIONS);
       return;
     }
     const yes = await confirmAsk({
@@ -125,6 +132,11 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
               Dodaj podpowiedzi programu
             </Button>
           )}
+          {!locked && editableAssets.length > 0 && turnedDown.size > 0 && (
+            <Button variant="ghost" aria-pressed={showDismissed} onClick={() => setShowDismissed((v) => !v)}>
+              {showDismissed ? 'Ukryj odrzucone' : 'Pokaż odrzucone'}
+            </Button>
+          )}
           <RiskImportButton analysis={analysis} />
         </div>
       </Card>
@@ -168,6 +180,7 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
                 risks={byAsset.get(asset.id) ?? EMPTY}
                 threats={state.threats}
                 editable={scenariosEditable(perms, asset, locked)}
+                dismissed={dismissed.get(asset.id)}
               />
             )}
           </AssetCard>

@@ -8,6 +8,7 @@ import { AppContext, ToastHost } from '../../../core';
 import { testContext } from '../../../core/testContext';
 import { analysis, renderAt, risk, USERS, view } from '../analysesTestApp';
 import { AssetSelectionStep } from './AssetSelectionStep';
+import { ONLY_DISMISSED } from './suggestions';
 
 afterEach(cleanup);
 
@@ -153,6 +154,48 @@ describe('step 3', () => {
     const items = (calls[0].payload as { items: { threatId: string }[] }).items;
     expect(items.map((i) => i.threatId)).toEqual(['t-z3', 't-z5', 't-z1']);
     await screen.findByText('Dodano 2 scenariusze');
+  });
+
+  it('leaves out the hints turned down until "Pokaż odrzucone", in the proposals and the chips', async () => {
+    const s = state();
+    s.analyses[0] = { ...s.analyses[0], dismissedHints: [{ assetId: 'as1', code: 'Z3' }] };
+    const { calls } = open(3, USERS.coord, s, { 'risk.bulkCreate': 3 });
+    expect(screen.queryByRole('button', { name: /^Z3 / })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Z5 / })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj podpowiedzi programu' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/^Program proponuje 2 scenariusze/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Pokaż odrzucone' }));
+    expect(screen.getByRole('button', { name: /^Z3 / })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj podpowiedzi programu' }));
+    dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/^Program proponuje 3 scenariusze/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Dodaj' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect((calls[0].payload as { items: { threatId: string }[] }).items.map((i) => i.threatId)).toEqual([
+      't-z3',
+      't-z5',
+      't-z1',
+    ]);
+  });
+
+  it('says that the only hints left were turned down', async () => {
+    const s = state({ risks: [risk('r5', 'an', { assetId: 'as1', threatId: 't-z5' })] });
+    s.analyses[0] = {
+      ...s.analyses[0],
+      dismissedHints: [
+        { assetId: 'as1', code: 'Z3' },
+        { assetId: 'as1', code: 'Z1' },
+      ],
+    };
+    open(3, USERS.coord, s);
+    render(<ToastHost />);
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj podpowiedzi programu' }));
+    await screen.findByText(ONLY_DISMISSED);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('the owner’s asset card is editable, another unit’s card is not; no exclusion buttons for the owner', () => {

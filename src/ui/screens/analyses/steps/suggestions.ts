@@ -1,6 +1,6 @@
 // Step 3's figures and proposals over the analysis's scenarios.
 import { plural } from '../../../../shared/plural';
-import type { Asset, Risk, Threat } from '../../../../shared/state';
+import type { Analysis, Asset, Risk, Threat } from '../../../../shared/state';
 import { assetThreatHints } from './assetThreatHints';
 
 export type BulkItem = {
@@ -15,6 +15,22 @@ export type BulkItem = {
 
 export const SUGGESTION_NOTE = 'Podpowiedź programu: ';
 export const NO_NEW_SUGGESTIONS = 'Brak nowych podpowiedzi – wszystkie sugerowane scenariusze są już dodane.';
+export const ONLY_DISMISSED =
+  'Brak nowych podpowiedzi – pozostałe zostały wcześniej odrzucone (usunięto ich scenariusze). Pokażesz je przyciskiem „Pokaż odrzucone”.';
+
+/** Per asset, the threat codes of the hints whose scenarios the user deleted. */
+export type Dismissed = ReadonlyMap<string, ReadonlySet<string>>;
+export const NONE_DISMISSED: Dismissed = new Map();
+
+export function dismissedHints(analysis: Pick<Analysis, 'dismissedHints'>): Dismissed {
+  const m = new Map<string, Set<string>>();
+  for (const h of analysis.dismissedHints ?? []) {
+    const codes = m.get(h.assetId);
+    if (codes) codes.add(h.code);
+    else m.set(h.assetId, new Set([h.code]));
+  }
+  return m;
+}
 const SCENARIOS = ['scenariusz', 'scenariusze', 'scenariuszy'] as const;
 
 /** The first threat of the catalogue with the code; with `activeOnly`, the first active one. */
@@ -33,17 +49,23 @@ export function risksByAsset<R extends Pick<Risk, 'assetId'>>(risks: readonly R[
   return m;
 }
 
-/** The proposed scenarios of the assets the user may edit: hints whose active threat no scenario of the asset uses. */
+/**
+ * The proposed scenarios of the assets the user may edit: hints whose active threat no scenario
+ * of the asset uses, leaving out the hints turned down.
+ */
 export function suggestedItems(
   analysisId: string,
   assets: readonly Asset[],
   threats: readonly Threat[],
   byAsset: ReadonlyMap<string, readonly Pick<Risk, 'threatId'>[]>,
+  dismissed: Dismissed = NONE_DISMISSED,
 ): BulkItem[] {
   const items: BulkItem[] = [];
   for (const asset of assets) {
     const used = new Set((byAsset.get(asset.id) ?? []).map((r) => r.threatId));
+    const turnedDown = dismissed.get(asset.id);
     for (const hint of assetThreatHints(asset)) {
+      if (turnedDown?.has(hint.code)) continue;
       const threat = threatByCode(threats, hint.code, true);
       if (!threat || used.has(threat.id)) continue;
       used.add(threat.id);
