@@ -1,6 +1,6 @@
 // The state record kept (encrypted) in a data file. Every collection keeps insertion order.
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 4;
 
 /** Text fields without a stated maximum accept at most this many UTF-16 code units. */
 export const DEFAULT_TEXT_MAX = 4000;
@@ -81,8 +81,6 @@ export const LIMITS = {
   analysisYear: { min: 2000, max: 2100 },
   backupsKeep: { min: 1, max: 365, default: 30 },
   password: 200,
-  /** A statement of applicability's justification and requirement texts. */
-  soaText: 2000,
 } as const;
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9._-]{3,60}$/;
