@@ -30,6 +30,7 @@ VIAddVersionKey /LANG=0 "LegalCopyright" "${APP}"
 !include "LogicLib.nsh"
 !include "WordFunc.nsh"
 !include "WinMessages.nsh"
+!include "WinVer.nsh"
 
 !define MUI_ICON "${ICON}"
 !define MUI_UNICON "${ICON}"
@@ -45,6 +46,15 @@ VIAddVersionKey /LANG=0 "LegalCopyright" "${APP}"
 !insertmacro MUI_UNPAGE_CONFIRM
 !insertmacro MUI_UNPAGE_INSTFILES
 !insertmacro MUI_LANGUAGE "Polish"
+
+; Node 24 needs Windows 10 or later; on an older system the program would not even start.
+Function .onInit
+  ${IfNot} ${AtLeastWin10}
+    MessageBox MB_ICONSTOP "Program ${APP} wymaga systemu Windows 10 lub nowszego. Na tym komputerze nie można go zainstalować." /SD IDOK
+    SetErrorLevel 1
+    Quit
+  ${EndIf}
+FunctionEnd
 
 Function SkipDirectoryWhenInstalled
   ${If} ${FileExists} "$INSTDIR\.veltrano-installed"

@@ -6,6 +6,7 @@ import { INSTALLED_MARK } from '../../src/platform/paths';
 import { DIST_DIR, REPO_ROOT, run, treeSize, windowsFileVersion } from './common';
 import { pngToIco } from './icon';
 import { bundledNode } from './nodeRuntime';
+import { type Signing, signExe } from './sign';
 import { stageApp } from './stage';
 
 export const NODE_LICENCE = 'node-LICENSE.txt';
@@ -31,7 +32,8 @@ function makensis(script: string, defines: Record<string, string>): void {
   run('makensis', [...args, script], { quiet: true });
 }
 
-export async function buildWindowsInstaller(outDir = DIST_DIR): Promise<WindowsBuild> {
+/** Without `signing` the installer and its launcher stay unsigned. */
+export async function buildWindowsInstaller(outDir = DIST_DIR, signing: Signing | null = null): Promise<WindowsBuild> {
   const work = path.join(DIST_DIR, 'pkg', 'win');
   const tree = path.join(work, 'Veltrano');
   const staged = await stageApp(tree, { os: 'win32', cpu: 'x64' });
@@ -58,6 +60,8 @@ export async function buildWindowsInstaller(outDir = DIST_DIR): Promise<WindowsB
     ICON: icon,
     OUTFILE: path.join(tree, 'Veltrano.exe'),
   });
+  // The launcher is signed before the installer packs it, so the installed copy is signed too.
+  if (signing) signExe(path.join(tree, 'Veltrano.exe'), signing, 'Veltrano');
 
   mkdirSync(outDir, { recursive: true });
   const installer = path.join(outDir, installerName(version));
@@ -71,5 +75,6 @@ export async function buildWindowsInstaller(outDir = DIST_DIR): Promise<WindowsB
     OUTFILE: installer,
     SIZE_KB: String(Math.ceil(installedBytes / 1024)),
   });
+  if (signing) signExe(installer, signing, 'Instalator programu Veltrano');
   return { installer, tree, installerBytes: statSync(installer).size, installedBytes };
 }

@@ -1,7 +1,7 @@
 // The Windows installer, built here as `npm run dist:win` builds it: listed and unpacked with
 // 7-Zip, installed and removed silently under Wine where it runs, and released to a signed feed
 // that the update client takes.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listFiles, mib, readPackageJson } from '../../scripts/installers/common';
 import { release } from '../../scripts/installers/feed';
 import { bundledNodePin } from '../../scripts/installers/nodeRuntime';
+import { SIGN_PASSWORD_VAR, signingFromArgs } from '../../scripts/installers/sign';
 import {
   buildWindowsInstaller,
   CONSOLE_COMMAND,
@@ -308,5 +309,83 @@ describe.skipIf(!hasOpenssl())('the Windows installer released to a signed feed'
     const run = await runClient(feed, publicKey);
     expect(run.error).toBe(MSG_BAD_SIGNATURE);
     expect(run.installed).toBeNull();
+  });
+});
+
+describe('a signed release', () => {
+  let signedDir: string;
+  let signed: WindowsBuild;
+  let cert: string;
+
+  /** osslsigncode's verdict, trusting only the throwaway certificate as the root. */
+  const verify = (exe: string) =>
+    spawnSync('osslsigncode', ['verify', '-CAfile', cert, '-in', exe], { encoding: 'utf8' });
+
+  beforeAll(async () => {
+    await built();
+    signedDir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-signed-'));
+    const key = path.join(signedDir, 'klucz.pem');
+    cert = path.join(signedDir, 'cert.pem');
+    const pfx = path.join(signedDir, 'podpis.pfx');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '2',
+        '-subj',
+        '/CN=Veltrano test',
+        '-addext',
+        'extendedKeyUsage=codeSigning',
+      ],
+      { stdio: 'ignore' },
+    );
+    execFileSync(
+      'openssl',
+      ['pkcs12', '-export', '-inkey', key, '-in', cert, '-out', pfx, '-passout', 'pass:Tajne-2026'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const signing = signingFromArgs(['--sign', pfx], { [SIGN_PASSWORD_VAR]: 'Tajne-2026' });
+    signed = await buildWindowsInstaller(path.join(signedDir, 'out'), signing);
+    execFileSync('7z', ['x', '-y', `-o${path.join(signedDir, 'unpacked')}`, signed.installer], { stdio: 'ignore' });
+  });
+  afterAll(() => {
+    if (signedDir) rmSync(signedDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the installer', () => signed.installer],
+    ['the launcher it installs', () => path.join(signedDir, 'unpacked', 'Veltrano.exe')],
+  ])('%s carries an intact signature by the given certificate', (_what, exe) => {
+    const r = verify(exe());
+    expect(r.stdout).toContain('Subject: /CN=Veltrano test');
+    const digests = [...r.stdout.matchAll(/^(Current|Calculated) message digest\s*:\s*([0-9A-F]+)/gm)].map((m) => m[2]);
+    expect(digests).toHaveLength(2);
+    expect(digests[0]).toBe(digests[1]);
+    expect(r.stdout).toContain('Signature verification: ok');
+  });
+
+  it('leaves a build without a certificate unsigned', () => {
+    for (const exe of [build.installer, path.join(unpacked, 'Veltrano.exe')]) {
+      expect(verify(exe).stdout + verify(exe).stderr).toMatch(/No signature found/);
+    }
+  });
+
+  it.each([
+    ['no file after --sign', ['--sign'], { [SIGN_PASSWORD_VAR]: 'x' }, /Po --sign podaj plik/],
+    ['a certificate file that is not there', ['--sign', '/nie/ma.pfx'], { [SIGN_PASSWORD_VAR]: 'x' }, /Nie ma pliku/],
+    ['no password in the environment', ['--sign', __filename], {}, new RegExp(SIGN_PASSWORD_VAR)],
+  ])('refuses %s before building anything', (_what, args, env, message) => {
+    expect(() => signingFromArgs(args, env)).toThrow(message);
   });
 });
