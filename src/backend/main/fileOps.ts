@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
+import { fitName, safeName } from '../../shared/fileNames';
 import { MSG_LOGIN_FORMAT, MSG_NO_PERMISSION, MSG_SCALE_SIZE } from '../../shared/messages';
 import type { AppInfo, RecentFile } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
@@ -30,18 +31,12 @@ export const fileArg = z
   .string({ error: MSG_NOT_VELT })
   .refine((p) => p.length >= 3 && p.length <= 1024 && p.toLowerCase().endsWith('.velt'), MSG_NOT_VELT);
 
-/** A text usable as a file name on every system: no \ / : * ? " < > |, trimmed, at most 80 characters. */
-export function safeName(text: string): string {
-  return text
-    .replace(/[\\/:*?"<>|]+/g, ' ')
-    .trim()
-    .slice(0, 80)
-    .replace(/[\uD800-\uDBFF]$/, ''); // never half of a character cut at the limit
-}
+export { safeName };
 
 /** The save dialog, proposing the Documents folder joined with `defaultName`; null when cancelled. */
 export function saveDialog(b: Backend, defaultName: string, filters: FileFilter[]): Promise<string | null> {
-  return b.platform.showSaveDialog({ defaultPath: path.join(b.platform.documentsDir(), defaultName), filters });
+  const dir = b.platform.documentsDir();
+  return b.platform.showSaveDialog({ defaultPath: path.join(dir, fitName(dir, defaultName, path.sep)), filters });
 }
 
 /** Today's UTC date as year-month-day. */
