@@ -16,7 +16,6 @@ function cut(text: string, max: number): string {
  * at most `max` units, no trailing dots or blanks (Windows drops them), and never a device name.
  */
 export function safeName(text: string, max = 80): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
   const name = cut(text.replace(/[\u0000-\u001f\\/:*?"<>|]+/g, ' ').trim(), max).replace(/[. ]+$/, '');
   return RESERVED.test(name) ? `${name}_` : name;
 }
