@@ -100,6 +100,26 @@ export function resolve<T extends object>(copy: Copy<T>, key: string, keep: 'min
   return { ...copy, draft: draft as T, from };
 }
 
+/**
+ * A save of these values was stored: they are the record's values now, and a field edited further
+ * while the save was on its way is measured from the saved value, not from where the user began.
+ */
+export function settled<T extends object>(copy: Copy<T>, saved: object): Copy<T> {
+  const base: Values = { ...(copy.base as Values) };
+  const draft = copy.draft as Values;
+  const from: Values = { ...copy.from };
+  const theirs: Values = { ...copy.theirs };
+  for (const [key, value] of Object.entries(saved)) {
+    if (value === undefined || !(Object.hasOwn(base, key) || Object.hasOwn(draft, key))) continue;
+    if (value === null) delete base[key];
+    else base[key] = value;
+    delete theirs[key];
+    if (same(draft[key], value)) delete from[key];
+    else from[key] = value;
+  }
+  return { ...copy, base: base as T, from, theirs };
+}
+
 export interface WorkingCopy<T> extends Copy<T> {
   set: <K extends keyof T>(key: K, value: T[K]) => void;
   /** The changed fields against the base. */
@@ -117,6 +137,8 @@ export interface WorkingCopy<T> extends Copy<T> {
    */
   guard: <R>(save: () => Promise<R>) => Promise<R | undefined>;
   decide: (field: string, keep: 'mine' | 'theirs') => void;
+  /** A save of these values succeeded (for a form that saves while the user goes on typing). */
+  saved: (values: object) => void;
   /** What a lock keeps of the form. */
   kept: Copy<T>;
 }
@@ -177,6 +199,7 @@ export function useWorkingCopy<T extends object>(
       }
     },
     decide: (field, keep) => change((c) => resolve(c, field, keep)),
+    saved: (values) => change((c) => settled(c, values)),
     kept: { base: shown.base, draft: shown.draft, from: shown.from },
   };
 }

@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, act as flush, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConflictError, type ConflictField } from '../../../../shared/errors';
 import type { Risk, Threat } from '../../../../shared/state';
 import { testRisk, testStateView, testThreat, testUser, UNIT_A } from '../../../../shared/testRecords';
 import { AppContext, ConfirmDialog } from '../../../core';
 import { testContext } from '../../../core/testContext';
-import { CHANGED_ELSEWHERE, ScenarioCard } from './ScenarioCard';
+import { ScenarioCard } from './ScenarioCard';
 
 afterEach(cleanup);
 
@@ -22,9 +23,14 @@ const base = testRisk('r1', 'a1', {
 function setup(risk: Risk = base) {
   const { value, calls } = testContext(coord, testStateView(), {});
   const waiting: (() => void)[] = [];
+  // The next save is refused for these fields, as the back end refuses one changed elsewhere.
+  let refusal: ConflictField[] | null = null;
   value.act = (async (type: string, payload: unknown) => {
     calls.push({ type, payload } as never);
     await new Promise<void>((r) => waiting.push(r));
+    const refused = refusal;
+    refusal = null;
+    if (refused) throw new ConflictError('Ktoś inny zmienił w międzyczasie.', refused);
     return 'r1';
   }) as typeof value.act;
   const ui = (r: Risk) => (
@@ -43,7 +49,10 @@ function setup(risk: Risk = base) {
       }
     });
   };
-  return { ...utils, calls, answer, show: (r: Risk) => utils.rerender(ui(r)) };
+  const refuseNext = (fields: ConflictField[]) => {
+    refusal = fields;
+  };
+  return { ...utils, calls, answer, refuseNext, show: (r: Risk) => utils.rerender(ui(r)) };
 }
 
 const field = (name: string) => screen.getByLabelText(name, { exact: true }) as HTMLTextAreaElement;
@@ -57,7 +66,9 @@ describe('ScenarioCard', () => {
     type('Podatność', 'brak kopii offline');
     fireEvent.blur(field('Podatność'));
     await answer();
-    expect(calls.map((c) => c.payload)).toEqual([{ id: 'r1', vulnerability: 'brak kopii offline' }]);
+    expect(calls.map((c) => c.payload)).toEqual([
+      { id: 'r1', vulnerability: 'brak kopii offline', expect: { vulnerability: '' } },
+    ]);
   });
 
   it('a save and a fresh view keep what was typed meanwhile in the other field', async () => {
@@ -69,12 +80,12 @@ describe('ScenarioCard', () => {
     show({ ...base, vulnerability: 'brak kopii offline', updatedAt: '2026-01-15T10:01:00.000Z' });
     expect(field('Istniejące zabezpieczenia').value).toBe('kopia na NAS');
     expect(field('Podatność').value).toBe('brak kopii offline');
-    expect(screen.queryByText(CHANGED_ELSEWHERE, { exact: false })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(calls).toHaveLength(1);
   });
 
-  it('another computer changing a field under an edit keeps the edit and says so; untouched fields follow', () => {
-    const { show } = setup();
+  it('another computer changing a field under an edit shows both texts; untouched fields follow', async () => {
+    const { calls, answer, show } = setup();
     type('Podatność', 'moje zdanie');
     show({
       ...base,
@@ -84,8 +95,64 @@ describe('ScenarioCard', () => {
     });
     expect(field('Podatność').value).toBe('moje zdanie');
     expect(field('Istniejące zabezpieczenia').value).toBe('zapora');
-    expect(screen.getByRole('status').textContent).toContain(CHANGED_ELSEWHERE);
-    expect(screen.getByRole('status').textContent).toContain('„zdanie kolegi”');
+    const conflict = within(screen.getByRole('alert'));
+    expect(conflict.getByText('zdanie kolegi')).toBeTruthy();
+    expect(conflict.getByText('moje zdanie')).toBeTruthy();
+    // Leaving the field while both stand sends nothing.
+    fireEvent.blur(field('Podatność'));
+    await answer();
+    expect(calls).toHaveLength(0);
+
+    fireEvent.click(conflict.getByRole('button', { name: 'Zachowaj moją' }));
+    await answer();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Kept over the other text knowingly: sent from it.
+    expect(calls.map((c) => c.payload)).toEqual([
+      { id: 'r1', vulnerability: 'moje zdanie', expect: { vulnerability: 'zdanie kolegi' } },
+    ]);
+  });
+
+  it.each([
+    ['keeping one’s own text saves it from the other text', 'Zachowaj moją', 'mój opis'],
+    ['taking the other text puts it into the field', 'Przyjmij zmianę', 'opis kolegi'],
+  ] as const)('a refused save: %s', async (_c, button, chosen) => {
+    const { calls, answer, refuseNext, show } = setup();
+    type('Podatność', 'mój opis');
+    refuseNext([{ field: 'vulnerability', label: 'Podatność', stored: 'opis kolegi' }]);
+    fireEvent.blur(field('Podatność'));
+    await answer();
+    const conflict = within(screen.getByRole('alert'));
+    expect(conflict.getByText('opis kolegi')).toBeTruthy();
+    expect(field('Podatność').value).toBe('mój opis');
+
+    fireEvent.click(conflict.getByRole('button', { name: button }));
+    expect(field('Podatność').value).toBe(chosen);
+    await answer();
+    show({ ...base, vulnerability: chosen, updatedAt: '2026-01-15T10:04:00.000Z' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field('Podatność').value).toBe(chosen);
+    // Made again from the other text, whichever was kept.
+    expect(calls.map((c) => c.payload)).toEqual([
+      { id: 'r1', vulnerability: 'mój opis', expect: { vulnerability: '' } },
+      { id: 'r1', vulnerability: chosen, expect: { vulnerability: 'opis kolegi' } },
+    ]);
+  });
+
+  it('typing on while a save is on its way: the next save begins from the saved text', async () => {
+    const { calls, answer, show } = setup();
+    type('Podatność', 'pierwsza wersja');
+    fireEvent.blur(field('Podatność'));
+    type('Podatność', 'druga wersja');
+    await answer();
+    show({ ...base, vulnerability: 'pierwsza wersja', updatedAt: '2026-01-15T10:03:00.000Z' });
+    // One's own save is no change made elsewhere.
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.blur(field('Podatność'));
+    await answer();
+    expect(calls.map((c) => c.payload)).toEqual([
+      { id: 'r1', vulnerability: 'pierwsza wersja', expect: { vulnerability: '' } },
+      { id: 'r1', vulnerability: 'druga wersja', expect: { vulnerability: 'pierwsza wersja' } },
+    ]);
   });
 
   it('a chip click right after typing sends the new text, not the stored one, one save after another', async () => {
@@ -95,7 +162,14 @@ describe('ScenarioCard', () => {
     fireEvent.click(screen.getByRole('button', { name: '+ A.8.13' }));
     await answer();
     await answer();
-    expect(calls.map((c) => c.payload)).toEqual([{ id: 'r1', vulnerability: 'nowa podatność', controlRefs: ['8.13'] }]);
+    expect(calls.map((c) => c.payload)).toEqual([
+      {
+        id: 'r1',
+        vulnerability: 'nowa podatność',
+        controlRefs: ['8.13'],
+        expect: { vulnerability: '', controlRefs: [] },
+      },
+    ]);
   });
 
   it('quick ticks in the control dialog each build on the one before', async () => {

@@ -1,6 +1,8 @@
 // Steps 4–6 in the analysis frame: scoring by keys, treatment and residual risk, the report.
 import { cleanup, fireEvent, act as flush, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { conflictMessage } from '../../../../shared/conflict';
+import { ConflictError } from '../../../../shared/errors';
 import type { Action, AnalysisStatus, Risk, StateView, User } from '../../../../shared/state';
 import { testAction, testAsset, testUser, UNIT_A, UNIT_B } from '../../../../shared/testRecords';
 import { type AppContextValue, ToastHost } from '../../../core';
@@ -47,7 +49,8 @@ function heldBackEnd(first: StateView) {
     return new Promise((resolve) =>
       waiting.push(() => {
         if (type === 'risk.upsert') {
-          newest = { ...newest, risks: newest.risks.map((r) => (r.id === payload.id ? { ...r, ...payload } : r)) };
+          const { expect: _began, ...fields } = payload as { expect?: unknown };
+          newest = { ...newest, risks: newest.risks.map((r) => (r.id === payload.id ? { ...r, ...fields } : r)) };
         }
         resolve('ok');
       }),
@@ -76,7 +79,9 @@ describe('step 4 – assessment', () => {
     expect(screen.getByRole('button', { name: 'Do oceny (2)' })).toBeTruthy();
     row('r1').focus();
     fireEvent.keyDown(row('r1'), { key: '4' });
-    await waitFor(() => expect(back.calls).toEqual([{ type: 'risk.upsert', payload: { id: 'r1', P: 4 } }]));
+    await waitFor(() =>
+      expect(back.calls).toEqual([{ type: 'risk.upsert', payload: { id: 'r1', P: 4, expect: { P: null } } }]),
+    );
     // S before the answer to P: shown at once, sent after it, and without P.
     fireEvent.keyDown(row('r1'), { key: '5' });
     expect(within(row('r1')).getByText('bardzo wysokie')).toBeTruthy();
@@ -84,7 +89,7 @@ describe('step 4 – assessment', () => {
     expect(document.activeElement).toBe(row('r2'));
     expect(back.calls).toHaveLength(1);
     await back.answer();
-    expect(back.calls[1]).toEqual({ type: 'risk.upsert', payload: { id: 'r1', S: 5 } });
+    expect(back.calls[1]).toEqual({ type: 'risk.upsert', payload: { id: 'r1', S: 5, expect: { S: null } } });
     fireEvent.keyDown(row('r2'), { key: '2' });
     await waitFor(() => expect(back.calls).toHaveLength(3));
     fireEvent.keyDown(row('r2'), { key: 'ArrowLeft' });
@@ -92,10 +97,11 @@ describe('step 4 – assessment', () => {
     fireEvent.keyDown(row('r2'), { key: 'ArrowRight' });
     fireEvent.keyDown(row('r2'), { key: '9' });
     await back.answer();
-    // After P the keys go to S; back on P, Backspace clears it; 9 is outside the scale.
+    // After P the keys go to S; back on P, Backspace clears it; 9 is outside the scale. The
+    // clearing, pressed before the 2 was answered, begins from the 2 once that is stored.
     expect(back.calls.slice(2).map((c) => c.payload)).toEqual([
-      { id: 'r2', P: 2 },
-      { id: 'r2', P: null },
+      { id: 'r2', P: 2, expect: { P: null } },
+      { id: 'r2', P: null, expect: { P: 2 } },
     ]);
   });
 
@@ -106,7 +112,35 @@ describe('step 4 – assessment', () => {
     });
     const P = within(row('r1')).getByRole('group', { name: 'Prawdopodobieństwo' });
     fireEvent.click(within(P).getByRole('button', { name: '3' }));
-    await waitFor(() => expect(calls).toEqual([expect.objectContaining({ payload: { id: 'r1', P: null } })]));
+    await waitFor(() =>
+      expect(calls).toEqual([expect.objectContaining({ payload: { id: 'r1', P: null, expect: { P: 3 } } })]),
+    );
+  });
+
+  it('a score changed on another computer meanwhile is refused: the user is told, and the newest view is fetched', async () => {
+    const calls: unknown[] = [];
+    let refreshed = 0;
+    const act = (async (_type: string, payload: unknown) => {
+      calls.push(payload);
+      throw new ConflictError(conflictMessage(['Prawdopodobieństwo (P)']), [
+        { field: 'P', label: 'Prawdopodobieństwo (P)', stored: 2 },
+      ]);
+    }) as AppContextValue['act'];
+    renderAt('/analizy/a1/4', {
+      state: state([risk('r1', 'a1', { assetId: 'asset-1', P: null })]),
+      override: { act, refresh: async () => void refreshed++ },
+    });
+    render(<ToastHost />);
+    const P = within(row('r1')).getByRole('group', { name: 'Prawdopodobieństwo' });
+    fireEvent.click(within(P).getByRole('button', { name: '4' }));
+    expect(within(P).getByRole('button', { name: '4' }).getAttribute('aria-pressed')).toBe('true');
+    await screen.findByText('Ktoś inny zmienił w międzyczasie: Prawdopodobieństwo (P). Sprawdź i zapisz ponownie.');
+    expect(calls).toEqual([{ id: 'r1', P: 4, expect: { P: null } }]);
+    expect(refreshed).toBe(1);
+    // The refused choice is not shown as if it were stored.
+    await waitFor(() =>
+      expect(within(P).getByRole('button', { name: '4' }).getAttribute('aria-pressed')).toBe('false'),
+    );
   });
 
   type Case = [string, User, AnalysisStatus, boolean, boolean];
@@ -185,7 +219,13 @@ describe('step 5 – treatment', () => {
     expect(back.calls).toEqual([
       {
         type: 'risk.upsert',
-        payload: { id: 'r1', treatment: 'akceptacja', residualP: null, residualS: null },
+        payload: {
+          id: 'r1',
+          treatment: 'akceptacja',
+          residualP: null,
+          residualS: null,
+          expect: { treatment: 'obniżenie', residualP: 2, residualS: 2 },
+        },
       },
     ]);
     expect([has('Plan działań'), has('Ryzyko po działaniach (rezydualne)')]).toEqual([false, false]);
@@ -205,8 +245,8 @@ describe('step 5 – treatment', () => {
     expect(back.calls).toHaveLength(1);
     await back.answer();
     expect(back.calls.map((c) => c.payload)).toEqual([
-      { id: 'r1', treatment: 'obniżenie' },
-      { id: 'r1', residualP: 2 },
+      { id: 'r1', treatment: 'obniżenie', expect: { treatment: null } },
+      { id: 'r1', residualP: 2, expect: { residualP: null } },
     ]);
   });
 

@@ -1,11 +1,13 @@
 // Scores, treatments and residual values chosen in steps 4 and 5 show at once: the values sent are
 // laid over the stored risks until their answer has come, so the map, the level and the next key
 // follow the user without waiting for the round trip. Each risk's saves go one after another
-// through its own queue and carry only what changed, measured against the newest view.
+// through its own queue and carry only what changed, measured against the newest view, with the
+// value each changed field had when the user first changed it.
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { ConflictError } from '../../../../shared/errors';
 import type { Risk } from '../../../../shared/state';
 import { type RiskRow, riskRowOf } from '../../../components';
-import { useApp } from '../../../core';
+import { notify, useApp } from '../../../core';
 import type { RiskEdit } from './riskPayload';
 import { type ScenarioSaver, scenarioSaver } from './scenarioSave';
 
@@ -21,7 +23,7 @@ export interface RiskEdits {
 
 /** `year` is the analysis's, for the deadline rule of the gaps. */
 export function useRiskEdits(rows: RiskRow[], year: number | null | undefined): RiskEdits {
-  const { act, latest, state } = useApp();
+  const { act, latest, refresh, state } = useApp();
   const settings = state?.settings;
   const [pending, setPending] = useState<ReadonlyMap<string, RiskChanges>>(new Map());
   // Which edit last set each field, so an older answer does not take away a newer value.
@@ -57,12 +59,21 @@ export function useRiskEdits(rows: RiskRow[], year: number | null | undefined): 
         saver = scenarioSaver(
           id,
           () => latest()?.risks.find((r) => r.id === id) ?? risk,
-          (payload) => act('risk.upsert', payload),
+          (payload, expect) => act('risk.upsert', { ...payload, expect }),
         );
         savers.current.set(id, saver);
       }
+      // A value changed on another computer since the user saw it is refused: the user is told,
+      // and the newest view shows the other value in place of the choice.
+      const saving = saver.save(changes, risk as unknown as Record<string, unknown>).then(
+        () => undefined,
+        (err: unknown) => {
+          notify.failure(err);
+          if (err instanceof ConflictError) void refresh().catch(() => undefined);
+        },
+      );
       // Answered (or refused): the view now holds what is stored, so the field shows that again.
-      return saver.save(changes).finally(() => {
+      return saving.finally(() => {
         const done = Object.keys(changes).filter((k) => fields.get(k) === mark);
         if (done.length === 0) return;
         for (const k of done) fields.delete(k);
@@ -78,7 +89,7 @@ export function useRiskEdits(rows: RiskRow[], year: number | null | undefined): 
         });
       });
     },
-    [act, latest],
+    [act, latest, refresh],
   );
 
   const shown = useCallback((riskId: string) => byIdRef.current.get(riskId), []);
