@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../shared/state';
-import { testAnalysis, testUser } from '../../../shared/testRecords';
+import { testAnalysis, testRisk, testUser } from '../../../shared/testRecords';
 import { questionnaire, renderAt, USERS, view } from './questionnairesTestApp';
 
 afterEach(cleanup);
@@ -204,9 +204,12 @@ describe('the assignment dialog', () => {
 describe('the transfer of signals', () => {
   const handedIn = questionnaire('q', USERS.resp, 'przekazany', { b_training: 'nie', b_lock: 'zapominam' });
 
-  it('sends one item per threat and warns when fewer scenarios were made than sent', async () => {
+  it('sends one item per threat; merging into a scenario already there is a success that says so', async () => {
     const { calls } = renderAt('/kwestionariusze', {
-      state: view({ questionnaires: [handedIn] }),
+      state: view({
+        questionnaires: [handedIn],
+        risks: [testRisk('held', 'an-1', { assetId: 'asset-1', threatId: 'threat-Z2' })],
+      }),
       reply: (type) => (type === 'risk.bulkCreate' ? 1 : null),
     });
     fireEvent.click(within(rowOf('q')).getByRole('button', { name: 'Podgląd' }));
@@ -218,9 +221,10 @@ describe('the transfer of signals', () => {
       expect.objectContaining({ threatId: 'threat-Z15', assetId: 'asset-1', source: 'kwestionariusz' }),
       expect.objectContaining({ threatId: 'threat-Z2', assetId: 'asset-1', analysisId: 'an-1' }),
     ]);
-    await screen.findByText(
-      'Utworzono 1 scenariusz ryzyka z 2. Pozostałe połączono z istniejącymi scenariuszami albo pominięto.',
+    const notice = await screen.findByText(
+      'Utworzono 1 scenariusz ryzyka i uzupełniono 1 istniejący scenariusz ryzyka.',
     );
+    expect(notice.closest('[data-toast]')?.getAttribute('data-toast')).toBe('success');
   });
 
   it('a signal whose threat codes name no threat of the file gives the count 0 and a disabled button', () => {

@@ -11,6 +11,7 @@ import {
   type TransferRow,
   transferItems,
   transferNotice,
+  transferPlan,
 } from './questionnaireList';
 
 export function SignalTransferDialog({
@@ -39,10 +40,11 @@ export function SignalTransferDialog({
   );
 
   const create = useAction(async () => {
-    const sent = items.length;
+    // Planned against the view the dialog was showing, as its text announced the merging.
+    const plan = transferPlan(items, state.risks);
     const made = await act('risk.bulkCreate', { items });
     if (made === undefined || made === null) return;
-    const notice = transferNotice(made, sent);
+    const notice = transferNotice(made, plan);
     notify[notice.kind](notice.text);
     onClose();
   });

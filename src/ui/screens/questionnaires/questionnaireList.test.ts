@@ -11,9 +11,11 @@ import {
   openAnalyses,
   signalGroups,
   startAsset,
+  type TransferPlan,
   type TransferRow,
   transferItems,
   transferNotice,
+  transferPlan,
 } from './questionnaireList';
 
 function q(id: string, status: QuestionnaireStatus, answers: Answers = {}, extra: Partial<Questionnaire> = {}) {
@@ -159,22 +161,40 @@ describe('the transfer of signals', () => {
     expect(openAnalyses(list).map((a) => a.id)).toEqual(['przygotowanie', 'w toku', 'do zatwierdzenia']);
   });
 
-  it.each<[number, number, 'success' | 'error', string]>([
-    [3, 3, 'success', 'Utworzono 3 scenariusze ryzyka.'],
-    [1, 1, 'success', 'Utworzono 1 scenariusz ryzyka.'],
+  it.each<[number, TransferPlan, 'success' | 'error', string]>([
+    [3, { create: 3, extend: 0 }, 'success', 'Utworzono 3 scenariusze ryzyka.'],
     [
-      2,
-      5,
-      'error',
-      'Utworzono 2 scenariusze ryzyka z 5. Pozostałe połączono z istniejącymi scenariuszami albo pominięto.',
+      1,
+      { create: 1, extend: 1 },
+      'success',
+      'Utworzono 1 scenariusz ryzyka i uzupełniono 1 istniejący scenariusz ryzyka.',
     ],
     [
       0,
-      4,
-      'error',
-      'Nie utworzono żadnego scenariusza ryzyka. Sygnały połączono z istniejącymi scenariuszami albo analiza nie przyjmuje już zmian.',
+      { create: 0, extend: 5 },
+      'success',
+      'Nie utworzono nowych scenariuszy – uzupełniono 5 istniejących scenariuszy ryzyka.',
     ],
-  ])('%i made of %i sent: %s', (made, sent, kind, text) => {
-    expect(transferNotice(made, sent)).toEqual({ kind, text });
+    [
+      2,
+      { create: 3, extend: 2 },
+      'error',
+      'Utworzono 2 scenariusze ryzyka i uzupełniono 2 istniejące scenariusze ryzyka. Pominięto 1 scenariusz ryzyka – analiza nie przyjmuje już zmian albo nie możesz już zmieniać ryzyk tych aktywów.',
+    ],
+    [
+      0,
+      { create: 4, extend: 0 },
+      'error',
+      'Nie utworzono żadnego scenariusza ryzyka – analiza nie przyjmuje już zmian albo nie możesz już zmieniać ryzyk tych aktywów.',
+    ],
+  ])('%i made of %j: %s', (made, plan, kind, text) => {
+    expect(transferNotice(made, plan)).toEqual({ kind, text });
+  });
+
+  it('plans each scenario once: held ones are extended, repeated new ones made once', () => {
+    const item = (assetId: string, threatId: string) => ({ analysisId: 'an', assetId, threatId });
+    const held = [item('a1', 'z1'), { ...item('a2', 'z1'), analysisId: 'other' }];
+    const items = [item('a1', 'z1'), item('a1', 'z1'), item('a2', 'z1'), item('a2', 'z1'), item('a2', 'z2')];
+    expect(transferPlan(items, held)).toEqual({ create: 2, extend: 1 });
   });
 });

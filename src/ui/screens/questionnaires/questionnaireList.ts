@@ -3,7 +3,7 @@
 
 import { type PluralForms, plural } from '../../../shared/plural';
 import { type ExtractedSignal, type Severity, signalsOf, threatForCode } from '../../../shared/questionnaires';
-import type { Analysis, Asset, Questionnaire, RiskSource, StateView, Threat } from '../../../shared/state';
+import type { Analysis, Asset, Questionnaire, Risk, RiskSource, StateView, Threat } from '../../../shared/state';
 import { isLockedAnalysis } from '../../../shared/state';
 import type { BadgeTone } from '../../components';
 import type { Permission } from '../../core';
@@ -132,22 +132,54 @@ export function transferItems(
   return items;
 }
 
+/** What the items will do: scenarios to make, and scenarios already there that they extend. */
+export interface TransferPlan {
+  create: number;
+  extend: number;
+}
+
 /**
- * What a transfer made. The back end merges an item into an existing scenario of the same asset
- * and threat, and skips what the user may no longer change (an analysis approved meanwhile).
+ * The back end merges an item into the scenario of the same analysis, asset and threat, one it
+ * holds or one an earlier item made; the plan counts each scenario once.
  */
-export function transferNotice(created: number, sent: number): { kind: 'success' | 'error'; text: string } {
-  if (created === 0) {
-    return {
-      kind: 'error',
-      text: `Nie utworzono żadnego scenariusza ryzyka. Sygnały połączono z istniejącymi scenariuszami albo analiza nie przyjmuje już zmian.`,
-    };
-  }
-  if (created < sent) {
-    return {
-      kind: 'error',
-      text: `Utworzono ${plural(created, SCENARIOS)} z ${sent}. Pozostałe połączono z istniejącymi scenariuszami albo pominięto.`,
-    };
-  }
-  return { kind: 'success', text: `Utworzono ${plural(created, SCENARIOS)}.` };
+export function transferPlan(
+  items: readonly Pick<TransferItem, 'analysisId' | 'assetId' | 'threatId'>[],
+  risks: readonly Pick<Risk, 'analysisId' | 'assetId' | 'threatId'>[],
+): TransferPlan {
+  const key = (x: Pick<Risk, 'analysisId' | 'assetId' | 'threatId'>) => `${x.analysisId}|${x.assetId}|${x.threatId}`;
+  const held = new Set(risks.map(key));
+  const create = new Set<string>();
+  const extend = new Set<string>();
+  for (const item of items) (held.has(key(item)) ? extend : create).add(key(item));
+  return { create: create.size, extend: extend.size };
+}
+
+const EXISTING: PluralForms = [
+  'istniejący scenariusz ryzyka',
+  'istniejące scenariusze ryzyka',
+  'istniejących scenariuszy ryzyka',
+];
+
+/**
+ * What a transfer did. Extending a scenario already there is as much a success as making one;
+ * only what the back end skipped (an analysis approved meanwhile) is an error.
+ */
+export function transferNotice(created: number, plan: TransferPlan): { kind: 'success' | 'error'; text: string } {
+  const done =
+    created > 0 && plan.extend > 0
+      ? `Utworzono ${plural(created, SCENARIOS)} i uzupełniono ${plural(plan.extend, EXISTING)}.`
+      : created > 0
+        ? `Utworzono ${plural(created, SCENARIOS)}.`
+        : plan.extend > 0
+          ? `Nie utworzono nowych scenariuszy – uzupełniono ${plural(plan.extend, EXISTING)}.`
+          : '';
+  const skipped = plan.create - created;
+  if (skipped <= 0) return { kind: 'success', text: done };
+  const why = 'analiza nie przyjmuje już zmian albo nie możesz już zmieniać ryzyk tych aktywów.';
+  return {
+    kind: 'error',
+    text: done
+      ? `${done} Pominięto ${plural(skipped, SCENARIOS)} – ${why}`
+      : `Nie utworzono żadnego scenariusza ryzyka – ${why}`,
+  };
 }
