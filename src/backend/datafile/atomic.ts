@@ -1,35 +1,13 @@
 // Whole-file replacement through a temporary file and a rename: readers see the old or the new version.
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, lstatSync, openSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, lstatSync, openSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { sleepSync } from './lock';
+import { renameWithRetry, unlinkWithRetry } from './retry';
 
-/** Pauses before the renames that follow a transient refusal (antivirus or a reader holding the file on Windows). */
-export const RENAME_RETRY_MS = [20, 50, 100, 200, 400] as const;
-
-const TRANSIENT = new Set(['EPERM', 'EBUSY']);
+export { renameWithRetry };
 
 export function tempPathFor(file: string): string {
   return `${file}.${randomBytes(4).toString('hex')}.tmp`;
-}
-
-/** Renames, retrying briefly while the target is held open by another program. */
-export function renameWithRetry(
-  from: string,
-  to: string,
-  rename: (from: string, to: string) => void = renameSync,
-  pauses: readonly number[] = RENAME_RETRY_MS,
-): void {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      rename(from, to);
-      return;
-    } catch (err) {
-      const code = (err as { code?: unknown } | null)?.code;
-      if (attempt >= pauses.length || !TRANSIENT.has(String(code))) throw err;
-      sleepSync(pauses[attempt]);
-    }
-  }
 }
 
 export function writeAtomic(file: string, content: string | Buffer): void {
@@ -45,7 +23,7 @@ export function writeAtomic(file: string, content: string | Buffer): void {
     renameWithRetry(tmp, file);
   } catch (err) {
     try {
-      unlinkSync(tmp);
+      unlinkWithRetry(tmp);
     } catch {
       // Never created, or already moved.
     }
@@ -75,7 +53,7 @@ export function removeStaleTemps(file: string, olderThanMs: number, now: number 
     try {
       const st = lstatSync(p);
       if (!st.isFile() || now - st.mtimeMs <= olderThanMs) continue;
-      unlinkSync(p);
+      unlinkWithRetry(p);
       removed.push(name);
     } catch {
       // Gone already, or not ours to remove.

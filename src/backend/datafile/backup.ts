@@ -1,6 +1,7 @@
 // Daily copies: the data file as it was before the first change of each UTC day.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { unlinkWithRetry } from './retry';
 
 export const DEFAULT_BACKUPS_KEEP = 30;
 export const BACKUP_DIR_SUFFIX = ' – kopie';
@@ -44,5 +45,5 @@ export function dailyBackup(file: string, keep: number, now: number = Date.now()
   const copies = readdirSync(dir)
     .filter((name) => own.test(name))
     .sort();
-  while (copies.length > keep) unlinkSync(path.join(dir, copies.shift()!));
+  while (copies.length > keep) unlinkWithRetry(path.join(dir, copies.shift()!));
 }

@@ -8,7 +8,6 @@ import {
   readdirSync,
   rmdirSync,
   statSync,
-  unlinkSync,
   utimesSync,
   writeSync,
 } from 'node:fs';
@@ -17,6 +16,7 @@ import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 import { UserError } from '../../shared/errors';
 import { fsFailure } from './fsErrors';
+import { unlinkWithRetry } from './retry';
 
 /** A lock file older than this was left by a crashed program and is taken over. */
 export const LOCK_STALE_MS = 20_000;
@@ -122,7 +122,7 @@ function mtimeOf(path: string): number | null {
 function removeStale(lockPath: string): void {
   try {
     if (lstatSync(lockPath).isDirectory()) rmdirSync(lockPath);
-    else unlinkSync(lockPath);
+    else unlinkWithRetry(lockPath);
   } catch (err) {
     const code = codeOf(err);
     if (code === 'ENOTEMPTY' || code === 'EEXIST') throw new UserError(msgLockFolderNotEmpty(lockPath));
@@ -133,7 +133,7 @@ function removeStale(lockPath: string): void {
 
 function unlinkQuietly(path: string): void {
   try {
-    unlinkSync(path);
+    unlinkWithRetry(path);
   } catch {
     // Already gone, or not ours to remove.
   }
@@ -195,7 +195,7 @@ function release(lockPath: string, fd: number): void {
       const now = statSync(lockPath, { bigint: true });
       if (now.dev !== ours.dev || now.ino !== ours.ino) return;
     }
-    unlinkSync(lockPath);
+    unlinkWithRetry(lockPath);
   } catch {
     // Its absence is fine.
   }

@@ -1,7 +1,8 @@
 // The local configuration of this computer and user account: recent files, theme, update feed.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Theme } from '../../shared/operations';
+import { renameWithRetry } from '../datafile/retry';
 import { makePrivateDir, PRIVATE_FILE_MODE } from './privateFiles';
 
 /** The maker's update feed. */
@@ -11,8 +12,6 @@ export const MAX_RECENT = 8;
 export const THEMES = ['system', 'light', 'dark'] as const satisfies readonly Theme[];
 /** Longer texts in the file are taken as damage, not as paths or addresses. */
 const MAX_TEXT = 4000;
-const RENAME_ATTEMPTS = 5;
-const RENAME_PAUSE_MS = 50;
 
 export interface LocalConfig {
   recent: string[];
@@ -95,24 +94,10 @@ export function saveCfg(configDir: string, cfg: LocalConfig): void {
     } finally {
       closeSync(fd);
     }
-    renameOver(tmp, file);
+    renameWithRetry(tmp, file);
   } catch (err) {
     rmSync(tmp, { force: true });
     throw err;
-  }
-}
-
-/** On Windows a rename over a file that a scanner holds fails for a moment; try a few times. */
-function renameOver(from: string, to: string): void {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      renameSync(from, to);
-      return;
-    } catch (err) {
-      const code = (err as { code?: unknown }).code;
-      if (attempt >= RENAME_ATTEMPTS || (code !== 'EPERM' && code !== 'EBUSY' && code !== 'EACCES')) throw err;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RENAME_PAUSE_MS);
-    }
   }
 }
 
