@@ -5,51 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { reportHtml } from '../src/backend/exports/reportHtml';
+import { reportPdf } from '../src/backend/exports/reportHtml';
 import { reportDocx } from '../src/backend/exports/reportWord';
 import { riskRegisterXlsx } from '../src/backend/exports/riskRegister';
+import { BENCH_ANALYSIS as ANALYSIS, benchAnalysis as analysisOf } from '../src/backend/exports/testBenchReport';
 import { ChromiumPlatform } from '../src/platform/chromiumPlatform';
 import { scriptedDialogs } from '../src/platform/dialogs';
 import type { State } from '../src/shared/state';
-import { testAction, testAnalysis, testAsset, testRisk, testState } from '../src/shared/testRecords';
-
-const ANALYSIS = 'bench';
-
-/** One analysis of n risks over 200 assets, every fourth risk with two actions and an acceptance. */
-export function analysisOf(n: number): State {
-  const assets = Array.from({ length: 200 }, (_, i) => testAsset(i + 1, { id: `a${i}`, name: `Serwer ${i}` }));
-  const risks = Array.from({ length: n }, (_, i) =>
-    testRisk(`r${i}`, ANALYSIS, {
-      assetId: `a${i % 200}`,
-      threatId: i % 2 ? 'threat-Z1' : 'threat-Z2',
-      vulnerability: `Podatność ${i}: brak aktualizacji i słabe hasła`,
-      existingControls: 'zapora, kopie zapasowe',
-      notes: i % 7 ? '' : `=uwaga ${i}`,
-      P: 1 + (i % 5),
-      S: 1 + ((i * 3) % 5),
-      treatment: i % 4 ? null : 'obniżenie',
-      acceptances:
-        i % 4
-          ? []
-          : [
-              {
-                byUserId: 'user-coord',
-                byName: 'Ewa',
-                as: 'coordinator',
-                at: '2026-03-01T10:00:00.000Z',
-                justification: 'ok',
-              },
-            ],
-    }),
-  );
-  const actions = risks
-    .filter((_, i) => i % 4 === 0)
-    .flatMap((r) => [
-      testAction(`${r.id}-1`, r.id, { dueDate: '2026-09-30', responsibleText: 'Dział IT' }),
-      testAction(`${r.id}-2`, r.id, { status: 'w realizacji' }),
-    ]);
-  return testState({ assets, risks, actions, analyses: [testAnalysis(ANALYSIS)] });
-}
 
 async function ms(run: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -79,7 +41,7 @@ export async function benchExports(): Promise<ExportFigure[]> {
   const cases: [string, number, number, (s: State) => Promise<unknown>][] = [
     ['riskRegister', 5000, 20000, (s) => riskRegisterXlsx(s, ANALYSIS)],
     ['reportWord', 500, 2000, (s) => reportDocx(s, ANALYSIS)],
-    ['reportPdf', 500, 2000, (s) => printer.printToPdf(reportHtml(s, ANALYSIS))],
+    ['reportPdf', 500, 2000, (s) => reportPdf((html, layout) => printer.printToPdf(html, layout), s, ANALYSIS)],
   ];
   try {
     const out: ExportFigure[] = [];

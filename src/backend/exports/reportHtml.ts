@@ -303,8 +303,7 @@ function running(text: string, align: 'left' | 'center'): string {
     .join('\n');
   return (
     `<style>${regular}</style><div style="font-family:${FONT_STACK.replaceAll('"', "'")};font-size:8pt;color:#6b7280;` +
-    `width:100%;margin:0 ${PAGE_MARGIN.right} 0 ${PAGE_MARGIN.left};text-align:${align};white-space:nowrap;` +
-    `overflow:hidden;text-overflow:ellipsis">${text}</div>`
+    `width:100%;margin:0 ${PAGE_MARGIN.right} 0 ${PAGE_MARGIN.left};text-align:${align}">${text}</div>`
   );
 }
 
@@ -346,7 +345,7 @@ ${signatures(state, analysis)}
 `;
   return {
     html,
-    header: running(`${escPlain(state.org.name)} · ${escPlain(analysis.title)}`, 'left'),
+    header: running(`${escPlain(state.org.shortName)} · ${escPlain(analysis.title)}`, 'left'),
     footer: running('Strona <span class="pageNumber"></span> z <span class="totalPages"></span>', 'center'),
     title,
     author: state.org.name,
