@@ -1,6 +1,10 @@
 // One action of the plan, new or stored: what, who, by when, at what cost, with which controls.
+// A stored action is edited as a working copy: fields the user leaves alone follow the newest
+// view, and the save sends where each changed field began, so a field changed on another
+// computer meanwhile is shown beside the user's value instead of being overwritten.
 import { Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useRef } from 'react';
+import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { ACTION_STATUSES, type ActionStatus } from '../../../shared/state';
 import {
   Button,
@@ -13,8 +17,8 @@ import {
   TextArea,
   TextInput,
 } from '../../components';
-import { confirmAsk, useAction, useApp, useView } from '../../core';
-import { type EditedAction, formOf, isChanged, savePayload } from './actionDraft';
+import { ConflictNotice, confirmAsk, useAction, useApp, userNameOf, useView, useWorkingCopy } from '../../core';
+import { type ActionForm, type EditedAction, formOf, savePayload } from './actionDraft';
 import { canBeResponsible } from './planList';
 
 export const OUTSIDE_PERSON = '— osoba spoza programu —';
@@ -29,21 +33,31 @@ export interface ActionEditorProps {
 export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorProps) {
   const { act } = useApp();
   const { state } = useView();
-  const [form, setForm] = useState(() => formOf(action));
-  const set = <K extends keyof typeof form>(k: K, v: (typeof form)[K]) => setForm((f) => ({ ...f, [k]: v }));
+  const id = action.id;
+  const found = id ? state.actions.find((a) => a.id === id) : undefined;
+  // Deleted elsewhere: the form keeps what it had; the save then says the action is gone.
+  const opened = found ?? action;
+  const openedNow = useRef(opened);
+  openedNow.current = opened;
+  const stored = found ? formOf(found) : undefined;
+  const wc = useWorkingCopy<ActionForm>(stored, { base: formOf(action), draft: formOf(action) }, () => void save.run());
+  const form = wc.draft;
+  const set = wc.set;
 
   // Only people who can follow the action up are offered; one already chosen stays, marked.
   const people = state.users
-    .filter((u) => (u.active && canBeResponsible(u)) || u.id === action.responsibleUserId)
+    .filter((u) => (u.active && canBeResponsible(u)) || u.id === opened.responsibleUserId)
     .map((u) => ({ value: u.id, label: canBeResponsible(u) ? u.name : `${u.name}${CANNOT_FOLLOW_UP}` }));
 
   const save = useAction(async () => {
-    const id = await act('action.upsert', savePayload(action, form), 'Zapisano działanie');
-    if (id) onClose();
+    const payload = savePayload(openedNow.current, wc.current());
+    const sent = id ? { ...payload, expect: wc.expectFor(payload) } : payload;
+    const saved = await wc.guard(() => act('action.upsert', sent, 'Zapisano działanie'));
+    if (saved) onClose();
   });
   const remove = useAction(async () => {
     if (!action.id) return;
-    const yes = await confirmAsk({ title: 'Usunąć działanie?', text: action.description, ok: 'Usuń', danger: true });
+    const yes = await confirmAsk({ title: 'Usunąć działanie?', text: opened.description, ok: 'Usuń', danger: true });
     if (!yes) return;
     await act('action.delete', { id: action.id });
     onClose();
@@ -54,7 +68,7 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
       open
       wide
       onClose={onClose}
-      dirty={isChanged(action, form)}
+      dirty={wc.dirty}
       title={action.id ? 'Działanie' : 'Nowe działanie'}
       footer={
         <div className="flex w-full items-center gap-2">
@@ -65,7 +79,11 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
           )}
           <div className="ml-auto flex gap-2">
             <CancelButton />
-            <Button onClick={() => save.run()} loading={save.busy} disabled={!form.description.trim()}>
+            <Button
+              onClick={() => save.run()}
+              loading={save.busy}
+              disabled={!form.description.trim() || wc.conflicts.length > 0}
+            >
               Zapisz
             </Button>
           </div>
@@ -73,6 +91,12 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
       }
     >
       <div className="space-y-4">
+        <ConflictNotice
+          conflicts={wc.conflicts}
+          labels={RECORD_FIELD_LABELS.action}
+          show={(field, value) => (field === 'responsibleUserId' ? userNameOf(state, String(value)) : undefined)}
+          onDecide={wc.decide}
+        />
         <Field label="Co ma być zrobione?" required>
           <TextArea
             rows={3}
@@ -81,7 +105,8 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
             placeholder="np. Wdrożyć MFA dla dostępu zdalnego dostawców i rejestr sesji serwisowych"
           />
         </Field>
-        <div className="grid grid-cols-1 gap-3 md:grid-cols-4">
+        {/* Two to a row: a person's name and "osoba spoza programu" need the width. */}
+        <div className="grid grid-cols-1 items-end gap-3 md:grid-cols-2">
           <Field label="Odpowiedzialny (konto)">
             <Select
               value={form.responsibleUserId}

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StateView, User } from '../../../shared/state';
+import { ConflictError } from '../../../shared/errors';
+import type { Action, StateView, User } from '../../../shared/state';
 import { testAction, testAnalysis, testRisk, testStateView, testUsers } from '../../../shared/testRecords';
 import { AppContext, ConfirmDialog, ToastHost, todayDate } from '../../core';
 import { testContext } from '../../core/testContext';
-import { OUTSIDE_PERSON } from './ActionEditor';
+import { ActionEditor, OUTSIDE_PERSON } from './ActionEditor';
 import { TreatmentPlanScreen } from './TreatmentPlanScreen';
 
 const U = testUsers();
@@ -122,7 +123,15 @@ describe('TreatmentPlanScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls.map((c) => [c.payload, c.successText])).toEqual([
-      [{ id: 'late', responsibleUserId: null, responsibleText: 'Kierownik AI' }, 'Zapisano działanie'],
+      [
+        {
+          id: 'late',
+          responsibleUserId: null,
+          responsibleText: 'Kierownik AI',
+          expect: { responsibleUserId: U.ownerA.id, responsibleText: '' },
+        },
+        'Zapisano działanie',
+      ],
     ]);
   });
 
@@ -134,5 +143,90 @@ describe('TreatmentPlanScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(calls.length).toBe(1));
     expect(screen.getByRole('dialog', { name: 'Działanie' })).toBeTruthy();
+  });
+});
+
+describe('ActionEditor: a field changed on another computer meanwhile', () => {
+  const stored = testAction('x1', 'r1', { description: 'Wdrożyć MFA', dueDate: '2026-06-30', cost: '5 tys. zł' });
+  const viewWith = (a: Action) => testStateView({ risks: [testRisk('r1', 'a1')], actions: [a] });
+
+  /** The editor on a view the test replaces, as a reload does; `refuse` fields are refused once. */
+  function open(refuse: { field: string; label: string; stored: unknown }[] = []) {
+    const { value, calls } = testContext(U.coord, viewWith(stored), {});
+    let refusal = refuse;
+    let closed = false;
+    value.act = (async (type: string, payload: unknown) => {
+      calls.push({ type, payload } as never);
+      const fields = refusal;
+      refusal = [];
+      if (fields.length) throw new ConflictError('Ktoś inny zmienił w międzyczasie.', fields);
+      return 'x1';
+    }) as typeof value.act;
+    const ui = (state: StateView) => (
+      <AppContext.Provider value={{ ...value, state }}>
+        <ActionEditor
+          action={stored}
+          onClose={() => {
+            closed = true;
+          }}
+        />
+      </AppContext.Provider>
+    );
+    const utils = render(ui(viewWith(stored)));
+    const dialog = () => screen.getByRole('dialog', { name: 'Działanie' });
+    return {
+      calls,
+      dialog,
+      closed: () => closed,
+      show: (a: Action) => utils.rerender(ui(viewWith(a))),
+      input: (label: string) => within(dialog()).getByLabelText(label) as HTMLInputElement,
+      save: () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Zapisz' })),
+    };
+  }
+
+  it('sends where each changed field began', async () => {
+    const e = open();
+    fireEvent.change(e.input('Termin'), { target: { value: '2026-09-30' } });
+    fireEvent.change(e.input('Szacowany koszt / zasoby'), { target: { value: '' } });
+    e.save();
+    await waitFor(() => expect(e.closed()).toBe(true));
+    expect(e.calls.map((c) => c.payload)).toEqual([
+      { id: 'x1', dueDate: '2026-09-30', cost: null, expect: { dueDate: '2026-06-30', cost: '5 tys. zł' } },
+    ]);
+  });
+
+  it('a newer view: untouched fields follow it, an edited field changed there shows both values', async () => {
+    const e = open();
+    fireEvent.change(e.input('Termin'), { target: { value: '2026-09-30' } });
+    e.show({ ...stored, dueDate: '2026-07-15', cost: '8 tys. zł', updatedAt: '2026-01-20T10:00:00.000Z' });
+    expect(e.input('Szacowany koszt / zasoby').value).toBe('8 tys. zł');
+    const conflict = within(e.dialog()).getByRole('alert');
+    expect(within(conflict).getByText('2026-07-15')).toBeTruthy();
+    expect(within(conflict).getByText('2026-09-30')).toBeTruthy();
+    expect(within(e.dialog()).getByRole('button', { name: 'Zapisz' })).toHaveProperty('disabled', true);
+
+    fireEvent.click(within(conflict).getByRole('button', { name: 'Zachowaj moją' }));
+    e.save();
+    await waitFor(() => expect(e.closed()).toBe(true));
+    // Kept knowingly: sent from the other computer's date; the cost it did not touch is not sent.
+    expect(e.calls.map((c) => c.payload)).toEqual([
+      { id: 'x1', dueDate: '2026-09-30', expect: { dueDate: '2026-07-15' } },
+    ]);
+  });
+
+  it('a refused save shows the stored value; taking it saves again from it', async () => {
+    const e = open([{ field: 'description', label: 'Co ma być zrobione?', stored: 'Wdrożyć MFA i VPN' }]);
+    fireEvent.change(within(e.dialog()).getByLabelText(/Co ma być zrobione/), { target: { value: 'MFA dla VPN' } });
+    e.save();
+    const conflict = await within(e.dialog()).findByRole('alert');
+    expect(within(conflict).getByText('Wdrożyć MFA i VPN')).toBeTruthy();
+    expect(e.closed()).toBe(false);
+
+    fireEvent.click(within(conflict).getByRole('button', { name: 'Przyjmij zmianę' }));
+    await waitFor(() => expect(e.closed()).toBe(true));
+    expect(e.calls.map((c) => c.payload)).toEqual([
+      { id: 'x1', description: 'MFA dla VPN', expect: { description: 'Wdrożyć MFA' } },
+      { id: 'x1', description: 'Wdrożyć MFA i VPN', expect: { description: 'Wdrożyć MFA i VPN' } },
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testAction } from '../../../shared/testRecords';
-import { formOf, isChanged, newAction, savePayload } from './actionDraft';
+import { formOf, newAction, savePayload } from './actionDraft';
 
 const stored = testAction('a1', 'r1', {
   description: 'Wdrożyć MFA',
@@ -13,7 +13,6 @@ const stored = testAction('a1', 'r1', {
 describe('what "Zapisz" sends', () => {
   it('an untouched stored action sends only its id', () => {
     expect(savePayload(stored, formOf(stored))).toEqual({ id: 'a1' });
-    expect(isChanged(stored, formOf(stored))).toBe(false);
   });
 
   it('switching to a person outside the program removes the account and keeps the words', () => {
@@ -34,6 +33,5 @@ describe('what "Zapisz" sends', () => {
       status: 'planowane',
       controlRefs: ['6.3'],
     });
-    expect(isChanged(newAction('r1'), form)).toBe(true);
   });
 });

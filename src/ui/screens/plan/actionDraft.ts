@@ -63,7 +63,3 @@ export function savePayload(opened: EditedAction, form: ActionForm): Upsert<Acti
   const { id: _id, updatedAt: _u, ...stored } = opened;
   return { id: opened.id, ...patchOf<ActionFields>(stored, fields) };
 }
-
-export function isChanged(opened: EditedAction, form: ActionForm): boolean {
-  return JSON.stringify(formOf(opened)) !== JSON.stringify(form);
-}
