@@ -46,14 +46,18 @@ export function feedUrlOf(value: unknown): string | null {
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_TEXT;
 
 /** Newest first, at most 8, no two equal when letter case is ignored. */
-function recentList(paths: readonly string[]): string[] {
+/**
+ * Newest first, at most 8, one entry per file: letter case is ignored, and on Windows
+ * "c:/Dane/./Firma.velt" is "C:\Dane\Firma.velt" too (`p` gives the system's path rules).
+ */
+export function recentList(paths: readonly string[], p: Pick<typeof path, 'normalize'> = path): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const p of paths) {
-    const key = p.toLowerCase();
+  for (const file of paths) {
+    const key = p.normalize(file).toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push(p);
+    out.push(file);
     if (out.length === MAX_RECENT) break;
   }
   return out;

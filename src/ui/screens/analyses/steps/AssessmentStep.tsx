@@ -18,12 +18,23 @@ import {
 import { useApp, useView } from '../../../core';
 import { SideCard } from '../SideCard';
 import { StepIntro } from '../StepIntro';
-import { assessmentKey, type Cell, type Field, type Filter, filterRows, sortForAssessment } from './assessment';
+import {
+  ALL_ASSESSED,
+  assessmentKey,
+  CELL_NOTE,
+  type Choice,
+  emptyListTitle,
+  type Field,
+  filterRows,
+  pickCell,
+  pickFilter,
+  sortForAssessment,
+} from './assessment';
 import { useRiskEdits } from './riskEdits';
 import { scenariosEditable } from './ScenarioStep';
 import type { StepProps } from './stepProps';
 
-export const ALL_ASSESSED = 'Wszystkie scenariusze w tym widoku są ocenione.';
+export { ALL_ASSESSED };
 
 export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   const { can } = useApp();
@@ -33,8 +44,8 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   // Sorted once per view: scores laid over the rows never move them.
   const sorted = useMemo(() => sortForAssessment(rows), [rows]);
   const { rows: shown, shown: shownRow, edit } = useRiskEdits(sorted, analysis.year);
-  const [filter, setFilter] = useState<Filter>('all');
-  const [cell, setCell] = useState<Cell | null>(null);
+  const [choice, setChoice] = useState<Choice>({ filter: 'all', cell: null });
+  const { filter, cell } = choice;
   // Scenarios scored since the filter was chosen stay in the list, so the next key finds the next one.
   const [kept, setKept] = useState<ReadonlySet<string>>(new Set());
   const [field, setField] = useState<Field>('P');
@@ -58,12 +69,11 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
   // The map counts again only when a score does, not when the keys move from P to S.
   const points = useMemo(() => shown.map((row) => row.r), [shown]);
 
-  const choose = (next: Filter, nextCell: Cell | null) => {
-    setFilter(next);
-    setCell(nextCell);
+  const choose = (next: Choice) => {
+    setChoice(next);
     setKept(new Set());
   };
-  const pick = (P: number, S: number) => choose(filter, cell && cell.P === P && cell.S === S ? null : { P, S });
+  const pick = (P: number, S: number) => choose(pickCell(choice, P, S));
 
   const score = (row: RiskRow, f: Field, v: number | null) => {
     if (!editable(row.asset)) return;
@@ -169,14 +179,14 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
             : 'Ryzyko R = P × S i jego poziom liczą się automatycznie (§ 8–9 Procedury).'}
         </StepIntro>
         <div className="mb-3 flex flex-wrap items-center gap-2">
-          <FilterButton on={filter === 'all'} onClick={() => choose('all', cell)}>
+          <FilterButton on={filter === 'all'} onClick={() => choose(pickFilter(choice, 'all'))}>
             Wszystkie ({shown.length})
           </FilterButton>
-          <FilterButton on={filter === 'todo'} onClick={() => choose('todo', cell)}>
+          <FilterButton on={filter === 'todo'} onClick={() => choose(pickFilter(choice, 'todo'))}>
             Do oceny ({todo})
           </FilterButton>
           {cell && (
-            <Button variant="secondary" size="sm" onClick={() => choose(filter, null)}>
+            <Button variant="secondary" size="sm" onClick={() => choose({ filter, cell: null })}>
               filtr: P={cell.P}, S={cell.S}
               <X className="h-3.5 w-3.5" aria-hidden />
             </Button>
@@ -200,13 +210,14 @@ export function AssessmentStep({ analysis, rows, locked, riskId }: StepProps) {
           rowHeight={132}
           resetKey={assessmentKey(filter, cell)}
           focusKey={riskId}
-          noMatchTitle={ALL_ASSESSED}
+          noMatchTitle={emptyListTitle(choice)}
           className="max-h-[calc(100vh-17rem)] min-h-72"
         />
       </Card>
       <aside className="grid items-start gap-4 md:grid-cols-3 xl:sticky xl:top-4 xl:block xl:max-h-[calc(100vh-2rem)] xl:space-y-4 xl:self-start xl:overflow-y-auto">
         <SideCard title="Mapa ryzyka – kliknij pole, aby filtrować">
           <RiskMatrix settings={settings} points={points} onPick={pick} selected={cell} />
+          <p className="mt-2 text-xs text-slate-500 dark:text-slate-400">{CELL_NOTE}</p>
         </SideCard>
         <ScaleLegend
           title="Prawdopodobieństwo (z uwzględnieniem istniejących zabezpieczeń)"

@@ -45,6 +45,35 @@ export function filterRows(
   });
 }
 
+/** The two filters side by side. */
+export interface Choice {
+  filter: Filter;
+  cell: Cell | null;
+}
+
+/**
+ * A cell of the map holds scored scenarios only, so it cannot stand with "todo": choosing a cell
+ * shows all of that cell's scenarios, and choosing "todo" puts the cell away. The same cell again
+ * puts it away and keeps the filter.
+ */
+export function pickCell(choice: Choice, P: number, S: number): Choice {
+  if (choice.cell?.P === P && choice.cell.S === S) return { ...choice, cell: null };
+  return { filter: 'all', cell: { P, S } };
+}
+
+export function pickFilter(choice: Choice, filter: Filter): Choice {
+  return { filter, cell: filter === 'todo' ? null : choice.cell };
+}
+
+/** What an empty list says: "all scored" only when that is why it is empty. */
+export function emptyListTitle({ filter, cell }: Choice): string | undefined {
+  if (cell) return `Brak scenariuszy w polu P = ${cell.P}, S = ${cell.S}.`;
+  return filter === 'todo' ? ALL_ASSESSED : undefined;
+}
+
+export const ALL_ASSESSED = 'Wszystkie scenariusze w tym widoku są ocenione.';
+export const CELL_NOTE = 'Pole mapy pokazuje wszystkie scenariusze o tych P i S; „Do oceny” zdejmuje wybór pola.';
+
 /** Another filter or cell starts the list again at the top. */
 export function assessmentKey(filter: Filter, cell: Cell | null): string {
   return cell ? `${filter}:${cell.P}:${cell.S}` : filter;

@@ -9,6 +9,7 @@ import { type AppContextValue, ToastHost } from '../../../core';
 import { installBridge, type TestBridge } from '../../../core/testBridge';
 import { analysis, renderAt, risk, USERS, view } from '../analysesTestApp';
 import { actionLine, isOverdue } from './ActionRow';
+import { ALL_ASSESSED } from './assessment';
 import { missingContent } from './reportRules';
 
 let bridge: TestBridge | null = null;
@@ -201,6 +202,43 @@ describe('step 4 – assessment', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Do oceny (0)' }));
     expect(screen.getByText('Wszystkie scenariusze w tym widoku są ocenione.')).toBeTruthy();
     await back.answer();
+  });
+});
+
+describe('step 4 – the map and the filters', () => {
+  const first = () =>
+    state([
+      risk('r1', 'a1', { assetId: 'asset-1' }),
+      risk('r2', 'a1', { assetId: 'asset-2', P: 2, S: 2 }),
+      risk('r3', 'a1', { assetId: 'asset-1', P: 4, S: 4 }),
+    ]);
+  const cellButton = (P: number, S: number) =>
+    document.querySelector<HTMLElement>(`[data-cell="${P}:${S}"] button`) as HTMLElement;
+  const listed = () => ['r1', 'r2', 'r3'].filter((id) => row(id) !== null);
+  const pressed = (name: RegExp) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+
+  it('a cell chosen under "Do oceny" shows that cell’s scenarios; "Do oceny" again puts the cell away', () => {
+    renderAt('/analizy/a1/4', { state: first() });
+    fireEvent.click(screen.getByRole('button', { name: 'Do oceny (1)' }));
+    expect(listed()).toEqual(['r1']);
+    fireEvent.click(cellButton(2, 2));
+    expect(listed()).toEqual(['r2']);
+    expect(pressed(/^Wszystkie/)).toBe('true');
+    expect(screen.queryByText(ALL_ASSESSED)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Do oceny (1)' }));
+    expect(listed()).toEqual(['r1']);
+    expect(screen.queryByRole('button', { name: /^filtr: P=/ })).toBeNull();
+  });
+
+  it('an empty cell says that the cell is empty, not that everything is scored', () => {
+    renderAt('/analizy/a1/4', { state: first() });
+    fireEvent.click(cellButton(1, 1));
+    expect(listed()).toEqual([]);
+    expect(screen.getByText('Brak scenariuszy w polu P = 1, S = 1.')).toBeTruthy();
+    expect(screen.queryByText(ALL_ASSESSED)).toBeNull();
+    // The same cell again shows the whole list.
+    fireEvent.click(cellButton(1, 1));
+    expect(listed()).toHaveLength(3);
   });
 });
 
