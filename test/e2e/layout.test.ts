@@ -208,7 +208,7 @@ afterAll(async () => {
 /** Waits until the screen has drawn its title and settled (fonts and a frame). */
 async function settled() {
   const p = page();
-  await p.locator('main h1').first().waitFor();
+  await p.locator('main :is(h1, h2)').first().waitFor();
   await p.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -283,6 +283,46 @@ describe('every screen at 1100×700, 1440×900 and 1920×1080 in both themes', (
       });
     }
   }
+
+  it('the action editor, and a unit added in the creation wizard, at every size', async () => {
+    const p = page();
+    await becomes('koordynator');
+    const found: string[] = [];
+    for (const theme of THEMES) {
+      await showTheme(app, theme);
+      await p.evaluate(() => window.location.assign('#/plan'));
+      await settled();
+      await p.getByRole('button', { name: 'Edytuj', exact: true }).first().click();
+      const editor = p.getByRole('dialog');
+      await editor.waitFor();
+      for (const [w, h] of SIZES) {
+        await resizeWindow(p, w, h);
+        await settled();
+        found.push(...layoutReport(`edytor działania · ${w}×${h} ${theme}`, await auditLayout(p)));
+        await app.screenshot(`layout-action-editor-${w}x${h}-${theme}`);
+      }
+      await editor.getByRole('button', { name: 'Anuluj' }).click();
+      await editor.waitFor({ state: 'detached' });
+    }
+
+    await app.data('signOut');
+    await p.reload();
+    await p.getByRole('button', { name: 'Zmień plik' }).click();
+    await p.getByRole('button', { name: /Utwórz nową organizację/ }).click();
+    await p.getByPlaceholder('np. Miejskie Przedsiębiorstwo').fill('Wodociągi Miejskie Sp. z o.o.');
+    await p.getByPlaceholder('np. MPWiK Rzeszów').fill('WM');
+    await p.getByRole('button', { name: 'Dalej', exact: true }).click();
+    await p.getByRole('list', { name: 'Komórki organizacyjne' }).waitFor();
+    for (const [w, h] of SIZES) {
+      await resizeWindow(p, w, h);
+      await p.getByRole('button', { name: 'Dodaj komórkę' }).click();
+      await p.getByLabel('Nazwa komórki').last().fill(LONG_UNIT);
+      await settled();
+      found.push(...layoutReport(`nowa komórka w kreatorze · ${w}×${h}`, await auditLayout(p)));
+      await app.screenshot(`layout-wizard-units-${w}x${h}`);
+    }
+    expect(found, found.join('\n')).toEqual([]);
+  });
 
   it('notices of adding assets at 1100×700 cover neither the navigation nor the form in use', async () => {
     const p = page();

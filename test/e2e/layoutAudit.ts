@@ -96,7 +96,11 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
     };
     /** What a screen reader and a pointer can reach of an element's text besides the text itself. */
     const wholeTextReachable = (el: Element, text: string) => {
-      const want = text.replace(/\s+/g, ' ').trim();
+      // A visible caption before the text ("Podatność: …") need not be repeated in the tooltip.
+      const want = text
+        .replace(/\s+/g, ' ')
+        .trim()
+        .replace(/^[^:]{1,40}:\s+/, '');
       const holds = (t: string | null) => !!t?.replace(/\s+/g, ' ').includes(want);
       // A title on the one element that carries the text inside the box serves as well.
       const inner = el.children.length === 1 ? el.children[0] : null;
@@ -146,9 +150,12 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
       if (el instanceof HTMLSelectElement && el.selectedOptions[0]) {
         const s = getComputedStyle(el);
         measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-        const text = measure.measureText(el.selectedOptions[0].text).width;
+        const chosen = el.selectedOptions[0].text;
+        const text = measure.measureText(chosen).width;
         const room = el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
-        if (text > room + 1) report('lista wyboru węższa niż wybrana pozycja', el);
+        const shown = Math.floor((chosen.length * room) / text);
+        if (text > room + 1 && (!el.title.includes(chosen) || shown < minShown))
+          report('lista wyboru węższa niż wybrana pozycja', el);
       }
     }
 
@@ -243,6 +250,17 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
           report('teksty nachodzą na siebie', b.el);
         }
       }
+    }
+
+    // The field being typed in is in sight, not under a sticky bar or a notice.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !isSrOnly(focused)) {
+      const r = focused.getBoundingClientRect();
+      const x = Math.min(W - 1, Math.max(0, r.left + r.width / 2));
+      const y = Math.min(H - 1, Math.max(0, r.top + r.height / 2));
+      const top = document.elementFromPoint(x, y);
+      if (r.width > 0 && top && !focused.contains(top) && !top.contains(focused))
+        problems.push({ kind: 'pole z kursorem zasłonięte', what: `${describe(focused)} → ${describe(top)}` });
     }
 
     // Notices: never over the navigation, a form's or dialog's controls, or the row being worked on.

@@ -193,7 +193,7 @@ describe('the screens at three window sizes in both themes', () => {
     await shot('main-update-1100x700-light');
   });
 
-  it('at 1100×700 notices stand beside the screen, and the same notice does not stack', async () => {
+  it('at 1100×700 notices stand at the bottom right, off the navigation and the form, and the same notice does not stack', async () => {
     const p = page();
     await resize(1100, 700);
     await theme('light');
@@ -205,9 +205,9 @@ describe('the screens at three window sizes in both themes', () => {
     await notice.first().waitFor();
     await new Promise((r) => setTimeout(r, 300));
     expect(await notice.count()).toBe(1);
-    const main = await box(p.locator('main'));
+    const side = await box(nav());
     const n = await box(notice.first());
-    expect(n.x + n.width).toBeLessThanOrEqual(main.x);
+    expect(n.x).toBeGreaterThanOrEqual(side.x + side.width);
     await shot('notice-1100x700');
 
     // On the start screen, in the panel beside the form.
@@ -217,9 +217,20 @@ describe('the screens at three window sizes in both themes', () => {
     await p.getByRole('button', { name: /Otwórz plik organizacji/ }).click();
     const refused = p.locator('[data-toast="error"]');
     await refused.waitFor();
-    const form = await box(p.locator('main'));
     const r = await box(refused);
-    expect(r.x + r.width).toBeLessThanOrEqual(form.x);
+    // Nothing the start form offers lies under it.
+    const covered = await p
+      .locator('main')
+      .evaluate(
+        (m, n) =>
+          [...m.querySelectorAll('button, input, a')]
+            .map((el) => el.getBoundingClientRect())
+            .filter(
+              (b) => b.width > 0 && b.left < n.x + n.width && b.right > n.x && b.top < n.y + n.height && b.bottom > n.y,
+            ).length,
+        r,
+      );
+    expect(covered).toBe(0);
     await shot('notice-start-1100x700');
   });
 

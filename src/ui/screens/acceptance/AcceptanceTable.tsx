@@ -31,7 +31,7 @@ export function AcceptanceTable({ analysis, lines, total }: AcceptanceTableProps
           </div>
           <div
             className="truncate text-xs text-slate-500 dark:text-slate-400"
-            title={l.row.threat ? `${l.row.threat.code} ${l.row.threat.name}` : undefined}
+            title={`${l.row.threat ? `${l.row.threat.code} ${l.row.threat.name}` : '—'} · ${l.row.r.treatment ?? 'brak decyzji'}`}
           >
             {l.row.threat ? `${l.row.threat.code} ${l.row.threat.name}` : '—'} · {l.row.r.treatment ?? 'brak decyzji'}
           </div>

@@ -96,7 +96,7 @@ function AnalysisCard({ analysis: a, state, manage }: { analysis: Analysis; stat
         </div>
         <Badge tone={statusTone(a.status)}>{a.status}</Badge>
       </div>
-      <dl className="mt-4 grid grid-cols-2 gap-2 text-center @sm:grid-cols-4">
+      <dl className="mt-4 grid grid-cols-2 gap-2 text-center @md:grid-cols-4">
         <Figure
           value={a.assetIds.length}
           label={pluralForm(a.assetIds.length, ['aktywo', 'aktywa', 'aktywów'])}

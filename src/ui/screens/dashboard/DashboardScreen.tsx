@@ -266,7 +266,8 @@ export function DashboardScreen() {
           sub={`${assessed} z ${rows.length} scenariuszy ocenionych`}
         />
       </div>
-      <div className={cx('mb-6 grid gap-6', !decisionsFirst && 'xl:grid-cols-2')}>
+      {/* One column of tracks that may shrink: a long task line is cut, not pushed out of the window. */}
+      <div className={cx('mb-6 grid grid-cols-1 gap-6', !decisionsFirst && 'xl:grid-cols-2')}>
         {!decisionsFirst && tasksCard}
         <Card title="Mapa ryzyka" info="R">
           {rows.length > 0 ? (
@@ -280,7 +281,7 @@ export function DashboardScreen() {
           )}
         </Card>
       </div>
-      <div className="grid gap-6 lg:grid-cols-2 xl:grid-cols-3">
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-2 xl:grid-cols-3">
         {analysis && (
           <Card title="Postęp analizy">
             <div className="space-y-3">

@@ -37,8 +37,17 @@ export function TaskLink({ icon, title, sub, to, tone = 'brand' }: TaskLinkProps
           {renderIcon(icon, 18)}
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100">{title}</span>
-          {sub && <span className="block truncate text-xs text-slate-600 dark:text-slate-400">{sub}</span>}
+          <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100" title={title}>
+            {title}
+          </span>
+          {sub && (
+            <span
+              className="block truncate text-xs text-slate-600 dark:text-slate-400"
+              title={typeof sub === 'string' ? sub : undefined}
+            >
+              {sub}
+            </span>
+          )}
         </span>
         <ChevronRight size={16} className="shrink-0 text-slate-400" aria-hidden="true" />
       </Link>

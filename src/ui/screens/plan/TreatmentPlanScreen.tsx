@@ -71,9 +71,16 @@ export function TreatmentPlanScreen() {
       header: 'Działanie',
       cell: (a, hidden) => (
         <div className="min-w-0">
-          <div className="line-clamp-2 font-medium text-slate-900 dark:text-slate-100">{a.description}</div>
+          <div
+            className="line-clamp-2 break-words font-medium text-slate-900 dark:text-slate-100"
+            title={a.description}
+          >
+            {a.description}
+          </div>
           {hidden.has('risk') && (
-            <div className="truncate text-xs text-slate-500 dark:text-slate-400">{riskLabel(a)}</div>
+            <div className="truncate text-xs text-slate-500 dark:text-slate-400" title={riskLabel(a)}>
+              {riskLabel(a)}
+            </div>
           )}
           {a.cost && <div className="truncate text-xs text-slate-500 dark:text-slate-400">koszt: {a.cost}</div>}
           {a.doneNote && (
@@ -93,7 +100,9 @@ export function TreatmentPlanScreen() {
         const { asset, threat } = riskParts(a);
         return (
           <div className="min-w-0">
-            <div className="truncate">{asset?.name ?? '—'}</div>
+            <div className="truncate" title={asset?.name}>
+              {asset?.name ?? '—'}
+            </div>
             <div className="truncate text-xs text-slate-500 dark:text-slate-400">
               {threat?.code ?? '—'} · {unitCodeOf(state, asset?.ownerUnitId)}
             </div>

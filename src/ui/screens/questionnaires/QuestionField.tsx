@@ -96,7 +96,9 @@ function Processes({
   return (
     <div className="space-y-3">
       {entries.length === 0 && (
-        <p className="text-sm text-slate-500 dark:text-slate-400">Brak procesów – dodaj pierwszy.</p>
+        <p className="text-sm text-slate-500 dark:text-slate-400">
+          {disabled ? 'Nie podano procesów.' : 'Brak procesów – dodaj pierwszy.'}
+        </p>
       )}
       {entries.map((e, i) => (
         <div
@@ -118,35 +120,40 @@ function Processes({
               />
             )}
           </div>
-          <div className="grid gap-3 md:grid-cols-2">
-            <Field label={PROCESS_FIELD_LABEL.name}>
-              <TextInput
-                value={e.name}
-                placeholder="np. Rozliczanie odbiorców"
-                maxLength={ANSWER_LIMITS.process.name}
-                disabled={disabled}
-                onChange={(ev) => set(i, { name: ev.target.value })}
-              />
-            </Field>
-            <Field label={PROCESS_FIELD_LABEL.systems}>
-              <TextInput
-                value={e.systems}
-                placeholder="np. system bilingowy, poczta"
-                maxLength={ANSWER_LIMITS.process.systems}
-                disabled={disabled}
-                onChange={(ev) => set(i, { systems: ev.target.value })}
-              />
-            </Field>
-            <Field label={PROCESS_FIELD_LABEL.effects} className="md:col-span-2">
-              <TextArea
-                rows={2}
-                value={e.effects}
-                maxLength={ANSWER_LIMITS.process.effects}
-                disabled={disabled}
-                onChange={(ev) => set(i, { effects: ev.target.value })}
-              />
-            </Field>
-          </div>
+          {disabled ? (
+            <ProcessText entry={e} />
+          ) : (
+            // Inputs line up at the bottom however many lines their labels take.
+            <div className="grid items-end gap-3 md:grid-cols-2">
+              <Field label={PROCESS_FIELD_LABEL.name}>
+                <TextInput
+                  value={e.name}
+                  placeholder="np. Rozliczanie odbiorców"
+                  maxLength={ANSWER_LIMITS.process.name}
+                  disabled={disabled}
+                  onChange={(ev) => set(i, { name: ev.target.value })}
+                />
+              </Field>
+              <Field label={PROCESS_FIELD_LABEL.systems}>
+                <TextInput
+                  value={e.systems}
+                  placeholder="np. system bilingowy, poczta"
+                  maxLength={ANSWER_LIMITS.process.systems}
+                  disabled={disabled}
+                  onChange={(ev) => set(i, { systems: ev.target.value })}
+                />
+              </Field>
+              <Field label={PROCESS_FIELD_LABEL.effects} className="md:col-span-2">
+                <TextArea
+                  rows={2}
+                  value={e.effects}
+                  maxLength={ANSWER_LIMITS.process.effects}
+                  disabled={disabled}
+                  onChange={(ev) => set(i, { effects: ev.target.value })}
+                />
+              </Field>
+            </div>
+          )}
           <div className="mt-3">
             <Field label={PROCESS_FIELD_LABEL.criticality} info="bia">
               <div role="radiogroup" className="grid gap-2 md:grid-cols-2">
@@ -174,5 +181,24 @@ function Processes({
         </Button>
       )}
     </div>
+  );
+}
+
+/** A handed-in process as text: read-only inputs would cut what it says to one line. */
+function ProcessText({ entry }: { entry: ProcessEntry }) {
+  const rows: [string, string][] = [
+    [PROCESS_FIELD_LABEL.name, entry.name],
+    [PROCESS_FIELD_LABEL.systems, entry.systems],
+    [PROCESS_FIELD_LABEL.effects, entry.effects],
+  ];
+  return (
+    <dl className="space-y-2 text-sm">
+      {rows.map(([label, text]) => (
+        <div key={label}>
+          <dt className="font-medium text-slate-700 dark:text-slate-300">{label}</dt>
+          <dd className="whitespace-pre-wrap break-words text-slate-900 dark:text-slate-100">{text.trim() || '—'}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }

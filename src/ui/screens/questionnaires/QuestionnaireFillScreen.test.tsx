@@ -128,6 +128,19 @@ describe('the form', () => {
     expect(document.querySelector('[data-question="a_proc"]')?.textContent).not.toContain(MSG_REQUIRED);
   });
 
+  it.each([
+    ['its processes as whole text', FULL_A.a_proc, ['Rozliczenia', 'ERP', 'opóźnienia'], 'Nie podano procesów.'],
+    ['that no process was given', [], ['Nie podano procesów.'], 'dodaj pierwszy'],
+  ])('a handed-in questionnaire shows its reader %s, with no field to type in', (_, procs, shown, absent) => {
+    const q = questionnaire('q', USERS.ownerA, 'przekazany', { ...FULL_A, a_proc: procs }, { templateId: 'A' });
+    renderAt('/kwestionariusze/q', { as: USERS.ownerA, state: view({ questionnaires: [q] }) });
+    section('Procesy i ich krytyczność');
+    const block = document.querySelector('[data-question="a_proc"]') as HTMLElement;
+    for (const text of shown) expect(within(block).getByText(text)).toBeTruthy();
+    expect(block.textContent).not.toContain(absent);
+    expect(within(block).queryAllByRole('textbox')).toEqual([]);
+  });
+
   it('a refused hand-in stays on the form with the answers and says so; a good one returns to the list', async () => {
     const q = questionnaire('q', USERS.ownerA, 'w trakcie', FULL_A, { templateId: 'A' });
     let refuse = true;

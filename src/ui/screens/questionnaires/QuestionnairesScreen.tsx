@@ -60,7 +60,9 @@ function columns(
         const line = sub.filter(Boolean).join(' · ');
         return (
           <>
-            <div className="truncate">{userNameOf(state, q.assigneeUserId)}</div>
+            <div className="line-clamp-2 break-words leading-snug" title={userNameOf(state, q.assigneeUserId)}>
+              {userNameOf(state, q.assigneeUserId)}
+            </div>
             {line && <div className="truncate text-xs text-slate-500 dark:text-slate-400">{line}</div>}
           </>
         );
@@ -181,6 +183,7 @@ export function QuestionnairesScreen() {
           rowLabel={(q) => `${questionnaireTemplates[q.templateId].title} – ${userNameOf(state, q.assigneeUserId)}`}
           rowAttrs={(q) => ({ 'data-questionnaire': q.id, 'data-status': q.status })}
           onOpen={open}
+          rowHeight={64}
           className="max-h-[calc(100vh-18rem)] min-h-64"
           empty={
             <EmptyState

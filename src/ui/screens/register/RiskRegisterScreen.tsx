@@ -123,7 +123,11 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
       cell: (row, hidden) => (
         <>
           <LevelChip size="sm" R={row.R} level={row.level} />
-          {hidden.has('grade') && row.level && <div className={SMALL}>{GRADE_LABEL[row.level.grade]}</div>}
+          {hidden.has('grade') && row.level && (
+            <div className="mt-0.5 text-[11px] leading-4 text-slate-500 dark:text-slate-400">
+              {GRADE_LABEL[row.level.grade]}
+            </div>
+          )}
           {hidden.has('residual') && row.RR !== null && (
             <div className={SMALL}>po działaniach: {row.rlevel?.label ?? '–'}</div>
           )}

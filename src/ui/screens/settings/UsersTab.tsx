@@ -76,7 +76,7 @@ export function UsersTab(_props: TabProps) {
     {
       id: 'roles',
       header: 'Role',
-      width: '12rem',
+      width: '13.5rem',
       className: 'flex flex-wrap gap-1',
       cell: (u) => (
         <>

@@ -148,6 +148,11 @@ export function CreateOrganisationWizard({
   const [result, setResult] = useState<{ recoveryCode: string; session: SessionInfo } | null>(null);
   // The row added last takes the focus, so a keyboard user types its code at once.
   const [addedKey, setAddedKey] = useState<number | null>(null);
+  // A new row at the end of a long list would sit under the sticky buttons: bring it up to the middle.
+  useEffect(() => {
+    if (addedKey !== null)
+      document.querySelector(`[data-unit-row="${addedKey}"]`)?.scrollIntoView?.({ block: 'center' });
+  }, [addedKey]);
   const [left, setLeft] = useState({ nip: false, email: false });
   // Every step starts with the keyboard in its first field ("Wybierz…" on the last step, whose path is read-only).
   const stepBox = useRef<HTMLDivElement>(null);
@@ -336,7 +341,7 @@ export function CreateOrganisationWizard({
             </p>
             <ul className="space-y-2" aria-label="Komórki organizacyjne">
               {d.units.map((u) => (
-                <li key={u.key} className="flex items-center gap-2">
+                <li key={u.key} data-unit-row={u.key} className="flex items-center gap-2">
                   {/* The inputs fill their boxes, so the boxes set the widths. */}
                   <div className="w-28 shrink-0">
                     <TextInput

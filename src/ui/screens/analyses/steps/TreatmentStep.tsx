@@ -62,7 +62,7 @@ export function TreatmentStep({ analysis, rows, locked, riskId }: StepProps) {
               rowClassName={(row) => row === chosen && 'bg-brand-50 dark:bg-brand-500/10'}
               onOpen={(row) => setChosenId(row.r.id)}
               focusKey={riskId}
-              rowHeight={78}
+              rowHeight={90}
               className="max-h-[calc(100vh-6rem)] min-h-72"
             />
           </div>
@@ -93,16 +93,14 @@ function Entry({ row, chosen }: { row: RiskRow; chosen: boolean }) {
         >
           {row.asset?.name ?? '—'}
         </div>
-        <div className="mt-0.5 flex min-w-0 items-center gap-1.5">
-          <span className="shrink-0">
+        <div
+          className="mt-0.5 line-clamp-2 text-xs leading-[18px] text-slate-600 dark:text-slate-400"
+          title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}
+        >
+          <span className="mr-1.5 inline-block align-top">
             <LevelChip size="sm" R={row.R} level={row.level} />
           </span>
-          <span
-            className="truncate text-xs text-slate-600 dark:text-slate-400"
-            title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}
-          >
-            {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
-          </span>
+          {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
         </div>
       </div>
       <span className="mt-1 shrink-0" data-mark={mark}>
