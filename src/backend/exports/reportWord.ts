@@ -8,6 +8,7 @@ import {
   Document,
   Footer,
   HeadingLevel,
+  type ITableCellBorders,
   Packer,
   PageNumber,
   Paragraph,
@@ -104,11 +105,12 @@ export interface CellOptions {
   width?: number;
   fill?: string;
   bold?: boolean;
+  borders?: ITableCellBorders;
 }
 
 export function tcell(text: string | number | null | undefined, options: CellOptions = {}): TableCell {
   return new TableCell({
-    borders: cellBorder,
+    borders: options.borders ?? cellBorder,
     ...(options.width ? { width: { size: options.width, type: WidthType.DXA } } : {}),
     ...(options.fill ? { shading: { fill: options.fill, type: ShadingType.CLEAR, color: 'auto' } } : {}),
     children: [p(text == null ? '' : String(text), { size: BODY_PT * 2, bold: options.bold })],
@@ -161,7 +163,7 @@ function summaryTable(analysis: Analysis, data: ReportData): Table {
     (analysis.kind === 'aktualizacja' ? ` · aktualizacja: ${isolate(analysis.trigger ?? '')}` : '');
   const high = highLines(data);
   const accept = acceptLines(data, true);
-  const rows: [string, string][] = [
+  const rows: [string, string | string[]][] = [
     ['Okres / data analizy', period],
     [
       'Zakres (aktywa objęte analizą)',
@@ -170,22 +172,28 @@ function summaryTable(analysis: Analysis, data: ReportData): Table {
     ['Uczestnicy', analysis.participants],
     ['Źródła informacji o zagrożeniach', analysis.threatSources],
     [data.countLabel, data.countText],
-    [
-      `Ryzyka ${data.highLabel} oraz proponowane działania`,
-      high.length ? high.join('\n') : `brak ryzyk ${data.highLabel}`,
-    ],
-    ['Ryzyka proponowane do akceptacji przez Zarząd (z uzasadnieniem)', accept.length ? accept.join('\n') : 'brak'],
+    [`Ryzyka ${data.highLabel} oraz proponowane działania`, high.length ? high : `brak ryzyk ${data.highLabel}`],
+    ['Ryzyka proponowane do akceptacji przez Zarząd (z uzasadnieniem)', accept.length ? accept : 'brak'],
     ['Stan realizacji planu z poprzedniego roku', data.prevPlan || 'pierwsza analiza – nie dotyczy'],
     ['Zmiany od poprzedniej analizy', changesText(data.changes)],
     ['Wnioski i potrzeby (środki, zasoby)', conclusionsText(analysis)],
   ];
   const widths = [Math.round(TEXT_WIDTH * 0.32), TEXT_WIDTH - Math.round(TEXT_WIDTH * 0.32)];
+  // A list of several risks is one row per risk, so that it breaks between pages at a risk and no
+  // row runs over a page; the key cell of the rows after the first stays empty and open above.
+  const open = { ...cellBorder, top: NONE };
   return fixedTable(
-    rows.map(
-      ([key, value]) =>
-        new TableRow({
-          children: [tcell(key, { bold: true, fill: 'F3F4F6', width: widths[0] }), tcell(value, { width: widths[1] })],
-        }),
+    rows.flatMap(([key, value]) =>
+      (typeof value === 'string' ? [value] : value).map(
+        (line, i) =>
+          new TableRow({
+            cantSplit: true,
+            children: [
+              tcell(i ? '' : key, { bold: true, fill: 'F3F4F6', width: widths[0], borders: i ? open : undefined }),
+              tcell(line, { width: widths[1], borders: i ? open : undefined }),
+            ],
+          }),
+      ),
     ),
     widths,
   );
