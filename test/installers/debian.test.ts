@@ -73,9 +73,15 @@ describe('the Debian package', () => {
       .split('\n')
       .map((line) => /=>\s+(\S+)/.exec(line)?.[1])
       .filter((file): file is string => !!file);
-    const owners = new Set(
-      libraries.map((file) => execFileSync('dpkg', ['-S', realpathSync(file)], { encoding: 'utf8' }).split(':')[0]),
-    );
+    // dpkg knows a library by the path its package installs, as ldd names it or as the link resolves.
+    const ownerOf = (file: string) => {
+      for (const candidate of [file, realpathSync(file)]) {
+        const r = spawnSync('dpkg', ['-S', candidate], { encoding: 'utf8' });
+        if (r.status === 0) return r.stdout.split(':')[0];
+      }
+      throw new Error(`no package holds ${file}`);
+    };
+    const owners = new Set(libraries.map(ownerOf));
     expect(owners.size).toBeGreaterThan(0);
     for (const owner of owners) expect(depends).toMatch(new RegExp(`(^|, )${owner.replace(/[+]/g, '\\+')}\\b`));
   });

@@ -182,6 +182,21 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
     if (prefix) rmSync(prefix, { recursive: true, force: true });
   });
 
+  it('refuses Windows older than 10 and installs nothing there', () => {
+    const setVersion = (v: string) => wine(['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', v, '/f']);
+    setVersion('win81');
+    settle();
+    try {
+      const r = spawnSync(WINE!, [build.installer, '/S'], { env, timeout: 120_000, stdio: 'ignore' });
+      settle();
+      expect(r.status).toBe(1);
+      expect(existsSync(path.join(home, 'AppData', 'Local', 'Programs', 'Veltrano'))).toBe(false);
+    } finally {
+      setVersion('win10');
+      settle();
+    }
+  });
+
   it('installs silently for this user alone, with a Start-menu entry, the .velt association, the command on PATH and an uninstaller, and removes them again', () => {
     setUserPath(OWN_PATH);
     settle();
