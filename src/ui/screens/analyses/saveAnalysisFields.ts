@@ -1,8 +1,9 @@
 // A step saves an analysis as the fields it changed: a left-out field keeps what is stored, so two
 // people on different steps (or computers) never undo each other's work. Saves of one analysis
-// run one after another.
+// run one after another. A form that knows where the user began each field sends that too, so a
+// field changed elsewhere meanwhile is refused instead of overwritten.
 import type { DomainOperations } from '../../../shared/operations';
-import { isEmptyPatch, patchOf } from '../../../shared/patch';
+import { type Expect, isEmptyPatch, patchOf } from '../../../shared/patch';
 import type { Analysis } from '../../../shared/state';
 import { type AppContextValue, enqueueSave } from '../../core';
 
@@ -13,6 +14,8 @@ export type AnalysisFields = Omit<UpsertPayload, 'id'>;
 export type SaveAnalysis = (
   changes: Partial<AnalysisFields>,
   successText?: string,
+  /** The values the user began from, for the fields of the payload sent. */
+  began?: (payload: object) => Expect<AnalysisFields>,
 ) => Promise<string | null | undefined>;
 
 const EDITABLE = [
@@ -42,9 +45,10 @@ export function analysisPatch(analysis: Analysis, changes: Partial<AnalysisField
 
 /** → a save function for the analysis: sends the changed fields, one save at a time. */
 export function saveAnalysisFields(analysis: Analysis, act: AppContextValue['act']): SaveAnalysis {
-  return (changes, successText) =>
+  return (changes, successText, began) =>
     enqueueSave(`analysis:${analysis.id}`, async () => {
       const payload = analysisPatch(analysis, changes);
-      return payload ? act('analysis.upsert', payload, successText) : analysis.id;
+      if (!payload) return analysis.id;
+      return act('analysis.upsert', began ? { ...payload, expect: began(payload) } : payload, successText);
     });
 }

@@ -2,6 +2,8 @@
 // the way through submission and approval.
 import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Save } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
+import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
+import { canExportReports } from '../../../../shared/permissions';
 import { levelsDesc } from '../../../../shared/risk';
 import { type Analysis, DEFAULT_TEXT_MAX } from '../../../../shared/state';
 import {
@@ -18,6 +20,7 @@ import {
 } from '../../../components';
 import {
   backendCall,
+  ConflictNotice,
   type Copy,
   savedNotice,
   useAction,
@@ -44,7 +47,7 @@ const textsOf = (a: Analysis): ReportTexts => ({
 });
 
 export function ReportStep({ analysis, rows, locked }: StepProps) {
-  const { state } = useView();
+  const { state, user } = useView();
   const lines = useMemo(() => acceptanceLines(state, analysis.id), [state, analysis.id]);
   const unaccepted = lines.filter((l) => l.missing.length > 0).length;
   const missing = missingContent(analysis.assetIds.length, rows.length);
@@ -72,7 +75,8 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
       {/* Beside the acceptances on a wide window; below them, side by side, on a narrower one. */}
       <div className="grid content-start gap-4 md:grid-cols-3 xl:grid-cols-1">
         <Summary rows={rows} unaccepted={unaccepted} />
-        <Documents analysisId={analysis.id} />
+        {/* Only for those the back end lets export: the others would get a refusal for every click. */}
+        {canExportReports(user) && <Documents analysisId={analysis.id} />}
         <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} />
       </div>
     </div>
@@ -107,14 +111,18 @@ function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boo
   const stored = textsOf(analysis);
   const draftKey = `report:${analysis.id}`;
   const restored = useRestoredDraft<Copy<ReportTexts>>(draftKey);
-  const wc = useWorkingCopy<ReportTexts>(stored, restored ?? { base: stored, draft: stored });
-  useKeptDraft(draftKey, { base: wc.base, draft: wc.draft }, wc.dirty);
+  // A save refused for a field changed elsewhere is made again once the user has chosen its value.
+  const wc = useWorkingCopy<ReportTexts>(stored, restored ?? { base: stored, draft: stored }, () => void saving.run());
+  useKeptDraft(draftKey, wc.kept, wc.dirty);
   const saving = useAction(async () => {
     const d = wc.current();
     const changed: Partial<ReportTexts> = Object.fromEntries(
       Object.keys(wc.patch).map((k) => [k, d[k as keyof ReportTexts]]),
     );
-    await saveAnalysisFields(analysis, act)(changed, 'Zapisano treść raportu');
+    const saved = await wc.guard(() =>
+      saveAnalysisFields(analysis, act)(changed, 'Zapisano treść raportu', wc.expectFor),
+    );
+    if (typeof saved === 'string') wc.saved(changed);
   });
   const f = wc.draft;
 
@@ -128,6 +136,7 @@ function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boo
         akceptacji) program wypełni sam na podstawie analizy.
       </p>
       <div className="space-y-4">
+        <ConflictNotice conflicts={wc.conflicts} labels={RECORD_FIELD_LABELS.analysis} onDecide={wc.decide} />
         {REPORT_FIELDS.map((d) => (
           <Field key={d.key} label={d.label} hint={d.hint}>
             <TextArea
@@ -142,7 +151,12 @@ function ReportTextsCard({ analysis, locked }: { analysis: Analysis; locked: boo
         ))}
         {editable && (
           <div className="flex justify-end">
-            <Button icon={Save} loading={saving.busy} onClick={() => void saving.run()}>
+            <Button
+              icon={Save}
+              loading={saving.busy}
+              disabled={wc.conflicts.length > 0}
+              onClick={() => void saving.run()}
+            >
               Zapisz treść raportu
             </Button>
           </div>

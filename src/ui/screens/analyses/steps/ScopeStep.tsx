@@ -1,10 +1,20 @@
 // Step 1: what the analysis covers, who takes part and where threat knowledge comes from, with
 // the assessment criteria beside it.
 import { Save } from 'lucide-react';
+import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../../shared/risk';
 import type { Analysis, StateView } from '../../../../shared/state';
 import { Button, Callout, Card, Field, LeaveGuard, LevelChip, TextArea, TextInput } from '../../../components';
-import { type Copy, useAction, useApp, useKeptDraft, useRestoredDraft, useView, useWorkingCopy } from '../../../core';
+import {
+  ConflictNotice,
+  type Copy,
+  useAction,
+  useApp,
+  useKeptDraft,
+  useRestoredDraft,
+  useView,
+  useWorkingCopy,
+} from '../../../core';
 import { SideCard } from '../SideCard';
 import { StepIntro } from '../StepIntro';
 import { saveAnalysisFields } from '../saveAnalysisFields';
@@ -37,13 +47,17 @@ export function ScopeStep({ analysis, locked }: StepProps) {
   const stored = scopeOf(analysis);
   const draftKey = `scope:${analysis.id}`;
   const restored = useRestoredDraft<Copy<Scope>>(draftKey);
-  const wc = useWorkingCopy<Scope>(stored, restored ?? { base: stored, draft: stored });
-  useKeptDraft(draftKey, { base: wc.base, draft: wc.draft }, wc.dirty);
+  // A save refused for a field changed elsewhere is made again once the user has chosen its value.
+  const wc = useWorkingCopy<Scope>(stored, restored ?? { base: stored, draft: stored }, () => void saving.run());
+  useKeptDraft(draftKey, wc.kept, wc.dirty);
   const saving = useAction(async () => {
     const d = wc.current();
     const changed: Partial<Scope> = Object.fromEntries(Object.keys(wc.patch).map((k) => [k, d[k as keyof Scope]]));
     if (changed.title !== undefined) changed.title = changed.title.trim();
-    await saveAnalysisFields(analysis, act)(changed, 'Zapisano zakres analizy');
+    const saved = await wc.guard(() =>
+      saveAnalysisFields(analysis, act)(changed, 'Zapisano zakres analizy', wc.expectFor),
+    );
+    if (typeof saved === 'string') wc.saved(changed);
   });
   const f = wc.draft;
   const blankTitle = !f.title.trim();
@@ -56,6 +70,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
           trafią do raportu dla Zarządu (§ 12 Procedury) i odpowiadają ustaleniu kontekstu wg ISO/IEC 27005 pkt 6.
         </StepIntro>
         <div className="space-y-4">
+          <ConflictNotice conflicts={wc.conflicts} labels={RECORD_FIELD_LABELS.analysis} onDecide={wc.decide} />
           <div className="grid gap-4 sm:grid-cols-[minmax(0,1fr)_12rem]">
             <Field label="Nazwa analizy" error={editable && blankTitle ? 'Podaj nazwę analizy.' : undefined}>
               <TextInput
@@ -122,7 +137,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
             <div className="flex justify-end">
               <Button
                 icon={Save}
-                disabled={!wc.dirty || blankTitle}
+                disabled={!wc.dirty || blankTitle || wc.conflicts.length > 0}
                 loading={saving.busy}
                 onClick={() => void saving.run()}
               >

@@ -365,7 +365,11 @@ describe('step 6 – report', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zapisz treść raportu' }));
     await waitFor(() =>
       expect(calls).toEqual([
-        { type: 'analysis.upsert', payload: { id: 'a1', needs: 'Dwa etaty' }, successText: 'Zapisano treść raportu' },
+        {
+          type: 'analysis.upsert',
+          payload: { id: 'a1', needs: 'Dwa etaty', expect: { needs: '' } },
+          successText: 'Zapisano treść raportu',
+        },
       ]),
     );
   });

@@ -70,7 +70,12 @@ describe('step 1', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]).toEqual({
       type: 'analysis.upsert',
-      payload: { id: 'an', title: 'Nowa nazwa', participants: 'Jan' },
+      payload: {
+        id: 'an',
+        title: 'Nowa nazwa',
+        participants: 'Jan',
+        expect: { title: 'Analiza 2026', participants: '' },
+      },
       successText: 'Zapisano zakres analizy',
     });
   });
