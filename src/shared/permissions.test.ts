@@ -3,6 +3,7 @@ import {
   AccessError,
   assetEditable,
   can,
+  canExportReports,
   lastAdminGuard,
   MATRIX,
   need,
@@ -195,5 +196,20 @@ describe('lastAdminGuard', () => {
       expect(run).toThrow(msg);
       expect(run).not.toThrow(AccessError);
     } else expect(run).not.toThrow();
+  });
+});
+
+describe('who exports the reports of an analysis', () => {
+  it.each<[Role[], boolean]>([
+    [['coordinator'], true],
+    [['management'], true],
+    [['auditor'], true],
+    [['admin'], true],
+    [['owner'], false],
+    [['expert'], false],
+    [['respondent'], false],
+    [['owner', 'auditor'], true],
+  ])('%j → %s', (roles, yes) => {
+    expect(canExportReports({ roles })).toBe(yes);
   });
 });

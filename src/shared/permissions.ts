@@ -124,6 +124,13 @@ export function needAny(
   if (!permissions.some((p) => can(user, p))) throw new AccessError(refusal);
 }
 
+/** The reports and the risk register of an analysis: exported by whoever reports or runs the analysis. */
+export const REPORT_EXPORT_RIGHTS: readonly Permission[] = ['reports.export', 'analysis.manage'];
+
+export function canExportReports(user: Roled | null | undefined): boolean {
+  return REPORT_EXPORT_RIGHTS.some((p) => can(user, p));
+}
+
 export function ownUnit(user: Pick<User, 'unitIds'>, unitId: string | null | undefined): boolean {
   return !!unitId && user.unitIds.includes(unitId);
 }

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
 import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
+import { REPORT_EXPORT_RIGHTS } from '../../shared/permissions';
 import type { Analysis, StateView } from '../../shared/state';
 import { parsePayload, z } from '../actions/zod';
 import { assetRegisterXlsx } from '../exports/assetRegister';
@@ -18,7 +19,7 @@ export const WORD_FILTER: FileFilter = { name: 'Word', extensions: ['docx'] };
 export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 export const MSG_NO_EXPORT_RIGHTS = 'Brak uprawnień do eksportu.';
 
-const REPORT_RIGHTS = ['reports.export', 'analysis.manage'] as const;
+const REPORT_RIGHTS = REPORT_EXPORT_RIGHTS;
 
 // A missing or malformed id finds no analysis, like an id of one the user may not see.
 const analysisSchema = z.object({ analysisId: z.string().max(200).catch('') }).catch({ analysisId: '' });

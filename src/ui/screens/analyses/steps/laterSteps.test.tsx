@@ -359,6 +359,21 @@ describe('step 6 – report', () => {
     expect(!!screen.queryByRole('button', { name: 'Zapisz treść raportu' })).toBe(editable);
   });
 
+  it.each([
+    ['the coordinator', USERS.coord, true],
+    ['management', USERS.mgmt, true],
+    ['the auditor', USERS.auditor, true],
+    ['an owner', ownerA, false],
+    ['an expert', testUser('expert', ['expert'], [UNIT_A]), false],
+  ] as const)('%s gets the document buttons only with the right to export them', (_who, as, shown) => {
+    renderAt('/analizy/a1/6', { state: state([]), as });
+    expect(
+      ['Raport (Word)', 'Raport (PDF)', 'Rejestr ryzyka (Excel)'].map(
+        (name) => !!screen.queryByRole('button', { name }),
+      ),
+    ).toEqual([shown, shown, shown]);
+  });
+
   it('saves the changed report texts', async () => {
     const { calls } = renderAt('/analizy/a1/6', { state: state([]), answers: { 'analysis.upsert': 'a1' } });
     fireEvent.change(screen.getByLabelText('Potrzeby (środki, zasoby)'), { target: { value: 'Dwa etaty' } });
