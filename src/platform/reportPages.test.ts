@@ -62,7 +62,7 @@ describe('the printed PDF report', () => {
     texts = readingPages(pdf);
     const doc = reportPrint(state, YEAR_ANALYSIS, NOW);
     source = sourceWords(doc.html + doc.header + doc.footer);
-    keepPages(pdf, 'raport-pdf', 99);
+    keepPages(pdf, 'raport-roczny-pdf', 99);
   }, 180_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -218,7 +218,7 @@ function riskList(data: ReportData): string {
     ];
     return `<tr>${cells.join('')}</tr>`;
   });
-  return listTable(head, [4.5, 13, 13, 15, 3.5, 3.5, 9, 9.5, 10.5, 9.5, 9], rows, '');
+  return listTable(head, [4, 12, 13, 22, 3.5, 3.5, 8, 8.5, 9, 8.5, 8], rows, '');
 }
 
 function acceptances(state: State | StateView, data: ReportData): string {

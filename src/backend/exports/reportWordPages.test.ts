@@ -49,7 +49,7 @@ describe('the Word report as printed', () => {
     const pdf = path.join(officeConvert([docx], 'pdf'), 'raport.pdf');
     pages = printedWords(pdf);
     texts = readingPages(pdf);
-    keepPages(pdf, 'raport-word', 99);
+    keepPages(pdf, 'raport-roczny-word', 99);
   }, 300_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
