@@ -1,5 +1,6 @@
 // Two computers on one data file typing in the same scenario: each keeps the other's field, and a
-// field changed on the other computer while it was being edited keeps this user's text and says so.
+// field changed on the other computer while it was being edited is shown beside this user's text,
+// never overwritten unseen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -122,20 +123,48 @@ describe('two computers typing in one scenario', () => {
       .toBe('stały dostęp VPN dostawcy');
   });
 
-  it('a field changed elsewhere under an edit keeps this user’s text and says that it changed', async () => {
+  it('a field changed elsewhere under an edit shows both texts; keeping one’s own saves it from the other', async () => {
     await field(a, 'Podatność').fill('wersja A');
     await field(b, 'Podatność').fill('wersja B');
     await field(b, 'Istniejące zabezpieczenia').focus();
     await expect.poll(async () => (await stored(b)).vulnerability).toBe('wersja B');
-    await card(a)
-      .getByText('Ktoś inny zmienił to pole w międzyczasie.', { exact: false })
-      .waitFor({ timeout: RELOAD_WAIT });
+
+    // A's window reloads B's text under A's own typing: both stand side by side.
+    const conflict = card(a).locator('[data-conflict="vulnerability"]');
+    await conflict.waitFor({ timeout: RELOAD_WAIT });
+    expect(await conflict.locator('[data-value="theirs"]').textContent()).toBe('wersja B');
+    expect(await conflict.locator('[data-value="mine"]').textContent()).toBe('wersja A');
     expect(await field(a, 'Podatność').inputValue()).toBe('wersja A');
-    await card(a).getByText('Tamta wersja: „wersja B”.', { exact: false }).waitFor();
     await a.screenshot('wizard-step3-changed-elsewhere-light');
-    // Leaving the field saves this user's text over the other one, and the notice goes.
+    // Leaving the field decides nothing: A's text is not written over B's unseen.
     await field(a, 'Istniejące zabezpieczenia').focus();
+    await conflict.getByRole('button', { name: 'Zachowaj moją' }).click();
     await expect.poll(async () => (await stored(a)).vulnerability).toBe('wersja A');
-    expect(await card(a).getByRole('status').count()).toBe(0);
+    await conflict.waitFor({ state: 'detached' });
+    await expect.poll(() => field(b, 'Podatność').inputValue(), { timeout: RELOAD_WAIT }).toBe('wersja A');
+  });
+
+  it('a save refused before the reload shows the other text; taking it puts it into the field', async () => {
+    // A has not reloaded B's write when A leaves the field: only the back end's refusal can tell.
+    a.backend.stopTimer();
+    try {
+      await field(a, 'Podatność').fill('wersja C');
+      await b.change('risk.upsert', { id: riskId, vulnerability: 'wersja D', expect: { vulnerability: 'wersja A' } });
+      await field(a, 'Istniejące zabezpieczenia').focus();
+
+      const conflict = card(a).locator('[data-conflict="vulnerability"]');
+      await conflict.waitFor();
+      expect(await conflict.locator('[data-value="theirs"]').textContent()).toBe('wersja D');
+      expect(await conflict.locator('[data-value="mine"]').textContent()).toBe('wersja C');
+      expect((await stored(b)).vulnerability).toBe('wersja D');
+      await a.screenshot('wizard-step3-refused-light');
+
+      await conflict.getByRole('button', { name: 'Przyjmij zmianę' }).click();
+      await conflict.waitFor({ state: 'detached' });
+      expect(await field(a, 'Podatność').inputValue()).toBe('wersja D');
+      expect((await stored(b)).vulnerability).toBe('wersja D');
+    } finally {
+      a.backend.startTimer();
+    }
   });
 });
