@@ -162,7 +162,7 @@ describe('analyses in the window', () => {
     await page.getByRole('button', { name: 'Zatwierdź raport i plan' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Zatwierdzam' }).click();
     await page.getByTestId('locked-note').waitFor();
-    expect(await page.getByTestId('locked-note').innerText()).toContain(`zatwierdził(a): ${BOARD.name} – tylko odczyt`);
+    expect(await page.getByTestId('locked-note').innerText()).toContain(`przez ${BOARD.name} – tylko odczyt`);
     await app.screenshot('analyses-06-approved');
   });
 

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnalysisStatus, User } from '../../../shared/state';
+import { testUser, UNIT_A } from '../../../shared/testRecords';
 import { analysis, renderAt, risk, USERS, view } from './analysesTestApp';
 import { submissionWarning } from './steps/ApprovalCard';
 
@@ -39,6 +40,14 @@ describe('AnalysisWizard', () => {
     expect(strip().map((b) => b.hasAttribute('data-complete'))).toEqual([true, true, false, true, false, false]);
   });
 
+  it('marks step 3 by the assets the user sees: another unit’s asset does not hold it back', () => {
+    // An expert's view holds the assets of the expert's units only, though the analysis covers more.
+    const own = view({ analyses: state.analyses, risks: state.risks, assets: state.assets.slice(0, 1) });
+    renderAt('/analizy/a1/3', { state: own, as: testUser('ekspert', ['expert'], [UNIT_A]) });
+    expect(strip()[2].hasAttribute('data-complete')).toBe(true);
+    expect(screen.getByText(/1 z 1 .* ma scenariusze/)).toBeTruthy();
+  });
+
   it('moves by the strip and by the buttons below the step', () => {
     const { location } = renderAt('/analizy/a1', { state });
     const back = screen.getByRole('button', { name: 'Wstecz' });
@@ -72,9 +81,7 @@ describe('AnalysisWizard', () => {
       ],
     });
     renderAt('/analizy/a1', { state: locked });
-    expect(screen.getByTestId('locked-note').textContent).toBe(
-      'zatwierdzona 2.03.2026, zatwierdził(a): Zofia – tylko odczyt',
-    );
+    expect(screen.getByTestId('locked-note').textContent).toBe('Zatwierdzona 2.03.2026 przez Zofia – tylko odczyt');
   });
 });
 

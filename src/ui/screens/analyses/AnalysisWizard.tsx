@@ -7,7 +7,7 @@ import { Badge, Button, cx, EmptyState, FOCUS_RING, riskRows, statusTone } from 
 import { formatDate, useView } from '../../core';
 import { useRiskFocus } from './steps/riskFocus';
 import { STEP_VIEWS } from './steps/stepViews';
-import { parseStep, STEP_COUNT, stepComplete, wizardSteps } from './wizardSteps';
+import { approvalLine, parseStep, STEP_COUNT, stepComplete, wizardSteps } from './wizardSteps';
 
 export function AnalysisWizard() {
   const { id = '', step: rawStep } = useParams();
@@ -19,6 +19,7 @@ export function AnalysisWizard() {
   useRiskFocus(riskId, step);
   const analysis = state.analyses.find((a) => a.id === id);
   const rows = useMemo(() => riskRows(state, (r) => r.analysisId === id), [state, id]);
+  const seen = useMemo(() => new Set(state.assets.map((a) => a.id)), [state.assets]);
 
   if (!analysis) {
     return (
@@ -59,7 +60,7 @@ export function AnalysisWizard() {
         {locked && (
           <span className="inline-flex items-center gap-1.5" data-testid="locked-note">
             <Lock size={14} aria-hidden="true" />
-            zatwierdzona {formatDate(analysis.approvedAt)}, zatwierdził(a): {analysis.approvedBy ?? '—'} – tylko odczyt
+            {approvalLine(formatDate(analysis.approvedAt), analysis.approvedBy)} – tylko odczyt
           </span>
         )}
       </div>
@@ -68,7 +69,7 @@ export function AnalysisWizard() {
         <ol className="grid grid-cols-2 gap-2 sm:grid-cols-3 xl:grid-cols-6">
           {wizardSteps.map((s) => {
             const current = s.n === step;
-            const done = stepComplete(s.n, analysis, risks);
+            const done = stepComplete(s.n, analysis, risks, seen);
             return (
               <li key={s.n}>
                 <button

@@ -47,7 +47,18 @@ describe('stepComplete', () => {
     ['approved', 6, { ...full, status: 'zatwierdzona' }, both, true],
     ['closed', 6, { ...full, status: 'zamknięta' }, both, true],
   ])('step %#: %s', (_what, step, a, risks, done) => {
-    expect(stepComplete(step, a, risks)).toBe(done);
+    expect(stepComplete(step, a, risks, new Set(['asset-1', 'asset-2']))).toBe(done);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['an asset outside the view does not hold step 3 back', ['asset-1'], true],
+    ['an asset in the view without a scenario does', ['asset-1', 'asset-2'], false],
+  ])('%s', (_what, seen, done) => {
+    expect(stepComplete(3, full, [both[0]], new Set(seen))).toBe(done);
+  });
+
+  it('step 2 counts only the chosen assets the user sees', () => {
+    expect(stepComplete(2, full, [], new Set(['asset-9']))).toBe(false);
   });
 });
 

@@ -27,22 +27,28 @@ export function parseStep(raw: string | undefined): number {
   return Math.min(STEP_COUNT, Math.max(1, n));
 }
 
+/** "Zatwierdzona 2.03.2026 przez Zofię Nowak" reads better than a "zatwierdził(a):" label. */
+export function approvalLine(date: string, by: string | undefined): string {
+  return by?.trim() ? `Zatwierdzona ${date} przez ${by}` : `Zatwierdzona ${date}`;
+}
+
 const filled = (s: string | undefined) => !!s && s.trim().length > 0;
 
-/** Whether a step counts as complete, over the risks of this analysis that the user sees. Shown only. */
-export function stepComplete(step: number, analysis: Analysis, risks: Risk[]): boolean {
+/**
+ * Whether a step counts as complete, over what the user's view holds: the risks of this analysis
+ * that the user sees and, of the analysis's assets, those in `seen` (an owner's own units). The
+ * steps themselves show the same, so the mark never disagrees with them. Shown only.
+ */
+export function stepComplete(step: number, analysis: Analysis, risks: Risk[], seen: ReadonlySet<string>): boolean {
+  const assetIds = analysis.assetIds.filter((id) => seen.has(id));
   switch (step) {
     case 1:
       return filled(analysis.scopeNote) && filled(analysis.participants);
     case 2:
-      return analysis.assetIds.length > 0;
+      return assetIds.length > 0;
     case 3: {
       const covered = new Set(risks.map((r) => r.assetId));
-      return (
-        risks.length > 0 &&
-        risks.every((r) => filled(r.vulnerability)) &&
-        analysis.assetIds.every((id) => covered.has(id))
-      );
+      return risks.length > 0 && risks.every((r) => filled(r.vulnerability)) && assetIds.every((id) => covered.has(id));
     }
     case 4:
       return risks.length > 0 && risks.every((r) => r.P != null && r.S != null);
