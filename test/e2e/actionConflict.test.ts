@@ -108,8 +108,9 @@ describe('the same action field changed on two computers', () => {
 
       const conflict = dialog.locator('[data-conflict="dueDate"]');
       await conflict.waitFor();
-      expect(await conflict.locator('[data-value="theirs"]').textContent()).toBe('2026-11-30');
-      expect(await conflict.locator('[data-value="mine"]').textContent()).toBe('2026-10-31');
+      // Dates as the field shows them.
+      expect(await conflict.locator('[data-value="theirs"]').textContent()).toBe('30.11.2026');
+      expect(await conflict.locator('[data-value="mine"]').textContent()).toBe('31.10.2026');
       expect(await dialog.getByRole('button', { name: 'Zapisz' }).isDisabled()).toBe(true);
       expect((await actionOn(a)).dueDate).toBe('2026-11-30');
       await b.screenshot('actionConflict-01-plan-refused');

@@ -17,7 +17,16 @@ import {
   TextArea,
   TextInput,
 } from '../../components';
-import { ConflictNotice, confirmAsk, useAction, useApp, userNameOf, useView, useWorkingCopy } from '../../core';
+import {
+  ConflictNotice,
+  confirmAsk,
+  formatDate,
+  useAction,
+  useApp,
+  userNameOf,
+  useView,
+  useWorkingCopy,
+} from '../../core';
 import { type ActionForm, type EditedAction, formOf, savePayload } from './actionDraft';
 import { canBeResponsible } from './planList';
 
@@ -94,7 +103,13 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
         <ConflictNotice
           conflicts={wc.conflicts}
           labels={RECORD_FIELD_LABELS.action}
-          show={(field, value) => (field === 'responsibleUserId' ? userNameOf(state, String(value)) : undefined)}
+          show={(field, value) =>
+            field === 'responsibleUserId'
+              ? userNameOf(state, String(value))
+              : field === 'dueDate'
+                ? formatDate(String(value))
+                : undefined
+          }
           onDecide={wc.decide}
         />
         <Field label="Co ma być zrobione?" required>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConflictError } from '../../../shared/errors';
 import type { Action, StateView, User } from '../../../shared/state';
 import { testAction, testAnalysis, testRisk, testStateView, testUsers } from '../../../shared/testRecords';
-import { AppContext, ConfirmDialog, ToastHost, todayDate } from '../../core';
+import { AppContext, ConfirmDialog, formatDate, ToastHost, todayDate } from '../../core';
 import { testContext } from '../../core/testContext';
 import { ActionEditor, OUTSIDE_PERSON } from './ActionEditor';
 import { TreatmentPlanScreen } from './TreatmentPlanScreen';
@@ -201,8 +201,8 @@ describe('ActionEditor: a field changed on another computer meanwhile', () => {
     e.show({ ...stored, dueDate: '2026-07-15', cost: '8 tys. zł', updatedAt: '2026-01-20T10:00:00.000Z' });
     expect(e.input('Szacowany koszt / zasoby').value).toBe('8 tys. zł');
     const conflict = within(e.dialog()).getByRole('alert');
-    expect(within(conflict).getByText('2026-07-15')).toBeTruthy();
-    expect(within(conflict).getByText('2026-09-30')).toBeTruthy();
+    expect(within(conflict).getByText(formatDate('2026-07-15'))).toBeTruthy();
+    expect(within(conflict).getByText(formatDate('2026-09-30'))).toBeTruthy();
     expect(within(e.dialog()).getByRole('button', { name: 'Zapisz' })).toHaveProperty('disabled', true);
 
     fireEvent.click(within(conflict).getByRole('button', { name: 'Zachowaj moją' }));
