@@ -7,7 +7,7 @@ import { reportData } from './reportData';
 import { esc, reportHtml as hyphenatedHtml } from './reportHtml';
 import { reportDocx } from './reportWord';
 import { headline } from './riskRegister';
-import { MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from './testReport';
+import { MARKUP_ASSET, PREVIOUS_ANALYSIS, REPORT_ANALYSIS, seedReport } from './testReport';
 import { zipPart } from './workbookGuard';
 
 // The documents' words carry soft hyphens; the texts are compared without them.
@@ -208,5 +208,58 @@ describe('the approval in the documents', () => {
     expect(headline(s.analyses[0]).split('   ').at(-1)).toBe(
       `Zatwierdził (Zarząd): ${shown ? 'Zofia Zarząd, 1.02.2026' : '…………'}`,
     );
+  });
+});
+
+describe('what both reports tell beyond the summary', () => {
+  const docText = async (s: State) =>
+    (await documentXml(reportDocx(s, REPORT_ANALYSIS, NOW))).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+  const htmlText = async (s: State) =>
+    reportHtml(s, REPORT_ANALYSIS, NOW)
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+  const formats: [string, (s: State) => Promise<string>][] = [
+    ['the PDF', htmlText],
+    ['the Word report', docText],
+  ];
+
+  it.each(formats)(
+    '%s names the method, the scales, the acceptances, the changes and the signers',
+    async (_f, text) => {
+      const out = await text(reportState());
+      for (const phrase of [
+        'Metoda: macierz ryzyka',
+        'Prawdopodobieństwo (P)',
+        '5 Prawie pewne Katastrofalny',
+        'bardzo wysokie nieakceptowalne Zarząd',
+        // who accepted which risk, in which role and when
+        'Stacja &lt;b&gt;uzdatniania&lt;/b&gt; &amp; &quot;ujęcie&quot; – Z2 wysokie Prezes Zarządu Zarząd 10.03.2026',
+        'Zmiany od analizy 2025',
+        'Analiza 2025: nowe ryzyka: 4; usunięte: 0; poziom wyższy: 1; poziom niższy: 0; działania zrealizowane od tamtej analizy: 0.',
+        'wyższy poziom Serwer ERP – księgowość – Z1 niskie bardzo wysokie',
+        'Użytkownik coord Pełnomocnik ds. cyberbezpieczeństwa',
+        'Użytkownik mgmt Zarząd – zatwierdzenie',
+      ]) {
+        expect(out).toContain(phrase);
+      }
+      // A plan row names the risk, not only the asset (the Word plan adds its level).
+      expect(out).toMatch(/Serwer ERP – księgowość – Z1 (bardzo wysokie )?Wdrożyć MFA/);
+    },
+  );
+
+  it.each(formats)('%s gives the level after the planned actions beside the level now', async (_f, text) => {
+    const out = await text(reportState());
+    // Risk 1: very high now, low once reduced; risk 2 has no residual scores.
+    expect(out).toMatch(
+      /Po działaniach .*? 1 Serwer ERP – księgowość Z1 Zagrożenie Z1 (Brak MFA dla kont uprzywilejowanych )?5 5 bardzo wysokie niskie nieakceptowalne obniżenie/,
+    );
+  });
+
+  it.each(formats)('%s of the first analysis says there is nothing to compare', async (_f, text) => {
+    const s = reportState();
+    s.analyses = s.analyses.filter((a) => a.id !== PREVIOUS_ANALYSIS);
+    const out = await text(s);
+    expect(out).toContain('Zmiany od poprzedniej analizy pierwsza analiza – nie dotyczy');
+    expect(out).not.toContain('Zmiany od analizy');
   });
 });
