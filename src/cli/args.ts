@@ -17,7 +17,7 @@ import {
   MSG_UNKNOWN_OPTION,
 } from './messages';
 
-export const FORMATS = ['pdf', 'docx', 'xlsx'] as const;
+export const FORMATS = ['pdf', 'docx', 'xlsx', 'soa-xlsx', 'soa-docx'] as const;
 export type Format = (typeof FORMATS)[number];
 
 export interface Auth {

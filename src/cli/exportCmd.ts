@@ -13,10 +13,14 @@ import { MSG_AMBIGUOUS_ANALYSIS, MSG_EXPORT_NO_RECOVERY } from './messages';
 import { activeUser } from './open';
 import type { Credentials } from './secret';
 
-const OPERATION_OF: Record<Format, 'exportReportPdf' | 'exportReportWord' | 'exportRiskRegister'> = {
+type AnalysisExport = 'exportReportPdf' | 'exportReportWord' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
+
+const OPERATION_OF: Record<Format, AnalysisExport> = {
   pdf: 'exportReportPdf',
   docx: 'exportReportWord',
   xlsx: 'exportRiskRegister',
+  'soa-xlsx': 'exportSoaXlsx',
+  'soa-docx': 'exportSoaDocx',
 };
 
 export interface ExportRequest {

@@ -3,7 +3,7 @@ export const USAGE = `Użycie:
   veltrano [PLIK.velt]          okno programu (z plikiem danych do otwarcia)
   veltrano verify PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
   veltrano list PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
-  veltrano export PLIK --analysis "ID, TYTUŁ lub JEGO CZĘŚĆ" --format pdf|docx|xlsx --out ŚCIEŻKA
+  veltrano export PLIK --analysis "ID, TYTUŁ lub JEGO CZĘŚĆ" --format pdf|docx|xlsx|soa-xlsx|soa-docx --out ŚCIEŻKA
                   [--login LOGIN] [--password-stdin] [--json]
   veltrano diff PLIK KOPIA [--login LOGIN | --recovery] [--password-stdin] [--json]
   veltrano --version
@@ -26,7 +26,8 @@ Polecenia:
            bez zapisu czegokolwiek (nieudane hasło nie jest też liczone).
            Wymaga uprawnienia do dziennika zdarzeń albo klucza odzyskiwania.
   export   Zapisuje ten sam dokument co okno programu, tymi samymi modułami: raport z analizy
-           (pdf, docx) albo rejestr ryzyka (xlsx), jeśli role użytkownika na to pozwalają.
+           (pdf, docx), rejestr ryzyka (xlsx) albo deklarację stosowania (soa-xlsx,
+           soa-docx), jeśli role użytkownika na to pozwalają.
            Zapisuje tylko plik wskazany w --out oraz – jak okno – wpis „export” w dzienniku
            zdarzeń pliku danych. Istniejącego pliku nie zastępuje; nie zapisze w miejscu pliku
            danych, jego blokady ani kopii. Nieudane hasło liczy się jak przy logowaniu w oknie.

@@ -10,7 +10,7 @@ export const MSG_NEEDS_FILE = 'Podaj plik danych (.velt).';
 export const MSG_NEEDS_COPY = 'Podaj kopię pliku danych albo jej datę (RRRR-MM-DD).';
 export const MSG_TOO_MANY_ARGUMENTS = 'Za dużo argumentów – zobacz „veltrano --help”.';
 export const MSG_EXPORT_NEEDS = 'Eksport wymaga opcji --analysis, --format i --out.';
-export const MSG_BAD_FORMAT = 'Format eksportu to pdf, docx albo xlsx.';
+export const MSG_BAD_FORMAT = 'Format eksportu to pdf, docx, xlsx, soa-xlsx albo soa-docx.';
 export const MSG_OUT_EXISTS = 'Plik docelowy już istnieje – podaj inną ścieżkę w opcji --out.';
 export const MSG_EXPORT_NO_RECOVERY =
   'Eksport wykonuje użytkownik według swoich uprawnień – klucz odzyskiwania służy tylko do sprawdzania pliku.';

@@ -10,8 +10,10 @@ import {
   toVersion2,
   toVersion3,
   toVersion4,
+  toVersion5,
 } from './migrate';
 import { defaultSettings, scales3, scales5 } from './risk';
+import { SCHEMA_VERSION } from './state';
 
 type Obj = Record<string, unknown>;
 
@@ -227,6 +229,36 @@ describe('step 3 → 4', () => {
   });
 });
 
+describe('toVersion5', () => {
+  it('leaves a version-4 record as it was but for the version: its analyses have no decisions yet', () => {
+    const state = oldRecord({
+      schemaVersion: 4,
+      settings: defaultSettings(5, 'wodkan'),
+      analyses: [
+        { id: 'open', status: 'w toku' },
+        { id: 'approved', status: 'zatwierdzona' },
+      ],
+      risks: [risk('r1', 'open', { P: 2, S: 2, controlRefs: ['8.7'] })],
+    });
+    const before = structuredClone(state);
+    migrate(state);
+    expect(state).toEqual({ ...before, schemaVersion: 5 });
+  });
+
+  it('drops a decision list that is not a list, and keeps one that is', () => {
+    const kept = [{ code: '5.1', applicable: false, justification: 'x', decidedBy: 'K', decidedAt: 't' }];
+    const state = oldRecord({
+      schemaVersion: 4,
+      analyses: [
+        { id: 'a', soa: { '5.1': true } },
+        { id: 'b', soa: kept },
+      ],
+    });
+    toVersion5(state);
+    expect(state.analyses).toEqual([{ id: 'a' }, { id: 'b', soa: kept }]);
+  });
+});
+
 describe('migrate', () => {
   it('takes an unversioned three-step record with a scored risk through every step', () => {
     const state = oldRecord({
@@ -239,7 +271,7 @@ describe('migrate', () => {
     });
     const result = migrate(state);
     expect(result).toBe(state);
-    expect(result.schemaVersion).toBe(4);
+    expect(result.schemaVersion).toBe(SCHEMA_VERSION);
     expect(result.threats).toHaveLength(44);
     expect(result.threats[0]).toMatchObject({ cia: ['P', 'D'], set: 'podstawowy', isoRefs: [] });
     expect(result.settings).toMatchObject({ scaleSize: 3, method: 'iloczyn' });
@@ -272,13 +304,13 @@ describe('migrate', () => {
   it.each([[undefined], [null], [0], [1]])('treats schemaVersion %j as version 1', (version) => {
     const state = oldRecord({ schemaVersion: version, settings: threeStepSettings() });
     migrate(state);
-    expect(state.schemaVersion).toBe(4);
+    expect(state.schemaVersion).toBe(SCHEMA_VERSION);
     expect((state.threats as Obj[]).map((t) => t.code)).toEqual(ISO27005_THREATS.map((t) => t.code));
   });
 
   it('passes a current record unchanged, also one that lacks a collection', () => {
     const current = oldRecord({
-      schemaVersion: 4,
+      schemaVersion: SCHEMA_VERSION,
       settings: defaultSettings(5, 'energia'),
       threats: catalogThreats('energia', true, () => crypto.randomUUID()),
       risks: [risk('r1', 'open', { P: 2, S: 2 })],
@@ -309,7 +341,7 @@ describe('migrate', () => {
     expect(result.settings.levels.map((l) => l.id)).toEqual(['low', 'medium', 'high']);
   });
 
-  it.each([5, 12])('refuses a version-%i record and leaves it as it was', (version) => {
+  it.each([SCHEMA_VERSION + 1, 12])('refuses a version-%i record and leaves it as it was', (version) => {
     const state = oldRecord({
       schemaVersion: version,
       settings: { scaleSize: 3 },

@@ -56,7 +56,7 @@ function completeOldRecord(state: Obj): void {
   if (typeof settings.backupsKeep !== 'number') settings.backupsKeep = LIMITS.backupsKeep.default;
 }
 
-/** Brings a record of version 1–3 up to the current version, in place; refuses a newer one untouched. */
+/** Brings a record of version 1–4 up to the current version, in place; refuses a newer one untouched. */
 export function migrate(state: unknown): State {
   if (!isObj(state)) throw new UserError(BAD_RECORD_MESSAGE);
   const version = schemaVersionOf(state);
@@ -66,6 +66,7 @@ export function migrate(state: unknown): State {
   if (version < 2) toVersion2(state);
   if (version < 3) toVersion3(state);
   if (version < 4) toVersion4(state);
+  if (version < 5) toVersion5(state);
   return state as unknown as State;
 }
 
@@ -146,4 +147,14 @@ export function toVersion4(state: Obj): void {
     for (const r of items(state, 'risks')) if (!locked.has(r.analysisId)) r.acceptances = [];
   }
   state.schemaVersion = 4;
+}
+
+/**
+ * 4 → 5: analyses may hold the statement of applicability's decisions. An older file has none, so
+ * every control starts from what its risks say; the version keeps an older program, which would
+ * not carry the decisions over, from writing the file.
+ */
+export function toVersion5(state: Obj): void {
+  for (const a of items(state, 'analyses')) if ('soa' in a && !Array.isArray(a.soa)) delete a.soa;
+  state.schemaVersion = 5;
 }

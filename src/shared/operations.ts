@@ -148,6 +148,8 @@ export interface Operations {
   exportRiskRegister: { payload: { analysisId: string }; result: string | null };
   exportReportWord: { payload: { analysisId: string }; result: string | null };
   exportReportPdf: { payload: { analysisId: string }; result: string | null };
+  exportSoaXlsx: { payload: { analysisId: string }; result: string | null };
+  exportSoaDocx: { payload: { analysisId: string }; result: string | null };
   pickAssetWorkbook: { payload: Empty; result: { file: string; rows: AssetImportRow[] } | null };
   pickRiskWorkbook: { payload: Empty; result: { file: string; rows: ImportedRiskRow[] } | null };
   applyRiskImport: { payload: RiskImportPayload; result: { risks: number; assets: number } };
@@ -352,6 +354,18 @@ export interface QAssignResult {
 }
 
 /**
+ * "soa.set": one Annex A control's decision in an analysis's statement of applicability. `applicable`
+ * null withdraws the decision; a text left out keeps the stored one, null removes it.
+ */
+export interface SoaSetPayload {
+  analysisId: string;
+  code: string;
+  applicable: boolean | null;
+  justification?: string | null;
+  requirement?: string | null;
+}
+
+/**
  * Domain operations run by applyChange inside the locked write. Payload types are filled in
  * as each entity's operations land; `Record<string, unknown>` marks one not yet typed.
  */
@@ -385,6 +399,7 @@ export interface DomainOperations {
   };
   'analysis.delete': { payload: { id: string }; result: null };
   'analysis.copyFrom': { payload: { fromId: string; toId: string }; result: null };
+  'soa.set': { payload: SoaSetPayload; result: null };
   'risk.upsert': { payload: Upsert<RiskFields>; result: string };
   'risk.bulkCreate': {
     payload: {
@@ -446,6 +461,8 @@ export const OPERATION_NAMES = [
   'exportRiskRegister',
   'exportReportWord',
   'exportReportPdf',
+  'exportSoaXlsx',
+  'exportSoaDocx',
   'pickAssetWorkbook',
   'pickRiskWorkbook',
   'applyRiskImport',
@@ -478,6 +495,7 @@ export const DOMAIN_OPERATION_NAMES = [
   'analysis.status',
   'analysis.delete',
   'analysis.copyFrom',
+  'soa.set',
   'risk.upsert',
   'risk.bulkCreate',
   'risk.delete',

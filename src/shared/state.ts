@@ -1,6 +1,6 @@
 // The state record kept (encrypted) in a data file. Every collection keeps insertion order.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Text fields without a stated maximum accept at most this many UTF-16 code units. */
 export const DEFAULT_TEXT_MAX = 4000;
@@ -81,6 +81,8 @@ export const LIMITS = {
   analysisYear: { min: 2000, max: 2100 },
   backupsKeep: { min: 1, max: 365, default: 30 },
   password: 200,
+  /** A statement of applicability's justification and requirement texts. */
+  soaText: 2000,
 } as const;
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9._-]{3,60}$/;
@@ -208,6 +210,20 @@ export interface Analysis {
   earlierApproval?: Approval;
   /** The program's hints whose scenarios the user deleted, so that they are not proposed again. */
   dismissedHints?: DismissedHint[];
+  /** The coordinator's decisions for the statement of applicability, one per Annex A control decided. */
+  soa?: SoaDecision[];
+}
+
+/** Whether one Annex A control applies, as the coordinator decided it for one analysis. */
+export interface SoaDecision {
+  code: string;
+  applicable: boolean;
+  /** Why the control is excluded (or any note on the decision); the standard requires it for an exclusion. */
+  justification: string;
+  /** A requirement (law, contract, policy) that makes the control applicable beside the risks. */
+  requirement?: string;
+  decidedBy: string;
+  decidedAt: string;
 }
 
 /** A hint turned down for one asset: the asset and the threat code of the hint. */

@@ -211,9 +211,20 @@ const copyFrom = defineHandler(
       }
       n++;
     }
+    carryDecisions(state.analyses.find((x) => x.id === fromId)!, target);
     return { summary: `Przeniesiono ${plural(n, RISK_FORMS)} z poprzedniej analizy` };
   },
   'analysis.manage',
 );
+
+/**
+ * Last year's statement of applicability is where this year's starts: its decisions come over for
+ * the controls the new analysis has not decided yet.
+ */
+function carryDecisions(from: Analysis, to: Analysis): void {
+  const decided = new Set((to.soa ?? []).map((d) => d.code));
+  const carried = (from.soa ?? []).filter((d) => !decided.has(d.code)).map((d) => ({ ...d }));
+  if (carried.length) to.soa = [...(to.soa ?? []), ...carried];
+}
 
 export const ANALYSIS_HANDLERS = handlerTable(upsert, status, remove, copyFrom);

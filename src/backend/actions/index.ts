@@ -8,6 +8,7 @@ import { QUESTIONNAIRE_HANDLERS } from './questionnaires';
 import { RISK_IMPORT_HANDLERS } from './riskImport';
 import { RISK_HANDLERS } from './risks';
 import { SETTINGS_HANDLERS } from './settings';
+import { SOA_HANDLERS } from './soa';
 import { THREAT_HANDLERS } from './threats';
 import { type EveryHandler, type HandlerMap, handlerTable } from './types';
 import { UNIT_HANDLERS } from './units';
@@ -21,6 +22,7 @@ const ALL = [
   ...Object.values(THREAT_HANDLERS),
   ...Object.values(ASSET_HANDLERS),
   ...Object.values(ANALYSIS_HANDLERS),
+  ...Object.values(SOA_HANDLERS),
   ...Object.values(RISK_HANDLERS),
   ...Object.values(RISK_IMPORT_HANDLERS),
   ...Object.values(ACTION_HANDLERS),

@@ -9,6 +9,8 @@ import { assetRegisterXlsx } from '../exports/assetRegister';
 import { reportPdf } from '../exports/reportHtml';
 import { reportDocx } from '../exports/reportWord';
 import { riskRegisterXlsx } from '../exports/riskRegister';
+import { soaDocx } from '../exports/soaWord';
+import { soaXlsx } from '../exports/soaWorkbook';
 import { EXCEL_FILTER } from './assetOps';
 import { runExport } from './exportPipeline';
 import { DATA_FILTER, safeName, todayUtc } from './fileOps';
@@ -75,6 +77,28 @@ export const EXPORT_OPERATIONS = {
       filter: PDF_FILTER,
       build: (a, view) => reportPdf((html, layout) => b.platform.printToPdf(html, layout), view, a.id, b.now()),
       summary: (a) => `Eksport raportu ${a.year} (PDF)`,
+    }),
+
+  exportSoaXlsx: (b, payload) =>
+    runExport(b, {
+      permission: REPORT_RIGHTS,
+      refusal: MSG_NO_EXPORT_RIGHTS,
+      subject: analysisIn(payload),
+      name: (a, view) => `Deklaracja stosowania ${a.year} – ${short(view)}.xlsx`,
+      filter: EXCEL_FILTER,
+      build: (a, view) => soaXlsx(view, a.id),
+      summary: (a) => `Eksport Deklaracji stosowania ${a.year} (XLSX)`,
+    }),
+
+  exportSoaDocx: (b, payload) =>
+    runExport(b, {
+      permission: REPORT_RIGHTS,
+      refusal: MSG_NO_EXPORT_RIGHTS,
+      subject: analysisIn(payload),
+      name: (a, view) => `Deklaracja stosowania ${a.year} – ${short(view)}.docx`,
+      filter: WORD_FILTER,
+      build: (a, view) => soaDocx(view, a.id),
+      summary: (a) => `Eksport Deklaracji stosowania ${a.year} (DOCX)`,
     }),
 
   exportBackupCopy: (b) =>
