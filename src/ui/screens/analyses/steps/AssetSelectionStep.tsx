@@ -47,6 +47,8 @@ export function AssetSelectionStep({ analysis, rows, locked }: StepProps) {
     saveAnalysisFields(analysis, act)(
       { assetIds: selectionToSave(selection, withScenarios) },
       'Zapisano wybór aktywów',
+      // The selection began from the list shown; one changed elsewhere meanwhile is refused.
+      () => ({ assetIds: analysis.assetIds }),
     ),
   );
 

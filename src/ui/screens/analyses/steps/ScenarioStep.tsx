@@ -91,6 +91,8 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
     await saveAnalysisFields(analysis, act)(
       { assetIds: analysis.assetIds.filter((id) => !out.has(id)) },
       excludedText(out.size),
+      // Made from the list shown: an asset added elsewhere meanwhile would go unseen.
+      () => ({ assetIds: analysis.assetIds }),
     );
   });
 

@@ -103,7 +103,7 @@ describe('step 2', () => {
     expect(screen.getByText('Wybrano 1 z 3')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Zapisz wybór' }));
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].payload).toEqual({ id: 'an', assetIds: ['as2'] });
+    expect(calls[0].payload).toEqual({ id: 'an', assetIds: ['as2'], expect: { assetIds: ['as1', 'as2'] } });
   });
 
   it('follows a change of the stored scope that did not touch the analysis’s time, keeping the user’s ticks', () => {
@@ -254,7 +254,7 @@ describe('step 3', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]).toEqual({
       type: 'analysis.upsert',
-      payload: { id: 'an', assetIds: ['as1'] },
+      payload: { id: 'an', assetIds: ['as1'], expect: { assetIds: ['as1', 'as2', 'as3'] } },
       successText: 'Wyłączono 2 aktywa z analizy',
     });
   });
