@@ -1,10 +1,20 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { viewFor } from '../../../shared/permissions';
 import { questionnaireTemplates } from '../../../shared/questionnaires/templates';
 import { scales3 } from '../../../shared/risk';
 import type { Questionnaire, StateView, User } from '../../../shared/state';
-import { T0, testAnalysis, testRisk, testStateView, testUser, testUsers } from '../../../shared/testRecords';
+import {
+  T0,
+  testAction,
+  testAnalysis,
+  testRisk,
+  testState,
+  testStateView,
+  testUser,
+  testUsers,
+} from '../../../shared/testRecords';
 import { AppContext } from '../../core';
 import { testContext } from '../../core/testContext';
 import { DashboardScreen } from './DashboardScreen';
@@ -77,5 +87,22 @@ describe('DashboardScreen', () => {
     ]);
     expect(links[0].textContent).toContain('postęp 0% · termin 1.01.2020');
     expect(links[1].textContent?.endsWith('postęp 0%')).toBe(true);
+  });
+
+  it('a respondent sees the questionnaires and what is asked, nothing that would not open', () => {
+    const running = testState({
+      analyses: [testAnalysis('a1')],
+      risks: [testRisk('r1', 'a1', { P: 4, S: 4 })],
+      actions: [testAction('x1', 'r1', { description: 'Szkolenie z phishingu', responsibleUserId: U.resp.id })],
+      questionnaires: [questionnaire('q1'), { ...questionnaire('q2'), status: 'przekazany' }],
+    });
+    show(U.resp, viewFor(U.resp, running, 1));
+    expect(screen.getByText('Masz 1 kwestionariusz do wypełnienia.')).toBeTruthy();
+    expect(screen.queryByText('Nie rozpoczęto jeszcze analizy ryzyka.')).toBeNull();
+    expect(screen.queryByTestId('figures')).toBeNull();
+    expect(screen.queryByText('Mapa ryzyka')).toBeNull();
+    expect(screen.getByText('Szkolenie z phishingu')).toBeTruthy();
+    const hrefs = screen.getAllByRole('link').map((l) => l.getAttribute('href'));
+    expect(hrefs).toEqual(['/kwestionariusze/q1', '/kwestionariusze/q2']);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { type PluralForms, plural } from '../../../shared/plural';
 import { questionnaireProgress } from '../../../shared/questionnaires/answers';
 import { questionnaireTemplates } from '../../../shared/questionnaires/templates';
 import {
@@ -44,7 +45,18 @@ export function firstName(name: string): string {
   return i < 0 ? trimmed : trimmed.slice(0, i);
 }
 
-function TaskList({ tasks, analysisId, today }: { tasks: UserTasks; analysisId?: string; today: string }) {
+function TaskList({
+  tasks,
+  analysisId,
+  today,
+  planOpen = true,
+}: {
+  tasks: UserTasks;
+  analysisId?: string;
+  today: string;
+  /** Whether the user may open the plan; otherwise the actions are only listed. */
+  planOpen?: boolean;
+}) {
   const count = taskCount(tasks);
   if (count === 0) {
     return (
@@ -117,7 +129,7 @@ function TaskList({ tasks, analysisId, today }: { tasks: UserTasks; analysisId?:
             title={a.description}
             sub={`${a.status}${a.dueDate ? ` · termin ${formatDate(a.dueDate)}${late ? ' – PO TERMINIE' : ''}` : ''}`}
             tone={late ? 'rose' : 'brand'}
-            to="/plan"
+            to={planOpen ? '/plan' : undefined}
           />
         );
       })}
@@ -125,8 +137,8 @@ function TaskList({ tasks, analysisId, today }: { tasks: UserTasks; analysisId?:
         <TaskLink
           icon={ListTodo}
           title={`…oraz ${actions.length - 5} kolejnych działań`}
-          sub="zobacz cały plan postępowania"
-          to="/plan"
+          sub={planOpen ? 'zobacz cały plan postępowania' : undefined}
+          to={planOpen ? '/plan' : undefined}
         />
       )}
     </ul>
@@ -171,6 +183,54 @@ const PLAN_LINES = [
   ['zrealizowane', 'Zrealizowane'],
 ] as const;
 
+const TO_FILL: PluralForms = [
+  'kwestionariusz do wypełnienia',
+  'kwestionariusze do wypełnienia',
+  'kwestionariuszy do wypełnienia',
+];
+
+/**
+ * The home of a user who sees no risks (a respondent): the questionnaires and what is asked of
+ * them, without figures, a map or links to screens they may not open.
+ */
+function RespondentHome({ tasks, today }: { tasks: UserTasks; today: string }) {
+  const { can } = useApp();
+  const { state, user } = useView();
+  const handedIn = state.questionnaires.filter(
+    (q) => q.assigneeUserId === user.id && (q.status === 'przekazany' || q.status === 'przyjęty'),
+  );
+  const toFill = tasks.toFill.length;
+  return (
+    <div>
+      <PageHeader
+        title={`Dzień dobry, ${firstName(user.name)}`}
+        subtitle={toFill > 0 ? `Masz ${plural(toFill, TO_FILL)}.` : 'Nie masz kwestionariuszy do wypełnienia.'}
+      />
+      <div className="grid grid-cols-1 gap-6 xl:grid-cols-2">
+        <Card title="Moje zadania">
+          <TaskList tasks={tasks} today={today} planOpen={can('actions.updateOwn')} />
+        </Card>
+        {handedIn.length > 0 && (
+          <Card title="Przekazane kwestionariusze">
+            <ul className="-mx-2 space-y-0.5" aria-label="Przekazane kwestionariusze">
+              {handedIn.map((q) => (
+                <TaskLink
+                  key={q.id}
+                  icon={ClipboardCheck}
+                  title={questionnaireTemplates[q.templateId]?.title ?? q.templateId}
+                  sub={q.status === 'przyjęty' ? 'przyjęty przez koordynatora' : 'przekazany koordynatorowi'}
+                  tone="green"
+                  to={`/kwestionariusze/${q.id}`}
+                />
+              ))}
+            </ul>
+          </Card>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function DashboardScreen() {
   const { can } = useApp();
   const { state, user } = useView();
@@ -187,6 +247,7 @@ export function DashboardScreen() {
   const vhigh = rows.filter((r) => r.level?.id === 'vhigh');
   // The board's decisions come first on its screen, one click from where they are made.
   const decisionsFirst = can('analysis.approve') && tasks.toApprove.length + tasks.toAccept.length > 0;
+  if (!can('risks.view')) return <RespondentHome tasks={tasks} today={today} />;
 
   const tasksCard = (
     <Card

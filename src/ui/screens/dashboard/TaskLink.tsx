@@ -17,40 +17,47 @@ export interface TaskLinkProps {
   icon: IconProp;
   title: string;
   sub?: ReactNode;
-  to: string;
+  /** Where the task is done; without it the line only tells (a screen the user may not open). */
+  to?: string;
   tone?: TaskTone;
 }
 
+const LINE = 'flex items-center gap-3 rounded-lg px-2 py-2';
+
 /** One task: the whole line leads to where it is done. */
 export function TaskLink({ icon, title, sub, to, tone = 'brand' }: TaskLinkProps) {
+  const body = (
+    <>
+      <span className={cx('flex h-9 w-9 shrink-0 items-center justify-center rounded-lg', SQUARE[tone])}>
+        {renderIcon(icon, 18)}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100" title={title}>
+          {title}
+        </span>
+        {sub && (
+          <span
+            className="block truncate text-xs text-slate-600 dark:text-slate-400"
+            title={typeof sub === 'string' ? sub : undefined}
+          >
+            {sub}
+          </span>
+        )}
+      </span>
+      {to && <ChevronRight size={16} className="shrink-0 text-slate-400" aria-hidden="true" />}
+    </>
+  );
   return (
     <li>
-      <Link
-        to={to}
-        data-tone={tone}
-        className={cx(
-          'flex items-center gap-3 rounded-lg px-2 py-2 hover:bg-slate-50 dark:hover:bg-slate-800/60',
-          FOCUS_RING,
-        )}
-      >
-        <span className={cx('flex h-9 w-9 shrink-0 items-center justify-center rounded-lg', SQUARE[tone])}>
-          {renderIcon(icon, 18)}
-        </span>
-        <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100" title={title}>
-            {title}
-          </span>
-          {sub && (
-            <span
-              className="block truncate text-xs text-slate-600 dark:text-slate-400"
-              title={typeof sub === 'string' ? sub : undefined}
-            >
-              {sub}
-            </span>
-          )}
-        </span>
-        <ChevronRight size={16} className="shrink-0 text-slate-400" aria-hidden="true" />
-      </Link>
+      {to ? (
+        <Link to={to} data-tone={tone} className={cx(LINE, 'hover:bg-slate-50 dark:hover:bg-slate-800/60', FOCUS_RING)}>
+          {body}
+        </Link>
+      ) : (
+        <div data-tone={tone} className={LINE}>
+          {body}
+        </div>
+      )}
     </li>
   );
 }
