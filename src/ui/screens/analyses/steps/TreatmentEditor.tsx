@@ -49,7 +49,9 @@ export function TreatmentEditor({ row, analysis, editable, onEdit }: TreatmentEd
     });
     if (!yes) return;
     for (const a of open) {
-      if ((await act('action.upsert', { id: a.id, status: 'anulowane' })) === undefined) return;
+      // Only an action still as listed is cancelled; one changed elsewhere meanwhile is refused.
+      const sent = { id: a.id, status: 'anulowane' as const, expect: { status: a.status } };
+      if ((await act('action.upsert', sent)) === undefined) return;
     }
   });
 

@@ -302,7 +302,10 @@ describe('step 5 – treatment', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Anuluj działania' }));
     await waitFor(() =>
       expect(calls).toEqual([
-        expect.objectContaining({ type: 'action.upsert', payload: { id: 'x1', status: 'anulowane' } }),
+        expect.objectContaining({
+          type: 'action.upsert',
+          payload: { id: 'x1', status: 'anulowane', expect: { status: 'planowane' } },
+        }),
       ]),
     );
   });
