@@ -97,7 +97,13 @@ describe('TreatmentPlanScreen', () => {
     expect(calls).toEqual([
       {
         type: 'action.upsert',
-        payload: { id: 'approved', riskId: 'r2', status: 'zrealizowane', doneNote: 'VLAN 20 wydzielony' },
+        payload: {
+          id: 'approved',
+          riskId: 'r2',
+          status: 'zrealizowane',
+          doneNote: 'VLAN 20 wydzielony',
+          expect: { status: 'planowane', doneNote: 'VLAN' },
+        },
         successText: 'Zaktualizowano status',
       },
     ]);
@@ -132,6 +138,43 @@ describe('TreatmentPlanScreen', () => {
         },
         'Zapisano działanie',
       ],
+    ]);
+  });
+
+  it('the status dialog shows a note changed elsewhere beside the user’s; keeping it saves from the other', async () => {
+    const { value, calls } = testContext(U.ownerA, view(), {});
+    let refused = false;
+    value.act = (async (type: string, payload: unknown) => {
+      calls.push({ type, payload } as never);
+      if (refused) return 'approved';
+      refused = true;
+      throw new ConflictError('Ktoś inny zmienił w międzyczasie.', [
+        { field: 'doneNote', label: 'Notatka z realizacji', stored: 'VLAN 30' },
+      ]);
+    }) as typeof value.act;
+    const router = createMemoryRouter([{ path: '/plan', element: <TreatmentPlanScreen /> }], {
+      initialEntries: ['/plan'],
+    });
+    render(
+      <AppContext.Provider value={value}>
+        <RouterProvider router={router} />
+      </AppContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: /Moje/ }));
+    fireEvent.click(within(row('approved')).getByRole('button', { name: 'Zmień status' }));
+    const dialog = screen.getByRole('dialog', { name: 'Status działania' });
+    fireEvent.change(within(dialog).getByLabelText('Notatka (co zrobiono, dowód realizacji)'), {
+      target: { value: 'VLAN 20' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    const conflict = await within(dialog).findByRole('alert');
+    expect(within(conflict).getByText('VLAN 30')).toBeTruthy();
+    expect(within(conflict).getByText('Notatka (co zrobiono, dowód realizacji)')).toBeTruthy();
+    fireEvent.click(within(conflict).getByRole('button', { name: 'Zachowaj moją' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls.map((c) => (c.payload as { expect: unknown }).expect)).toEqual([
+      { status: 'planowane', doneNote: 'VLAN' },
+      { status: 'planowane', doneNote: 'VLAN 30' },
     ]);
   });
 

@@ -212,10 +212,16 @@ export function TreatmentPlanScreen() {
         <ActionStatusDialog
           action={open.action}
           onClose={() => setOpen(null)}
-          onSave={(status, doneNote) =>
+          onSave={(status, doneNote, expect) =>
             act(
               'action.upsert',
-              { id: open.action.id, riskId: open.action.riskId, status, doneNote: doneNote.trim() ? doneNote : null },
+              {
+                id: open.action.id,
+                riskId: open.action.riskId,
+                status,
+                doneNote: doneNote.trim() ? doneNote : null,
+                expect,
+              },
               'Zaktualizowano status',
             )
           }
