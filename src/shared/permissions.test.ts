@@ -129,6 +129,24 @@ describe('viewFor', () => {
     expect([v.auditCount, v.auditLastAt]).toEqual([null, null]);
   });
 
+  it('an assigned action on a risk out of sight carries the names of its asset and threat, not the risk', () => {
+    const named = {
+      ...state,
+      assets: state.assets.map((a) => (a.id === 'b1' ? { ...a, name: 'SCADA Oczyszczalnia' } : a)),
+      risks: state.risks.map((r) => (r.id === 'rB' ? { ...r, threatId: 'tz4' } : r)),
+      threats: [{ id: 'tz4', code: 'Z4', name: 'Zmiana nastaw' }],
+    } as State;
+    const v = viewFor(user('ownerA', ['owner'], ['A']), named, 1);
+    expect(v.actions.map((a) => [a.id, a.riskNames])).toEqual([
+      ['x1', undefined],
+      ['x4', undefined],
+      ['x2', { analysisId: 'open', asset: 'SCADA Oczyszczalnia', threatCode: 'Z4', threat: 'Zmiana nastaw' }],
+    ]);
+    expect(ids(v.risks)).not.toContain('rB');
+    // Those who see the risk get the action as stored.
+    expect(viewFor(user('c', ['coordinator']), named, 1).actions.every((a) => !('riskNames' in a))).toBe(true);
+  });
+
   it('owner without units sees no assets or risks but all analyses', () => {
     const v = viewFor(user('lonely', ['owner']), state, 1);
     expect([v.assets.length, v.risks.length, v.analyses.length]).toEqual([0, 0, 3]);

@@ -2,7 +2,7 @@
 // functions to decide what to offer; the back end's answer is the one that counts.
 import { AccessError, UserError } from './errors';
 import { MSG_NO_PERMISSION, MSG_NO_RIGHTS } from './messages';
-import type { Asset, Risk, Role, State, StateView, User } from './state';
+import type { Action, ActionRiskNames, ActionView, Asset, Risk, Role, State, StateView, User } from './state';
 import { isLockedAnalysis } from './state';
 
 export { AccessError };
@@ -151,6 +151,20 @@ export function riskEditable(
   return can(user, 'risks.editOwn') && !!asset && ownUnit(user, asset.ownerUnitId);
 }
 
+/** An action of the user's on a risk out of sight carries the names of its asset and threat, nothing more. */
+function withRiskNames(action: Action, state: State): ActionView {
+  const risk = state.risks.find((r) => r.id === action.riskId);
+  if (!risk) return action;
+  const threat = state.threats.find((t) => t.id === risk.threatId);
+  const riskNames: ActionRiskNames = {
+    analysisId: risk.analysisId,
+    asset: state.assets.find((a) => a.id === risk.assetId)?.name ?? '',
+    threatCode: threat?.code ?? '',
+    threat: threat?.name ?? '',
+  };
+  return { ...action, riskNames };
+}
+
 export function viewFor(user: User, state: State, rev: number): StateView {
   const all = seesAll(user);
   const visibleAssets = all ? state.assets : state.assets.filter((a) => ownUnit(user, a.ownerUnitId));
@@ -162,9 +176,11 @@ export function viewFor(user: User, state: State, rev: number): StateView {
       : state.risks.filter((r) => visibleIds.has(r.assetId))
     : [];
   const riskIds = new Set(risks.map((r) => r.id));
-  const actions = [
+  const actions: ActionView[] = [
     ...state.actions.filter((a) => riskIds.has(a.riskId)),
-    ...state.actions.filter((a) => a.responsibleUserId === user.id && !riskIds.has(a.riskId)),
+    ...state.actions
+      .filter((a) => a.responsibleUserId === user.id && !riskIds.has(a.riskId))
+      .map((a) => withRiskNames(a, state)),
   ];
   const analyses = can(user, 'risks.view') || can(user, 'analysis.manage') ? state.analyses : [];
   const questionnaires = can(user, 'questionnaires.viewAll')

@@ -282,6 +282,19 @@ export interface Action {
   updatedAt: string;
 }
 
+/**
+ * What the view adds to an action assigned to the user on a risk the user does not see: the names
+ * to show it by and its analysis, not the risk itself.
+ */
+export interface ActionRiskNames {
+  analysisId: string;
+  asset: string;
+  threatCode: string;
+  threat: string;
+}
+
+export type ActionView = Action & { riskNames?: ActionRiskNames };
+
 /** Answers keyed by question id; their form belongs to the questionnaire templates. */
 export type Answers = Record<string, unknown>;
 
@@ -332,8 +345,9 @@ export interface State {
  * stays in the back end (it is read page by page); users with "audit.view" get its size and the
  * newest entry's time, everybody else null.
  */
-export interface StateView extends Omit<State, 'audit' | 'users'> {
+export interface StateView extends Omit<State, 'audit' | 'users' | 'actions'> {
   users: User[];
+  actions: ActionView[];
   auditCount: number | null;
   auditLastAt: string | null;
   rev: number;

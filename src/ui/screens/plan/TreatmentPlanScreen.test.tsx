@@ -57,6 +57,28 @@ const buttonsOf = (id: string) =>
     .map((b) => b.textContent);
 
 describe('TreatmentPlanScreen', () => {
+  it('shows the person responsible the asset and threat of an action on a risk out of their sight', () => {
+    const v = view();
+    v.actions = v.actions.map((a) =>
+      a.id === 'outside'
+        ? { ...a, riskNames: { analysisId: 'a1', asset: 'Stacja uzdatniania', threatCode: 'Z6', threat: 'Awaria' } }
+        : a,
+    );
+    const { value } = testContext(U.ownerA, v, {});
+    const router = createMemoryRouter([{ path: '/plan', element: <TreatmentPlanScreen /> }], {
+      initialEntries: ['/plan'],
+    });
+    render(
+      <AppContext.Provider value={value}>
+        <RouterProvider router={router} />
+      </AppContext.Provider>,
+    );
+    expect(row('outside').textContent).toContain('Stacja uzdatniania');
+    expect(row('outside').textContent).toContain('Z6');
+    fireEvent.change(screen.getByLabelText('Analiza'), { target: { value: 'a1' } });
+    expect(rowIds()).toContain('outside');
+  });
+
   it('counts the tabs over every analysis and marks the late action', () => {
     renderScreen(U.coord);
     const tab = (name: RegExp) => screen.getByRole('tab', { name }).textContent;

@@ -3,7 +3,7 @@
 import { BadgeCheck } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ACTION_STATUSES, type Action } from '../../../shared/state';
+import { ACTION_STATUSES, type ActionView as Action } from '../../../shared/state';
 import {
   Badge,
   Button,
@@ -54,6 +54,10 @@ export function TreatmentPlanScreen() {
   const riskOf = (a: Action) => state.risks.find((r) => r.id === a.riskId);
   const riskParts = (a: Action) => {
     const risk = riskOf(a);
+    // The user's own action on a risk out of sight comes with the names alone.
+    if (!risk && a.riskNames) {
+      return { asset: { name: a.riskNames.asset, ownerUnitId: undefined }, threat: { code: a.riskNames.threatCode } };
+    }
     return {
       asset: risk && state.assets.find((x) => x.id === risk.assetId),
       threat: risk && state.threats.find((t) => t.id === risk.threatId),

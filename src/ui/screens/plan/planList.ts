@@ -1,6 +1,6 @@
 // The treatment plan as one user sees it: which actions a tab keeps, what is late, who may do what.
 import { can, riskEditable } from '../../../shared/permissions';
-import type { Action, Risk, StateView, User } from '../../../shared/state';
+import type { Action, ActionView, Risk, StateView, User } from '../../../shared/state';
 
 export type PlanTab = 'open' | 'late' | 'mine' | 'done' | 'all';
 export const ALL_ANALYSES = '';
@@ -53,10 +53,9 @@ export function visibleActions(
   today: string,
 ): Action[] {
   const riskAnalysis = new Map(state.risks.map((r) => [r.id, r.analysisId]));
+  const analysisOf = (a: ActionView) => riskAnalysis.get(a.riskId) ?? a.riskNames?.analysisId;
   return byDueDate(
-    state.actions.filter(
-      (a) => inTab(tab, a, userId, today) && (!analysisId || riskAnalysis.get(a.riskId) === analysisId),
-    ),
+    state.actions.filter((a) => inTab(tab, a, userId, today) && (!analysisId || analysisOf(a) === analysisId)),
   );
 }
 
