@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { patchOf } from '../../shared/patch';
 import { enqueueSave } from './saveQueue';
-import { conflictsOf, edit, expectOf, rebase, resolve, withTheirs } from './workingCopy';
+import { conflictsOf, edit, expectOf, rebase, resolve, settled, withTheirs } from './workingCopy';
 
 interface Rec {
   name: string;
@@ -102,5 +102,29 @@ describe('where an edit began, across a newer stored record', () => {
     const refused = withTheirs(edited, [{ field: 'location', stored: 'B' }]);
     expect(conflictsOf(refused)).toEqual([{ field: 'location', mine: 'A', theirs: 'B' }]);
     expect(expectOf(resolve(refused, 'location', 'mine'), { location: 'A' })).toEqual({ location: 'B' });
+  });
+});
+
+describe('settled: one’s own save answered while the user may go on typing', () => {
+  const start = { base: { name: 'ERP', location: 'S' }, draft: { name: 'ERP', location: 'S' } };
+  const stored = { name: 'ERP', location: 'A' };
+
+  it.each([
+    ['nothing typed since: the field is no longer an edit', 'A', {}, {}],
+    ['typed on meanwhile: the next save begins from the saved value', 'AB', { location: 'AB' }, { location: 'A' }],
+  ])('%s', (_c, typed, patch, began) => {
+    const saved = settled(edit(edit(start, 'location', 'A'), 'location', typed), { location: 'A' });
+    // The view brings the saved record afterwards: no conflict with oneself.
+    const next = rebase(saved, stored);
+    expect(patchOf(next.base, next.draft)).toEqual(patch);
+    expect(expectOf(next, patch)).toEqual(began);
+    expect(conflictsOf(next)).toEqual([]);
+  });
+
+  it('a value a refusal reported is spent once the field is saved', () => {
+    const refused = withTheirs(edit(start, 'location', 'A'), [{ field: 'location', stored: 'B' }]);
+    const saved = settled(resolve(refused, 'location', 'mine'), { location: 'A' });
+    expect(saved.theirs).toEqual({});
+    expect(conflictsOf(rebase(saved, stored))).toEqual([]);
   });
 });
