@@ -10,7 +10,9 @@ import { SOA_HEAD, soaDocument, soaHeadline, soaTallyText } from './soaData';
 export const SOA_SHEET = 'Deklaracja stosowania';
 
 // Narrow enough that one page wide prints them readably; the reasons get the most room.
-const WIDTHS = [6, 30, 11, 42, 30, 12, 20];
+const WIDTHS = [6, 32, 13, 40, 30, 13, 20];
+// Lines break between words, so a column holds fewer characters a line than its width says.
+const WRAP_WIDTHS = WIDTHS.map((w) => w * 0.85);
 const HEAD_ROW = 4;
 
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF1F2937' } } as const;
@@ -73,8 +75,10 @@ export async function soaXlsx(state: State | StateView, analysisId: string): Pro
         const quoted = (c.style as Record<string, unknown>)[QUOTE_PREFIX] === true;
         c.style = quoted ? ({ ...BODY, [QUOTE_PREFIX]: true } as Partial<ExcelJS.Style>) : BODY;
       });
-      if (line.row.unjustified) row.getCell(5).font = font({ bold: true, color: { argb: 'FFB91C1C' } });
-      fitHeight(row, WIDTHS);
+      // Styles are shared between cells: the warning gets a style of its own.
+      if (line.row.unjustified)
+        row.getCell(5).style = { ...BODY, font: font({ bold: true, color: { argb: 'FFB91C1C' } }) };
+      fitHeight(row, WRAP_WIDTHS);
     }
   }
   return Buffer.from(await wb.xlsx.writeBuffer());

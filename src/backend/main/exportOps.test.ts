@@ -241,6 +241,8 @@ describe('the export pipeline', () => {
 
   const OPS: [OperationName, Record<string, string> | undefined, string[], string][] = [
     ['exportRiskRegister', { analysisId: REPORT_ANALYSIS }, ['owner', 'respondent'], 'Brak uprawnień do eksportu.'],
+    ['exportSoaXlsx', { analysisId: REPORT_ANALYSIS }, ['owner', 'respondent'], 'Brak uprawnień do eksportu.'],
+    ['exportSoaDocx', { analysisId: REPORT_ANALYSIS }, ['expert'], 'Brak uprawnień do eksportu.'],
     ['exportReportWord', { analysisId: REPORT_ANALYSIS }, ['expert'], 'Brak uprawnień.'],
     ['exportReportPdf', { analysisId: REPORT_ANALYSIS }, ['respondent'], 'Brak uprawnień.'],
     ['exportAssetRegister', undefined, ['respondent'], 'Brak uprawnień.'],
@@ -264,7 +266,13 @@ describe('the export pipeline', () => {
     ['an id that is no text', { analysisId: 7 }],
   ])('refuses %s before any dialog', async (_c, payload) => {
     tb = await openTestBackend();
-    for (const op of ['exportRiskRegister', 'exportReportWord', 'exportReportPdf'] as const) {
+    for (const op of [
+      'exportRiskRegister',
+      'exportReportWord',
+      'exportReportPdf',
+      'exportSoaXlsx',
+      'exportSoaDocx',
+    ] as const) {
       expect(await tb.call(op, unchecked(payload))).toEqual({ ok: false, error: 'Nie znaleziono analizy.' });
     }
     expect(tb.platform.dialogs).toEqual([]);
