@@ -53,9 +53,10 @@ export function ActionEditor({ action, onClose, suggested = [] }: ActionEditorPr
   const form = wc.draft;
   const set = wc.set;
 
-  // Only people who can follow the action up are offered; one already chosen stays, marked.
+  // Every active account may be made responsible (a manager, say, whom the coordinator reports to);
+  // those who cannot change the status themselves are marked, as is a stored one that lost the right.
   const people = state.users
-    .filter((u) => (u.active && canBeResponsible(u)) || u.id === opened.responsibleUserId)
+    .filter((u) => u.active || u.id === opened.responsibleUserId)
     .map((u) => ({ value: u.id, label: canBeResponsible(u) ? u.name : `${u.name}${CANNOT_FOLLOW_UP}` }));
 
   const save = useAction(async () => {

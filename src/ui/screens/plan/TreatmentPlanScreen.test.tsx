@@ -6,7 +6,7 @@ import type { Action, StateView, User } from '../../../shared/state';
 import { testAction, testAnalysis, testRisk, testStateView, testUsers } from '../../../shared/testRecords';
 import { AppContext, ConfirmDialog, formatDate, ToastHost, todayDate } from '../../core';
 import { testContext } from '../../core/testContext';
-import { ActionEditor, OUTSIDE_PERSON } from './ActionEditor';
+import { ActionEditor, CANNOT_FOLLOW_UP, OUTSIDE_PERSON } from './ActionEditor';
 import { TreatmentPlanScreen } from './TreatmentPlanScreen';
 
 const U = testUsers();
@@ -131,17 +131,21 @@ describe('TreatmentPlanScreen', () => {
     ]);
   });
 
-  it('the editor offers only people who can follow an action up, and removes a dropped account', async () => {
+  it('the editor offers every active account, marks who cannot change the status, and removes a dropped account', async () => {
     const calls = renderScreen(U.coord, { 'action.upsert': 'late' });
     fireEvent.click(within(row('late')).getByRole('button', { name: 'Edytuj' }));
     const dialog = screen.getByRole('dialog', { name: 'Działanie' });
     const who = within(dialog).getByLabelText('Odpowiedzialny (konto)') as HTMLSelectElement;
     expect([...who.options].map((o) => o.text)).toEqual([
       OUTSIDE_PERSON,
+      `Użytkownik admin${CANNOT_FOLLOW_UP}`,
       'Użytkownik coord',
       'Użytkownik ownerA',
       'Użytkownik ownerB',
       'Użytkownik expertA',
+      `Użytkownik mgmt${CANNOT_FOLLOW_UP}`,
+      `Użytkownik auditor${CANNOT_FOLLOW_UP}`,
+      `Użytkownik resp${CANNOT_FOLLOW_UP}`,
     ]);
     expect(within(dialog).queryByLabelText('lub: odpowiedzialny (opis)')).toBeNull();
     fireEvent.change(who, { target: { value: '' } });
