@@ -109,22 +109,31 @@ export function fitColumns(columns: readonly FitColumn[], opts: FitOptions): num
     const whole = (c.whole ?? []).map((t) => textWidth(t, opts.bodyPt));
     return Math.ceil(Math.max(0, ...words, ...whole) * 20) + opts.padding;
   });
-  const weights = columns.reduce((sum, c) => sum + c.weight, 0) || 1;
-  let widths = columns.map((c, i) => Math.max(least[i], Math.floor((opts.total * c.weight) / weights)));
-  // Columns above their least width give back what the others took, in proportion to their surplus.
-  let over = widths.reduce((a, b) => a + b, 0) - opts.total;
-  if (over > 0) {
-    const surplus = widths.map((w, i) => w - least[i]);
-    const spare = surplus.reduce((a, b) => a + b, 0);
-    if (spare >= over) {
-      widths = widths.map((w, i) => w - Math.floor((over * surplus[i]) / spare));
-    } else {
-      // Not even the least widths fit: shrink them all alike rather than run off the page.
-      widths = least.map((w) => Math.floor((w * opts.total) / least.reduce((a, b) => a + b, 0)));
-    }
+  const sumLeast = least.reduce((a, b) => a + b, 0);
+  // Not even the least widths fit: shrink them all alike rather than run off the page.
+  if (sumLeast >= opts.total)
+    return settle(
+      least.map((w) => Math.floor((w * opts.total) / sumLeast)),
+      opts.total,
+    );
+  // A column whose share by weight is below its least width gets that width; the others share
+  // what is left by weight, until no share falls below its column's least width.
+  const pinned = new Set<number>();
+  let shares: number[] = [];
+  for (;;) {
+    const left = opts.total - [...pinned].reduce((sum, i) => sum + least[i], 0);
+    const weights = columns.reduce((sum, c, i) => sum + (pinned.has(i) ? 0 : c.weight), 0) || 1;
+    shares = columns.map((c, i) => (pinned.has(i) ? least[i] : Math.floor((left * c.weight) / weights)));
+    const short = shares.findIndex((w, i) => !pinned.has(i) && w < least[i]);
+    if (short < 0) break;
+    pinned.add(short);
   }
-  over = widths.reduce((a, b) => a + b, 0) - opts.total;
+  return settle(shares, opts.total);
+}
+
+/** The rounding remainder goes to the widest column, so that the widths add up exactly. */
+function settle(widths: number[], total: number): number[] {
   const widest = widths.indexOf(Math.max(...widths));
-  widths[widest] -= over;
+  widths[widest] += total - widths.reduce((a, b) => a + b, 0);
   return widths;
 }
