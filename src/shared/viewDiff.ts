@@ -173,7 +173,8 @@ export function diffView(a: StateView, b: StateView): ViewChange {
   return changeSince(snapshotView(a), b).change;
 }
 
-function applyCollection<T extends { id: string }>(rows: readonly T[], c: CollectionChange): T[] {
+/** The rows after one collection's change: changed ones in their places, new ones at the end, then `order`. */
+export function applyCollection<T extends { id: string }>(rows: readonly T[], c: CollectionChange): T[] {
   const put = new Map((c.put as unknown as T[]).map((r) => [r.id, r]));
   const removed = new Set(c.removed);
   const out: T[] = [];

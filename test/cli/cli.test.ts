@@ -21,6 +21,7 @@ import {
   backupDir,
   decryptState,
   encryptState,
+  fileText,
   type Header,
   headerText,
   type MasterKey,
@@ -89,7 +90,8 @@ function rewrite(file: string, fn: (state: State, header: Header) => void): void
   const header = readHeader(file);
   const state = decryptState(master, header);
   fn(state, header);
-  writeFileSync(file, headerText({ ...header, payload: encryptState(master, state) }));
+  // Written whole, its appended changes folded in.
+  writeFileSync(file, fileText({ ...header, changes: [], payload: encryptState(master, state) }));
 }
 
 /** Every file under a folder with its bytes' digest and modification time. */
@@ -174,7 +176,7 @@ describe('verify', () => {
       name: 'the revision raised in the readable header',
       tamper: (file) => {
         const h = readHeader(file);
-        writeFileSync(file, headerText({ ...h, rev: h.rev + 1 }));
+        writeFileSync(file, fileText({ ...h, rev: h.rev + 1, changes: [] }));
       },
       says: ['Łańcuch skrótów: nienaruszony.', 'Rewizja NIEZGODNA z liczbą wpisów: jest '],
     },
@@ -247,7 +249,7 @@ describe('verify', () => {
     { name: 'a folder', make: (file) => mkdirSync(file), says: MSG_NOT_A_DATA_FILE },
     {
       name: 'a newer container',
-      make: (file) => writeFileSync(file, headerText({ ...readHeader(t.path), version: 2 as 1 })),
+      make: (file) => writeFileSync(file, headerText({ ...readHeader(t.path), version: 3 as 2 })),
       says: MSG_NEWER_CONTAINER,
     },
     {

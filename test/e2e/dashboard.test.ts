@@ -59,7 +59,10 @@ async function tamperAuditEntry(index: number, summary: string) {
   const hash = entry.hash;
   entry.summary = summary;
   expect(entry.hash).toBe(hash);
-  writeAtomic(handle.target, headerText({ ...handle.header!, payload: encryptState(handle.master!, state) }));
+  writeAtomic(
+    handle.target,
+    headerText({ ...handle.header!, changes: [], payload: encryptState(handle.master!, state) }),
+  );
   handle.lock();
 }
 
@@ -216,7 +219,7 @@ describe('the dashboard of each role', () => {
     const figures = await p.getByTestId('figures').textContent();
     expect(figures).toContain('wysokie i bardzo wysokie (w tym 4 bardzo wysokie) – decyzja Zarządu');
     expect(figures).toContain('86%');
-    expect(figures).toContain('6 z 7 scenariuszy ocenionych');
+    expect(figures).toContain('oceniono 6 z 7 scenariuszy');
     const lines = await tasks().getByRole('link').allTextContents();
     expect(lines.some((l) => l.startsWith('Ryzyka oczekujące na Twoją akceptację (1)'))).toBe(true);
     expect(lines.some((l) => l.startsWith('Scenariusze do oceny P × S (1)'))).toBe(true);

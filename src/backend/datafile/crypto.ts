@@ -58,22 +58,23 @@ export function kek(secret: string, salt: Buffer): Buffer {
   return scryptSync(bytes, salt, KDF.keyLength, { N: KDF.N, r: KDF.r, p: KDF.p, maxmem: KDF.maxmem });
 }
 
-export function seal(key: Buffer, plain: Buffer): Box {
+/** `aad` binds the box to where it belongs: appended changes carry their file and revision in it. */
+export function seal(key: Buffer, plain: Buffer, aad: Buffer = AAD): Box {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv(CIPHER, key, iv, { authTagLength: TAG_BYTES });
-  cipher.setAAD(AAD);
+  cipher.setAAD(aad);
   const ct = Buffer.concat([cipher.update(plain), cipher.final()]);
   return { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), ct: ct.toString('base64') };
 }
 
 /** The plaintext of a box; throws DecryptError when the tag does not match or the box is malformed. */
-export function open(key: Buffer, box: Box): Buffer {
+export function open(key: Buffer, box: Box, aad: Buffer = AAD): Buffer {
   try {
     const iv = Buffer.from(box.iv, 'base64');
     const tag = Buffer.from(box.tag, 'base64');
     if (iv.length !== IV_BYTES || tag.length !== TAG_BYTES) throw new DecryptError();
     const decipher = createDecipheriv(CIPHER, key, iv, { authTagLength: TAG_BYTES });
-    decipher.setAAD(AAD);
+    decipher.setAAD(aad);
     decipher.setAuthTag(tag);
     return Buffer.concat([decipher.update(Buffer.from(box.ct, 'base64')), decipher.final()]);
   } catch {

@@ -20,6 +20,7 @@ import { backupDir } from './backup';
 import { open } from './crypto';
 import {
   DataFile,
+  type DataFileOptions,
   lockedOutMessage,
   MSG_BAD_LOGIN,
   MSG_BAD_RECOVERY,
@@ -27,7 +28,7 @@ import {
   MSG_NO_RECOVERY_SLOT,
   MSG_SESSION_LOCKED,
 } from './datafile';
-import { type Header, headerText, readHeader } from './header';
+import { CONTAINER_VERSION, fileText, readHeader } from './header';
 import { LOCK_STALE_MS, lockPathFor } from './lock';
 import { offThreadAvailable } from './offThread';
 import { decryptState, encryptState, msgBadShape } from './payload';
@@ -53,7 +54,9 @@ let tmp: TempDir;
 let file: string;
 let clock: number;
 const now = () => clock;
-const handle = () => new DataFile(file, { now });
+const handle = (opts: DataFileOptions = {}) => new DataFile(file, { now, ...opts });
+/** Every change rewrites the whole file: what the checkpoints write. */
+const WHOLE: DataFileOptions = { checkpoint: { changes: 0 } };
 const bytes = () => readFileSync(file);
 beforeEach(() => {
   tmp = tempDir();
@@ -64,8 +67,8 @@ beforeEach(() => {
 afterEach(() => tmp.remove());
 
 /** A second handle that holds the template's master key without another derivation. */
-function twin(of: DataFile): DataFile {
-  const other = handle();
+function twin(of: DataFile, opts: DataFileOptions = {}): DataFile {
+  const other = handle(opts);
   other.header = of.header;
   other.master = Buffer.from(of.master!) as typeof of.master;
   other.state = structuredClone(of.state);
@@ -85,7 +88,7 @@ describe('create', () => {
     );
     const h = readHeader(target);
     expect(code).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){4}$/);
-    expect(h).toMatchObject({ format: 'veltrano', version: 1, label: 'WT', rev: 1 });
+    expect(h).toMatchObject({ format: 'veltrano', version: CONTAINER_VERSION, label: 'WT', rev: 1 });
     expect(h.fileId).toMatch(/^[0-9a-f-]{36}$/);
     expect(h.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(h.slots.map((s) => [s.kind, s.id, s.userId, s.failed, s.lockedUntil])).toEqual([
@@ -152,7 +155,7 @@ describe('unlockWithPassword', () => {
 
   it('stays locked when the payload cannot be opened', async () => {
     const h = readHeader(file);
-    writeFileSync(file, headerText({ ...h, payload: { ...h.payload, ct: Buffer.from('zepsute').toString('base64') } }));
+    writeFileSync(file, fileText({ ...h, payload: { ...h.payload, ct: Buffer.from('zepsute').toString('base64') } }));
     const df = handle();
     await expect(df.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).rejects.toThrow();
     expect(df.unlocked).toBe(false);
@@ -179,7 +182,7 @@ describe('unlockWithRecovery', () => {
 
   it('refuses a file without a recovery slot', async () => {
     const h = readHeader(file);
-    writeFileSync(file, headerText({ ...h, slots: h.slots.filter((s) => s.kind !== 'recovery') }));
+    writeFileSync(file, fileText({ ...h, slots: h.slots.filter((s) => s.kind !== 'recovery') }));
     expect(() => handle().unlockWithRecovery(recoveryCode)).toThrow(MSG_NO_RECOVERY_SLOT);
   });
 });
@@ -252,14 +255,12 @@ describe('mutate and reload', () => {
     expect(a.state!.audit.map((e) => e.summary)).toEqual(['dalej']);
   });
 
-  it('leaves an outdated handle untouched when a change on the newer version is refused', async () => {
+  it('takes up the newer version for a change that is then refused, writes nothing, and reports it at the next reload', async () => {
     const b = twin(a);
     await a.mutate(ACTOR, 'unit.upsert', (s) => {
       s.units.push({ id: 'u-a', code: 'A', name: 'Od A' });
       return { summary: 'A', result: null };
     });
-    const { header, state } = b;
-    const copy = structuredClone(state);
     const before = bytes();
     await expect(
       b.mutate(ACTOR, 'unit.delete', (s) => {
@@ -269,8 +270,11 @@ describe('mutate and reload', () => {
       }),
     ).rejects.toThrow('Odmowa.');
     expect(bytes().equals(before)).toBe(true);
-    expect([b.header, b.state]).toEqual([header, copy]);
-    expect(b.state).toBe(state);
+    // Not the half-made change: the version on disk, whole.
+    expect(b.state).toEqual(a.state);
+    expect(b.header!.rev).toBe(a.header!.rev);
+    expect(await b.reloadIfChanged()).toBe(true);
+    expect(await b.reloadIfChanged()).toBe(false);
   });
 
   it('lets the domain operation change key slots through the context', async () => {
@@ -347,9 +351,7 @@ describe('mutate and reload', () => {
     expect(readdirSync(dir).sort()).toEqual(['Firma-2026-12-23.velt', 'Firma-2026-12-24.velt']);
     expect(readFileSync(path.join(dir, 'Firma-2026-12-23.velt')).equals(original)).toBe(true);
     expect(readFileSync(path.join(dir, 'Firma-2026-12-24.velt')).equals(afterFirst)).toBe(false);
-    expect((JSON.parse(readFileSync(path.join(dir, 'Firma-2026-12-24.velt'), 'utf8')) as Header).rev).toBe(
-      readHeader(file).rev - 1,
-    );
+    expect(readHeader(path.join(dir, 'Firma-2026-12-24.velt')).rev).toBe(readHeader(file).rev - 1);
   });
 
   it('fails the whole change when the daily copy cannot be made', async () => {
@@ -381,7 +383,7 @@ describe('mutate and reload', () => {
 describe('the payload written by mutate', () => {
   let a: DataFile;
   beforeEach(async () => {
-    a = handle();
+    a = handle(WHOLE);
     await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
   });
 
@@ -409,7 +411,7 @@ describe('the payload written by mutate', () => {
     const stored = gzipMembers(open(a.master!, readHeader(file).payload))!;
     // The opening and the oldest, largest member; the newest ones may be merged by the next write.
     const kept = Buffer.concat(stored.slice(0, 2).map((m) => m.gz));
-    const fresh = handle();
+    const fresh = handle(WHOLE);
     await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
     await addUnit(fresh, 'po-zalogowaniu');
     const next = open(fresh.master!, readHeader(file).payload);
@@ -453,10 +455,10 @@ describe('the payload written by mutate', () => {
 });
 
 describe('reloadIfChanged', () => {
-  it('decrypts a new revision off the back end’s thread, which answers meanwhile', async () => {
+  it('decrypts a rewritten file off the back end’s thread, which answers meanwhile', async () => {
     const a = handle();
     await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
-    const b = twin(a);
+    const b = twin(a, WHOLE);
     await b.mutate(ACTOR, 'unit.upsert', (s) => {
       s.units.push({ id: 'u-b', code: 'B', name: 'Od B' });
       return { summary: 'B', result: null };
@@ -480,7 +482,7 @@ describe('reloadIfChanged', () => {
   it('answers false when the file is locked during the reload, and the next reload still runs off the thread', async () => {
     const a = handle();
     await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
-    const b = twin(a);
+    const b = twin(a, WHOLE);
     await b.mutate(ACTOR, 'x', () => ({ summary: 'inny', result: null }));
     const pending = a.reloadIfChanged();
     // One turn later the worker has the job: the lock ends it in the middle.
@@ -558,10 +560,7 @@ describe('a decrypted state of the wrong shape', () => {
     const bad = structuredClone(state) as unknown as Record<string, unknown>;
     damage(bad);
     const h = readHeader(file);
-    writeFileSync(
-      file,
-      headerText({ ...h, rev: h.rev + 1, payload: encryptState(a.master!, bad as unknown as State) }),
-    );
+    writeFileSync(file, fileText({ ...h, rev: h.rev + 1, payload: encryptState(a.master!, bad as unknown as State) }));
     const b = handle();
     await expect(b.unlockWithPassword(LOGIN, ADMIN_PASSWORD)).rejects.toThrow(message);
     expect(b.unlocked).toBe(false);

@@ -1,7 +1,20 @@
 // The in-memory handle of one data file: unlocking, locking, and the locked write cycle.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, lstatSync, mkdirSync, realpathSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  fstatSync,
+  fsyncSync,
+  ftruncateSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  realpathSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { AccessError, UserError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
@@ -9,23 +22,27 @@ import { removeStaleTemps, writeAtomic } from './atomic';
 import { chainedEntry } from './audit';
 import { AuditPacker } from './auditPacker';
 import { DEFAULT_BACKUPS_KEEP, dailyBackup } from './backup';
+import { type ChangeContent, changeLine, parseChangeLines, sealChange } from './changeLog';
 import { asMasterKey, kek, type MasterKey, newMasterKey, open, seal, wipe } from './crypto';
 import { fsFailure, withFsMessages } from './fsErrors';
 import {
   CONTAINER_VERSION,
+  changesOf,
   type FileStamp,
   FORMAT,
+  fileText,
   type Header,
-  headerText,
+  type HeaderRead,
   readHeader,
   readHeaderStamped,
   type Slot,
   sameStamp,
   stampOf,
+  withChanges,
 } from './header';
 import { LOCK_STALE_MS, type LockOptions, withLock } from './lock';
 import { Decrypter } from './offThread';
-import { decryptState, decryptStateWithMembers, encryptState } from './payload';
+import { applyChanges, encryptState, openState } from './payload';
 import {
   generateRecoveryCode,
   LOCK_MINUTES,
@@ -35,6 +52,16 @@ import {
   SALT_BYTES,
   slotIdFor,
 } from './slots';
+import { applyStateChange, ChangeTracker, type Touched, touchedBy } from './tracker';
+
+/** Appended changes are folded into a new payload once there are this many, */
+export const CHECKPOINT_CHANGES = 200;
+/** or once their sealed bytes pass the payload's own size, and at least this many bytes. */
+export const CHECKPOINT_MIN_BYTES = 256 * 1024;
+/** How many revisions back the handle remembers what each change touched. */
+const HISTORY = 256;
+/** The header's beginning, compared before reading only the new end of the file. */
+const PREFIX_BYTES = 256;
 
 export const MSG_FILE_EXISTS = 'Plik o tej nazwie już istnieje – wybierz inną nazwę.';
 export const MSG_BAD_LOGIN = 'Nieprawidłowy login lub hasło.';
@@ -76,6 +103,8 @@ export interface DataFileOptions {
   /** Clock for lock-outs, audit times and the day of the daily copy. */
   now?: () => number;
   lock?: LockOptions;
+  /** When appended changes are folded into a new payload; 0 changes rewrites the whole file every time. */
+  checkpoint?: { changes?: number; minBytes?: number };
 }
 
 function backupsKeepOf(state: State): number {
@@ -100,10 +129,24 @@ export class DataFile {
   master: MasterKey | null = null;
   state: State | null = null;
   mtimeMs = 0;
-  /** The version last read or written, to notice a change that kept the modification time. */
+  /** The version the header and state hold, to notice a change that kept the modification time. */
   private stamp: FileStamp | null = null;
+  /** The version a reload last looked at; one that failed is not tried again at every tick. */
+  private seen: FileStamp | null = null;
+  /** Where the good part of that version ends: a reload of the same file reads on from here. */
+  private end = 0;
+  /** Its first bytes: the same identity with another beginning is another file. */
+  private prefix: Buffer | null = null;
+  /** A newer revision taken up by a change that then wrote nothing: the next reload reports it. */
+  private unannounced = false;
+  /** The payload was migrated or is of the old layout: the next change rewrites the whole file. */
+  private rewrite = false;
+  /** What each recent revision touched; null for one taken up whole. From `historyFrom` on. */
+  private history: { rev: number; touched: Touched | null }[] = [];
+  private historyFrom = 0;
   private readonly now: () => number;
   private readonly lockOpts: LockOptions;
+  private readonly limits: { changes: number; minBytes: number };
   /**
    * The file itself, resolved once when it is opened: a write renames over this path, so writing through
    * a symbolic link would replace the link by a copy and leave the real file behind.
@@ -119,6 +162,10 @@ export class DataFile {
     this.file = file;
     this.now = opts.now ?? Date.now;
     this.lockOpts = opts.lock ?? {};
+    this.limits = {
+      changes: opts.checkpoint?.changes ?? CHECKPOINT_CHANGES,
+      minBytes: opts.checkpoint?.minBytes ?? CHECKPOINT_MIN_BYTES,
+    };
   }
 
   get unlocked(): boolean {
@@ -176,16 +223,19 @@ export class DataFile {
       ],
       payload: encryptState(master, state),
     };
+    const text = fileText(header);
     withFsMessages(file, () => {
       mkdirSync(path.dirname(file), { recursive: true });
-      writeAtomic(file, headerText(header));
+      writeAtomic(file, text);
     });
+    handle.end = Buffer.byteLength(text);
     handle.resolveTarget();
     handle.header = header;
     handle.master = master;
     // The handle owns its state: a change works on it in place, so the caller's object stays out of reach.
     handle.state = structuredClone(state);
-    handle.remember(stampOf(statSync(handle.target)));
+    handle.startHistory(header.rev);
+    handle.rememberFile();
     return { file: handle, recoveryCode };
   }
 
@@ -250,6 +300,8 @@ export class DataFile {
     this.state = null;
     this.packer.clear();
     this.decrypter.close();
+    this.history = [];
+    this.unannounced = false;
   }
 
   /** Applies `fn` to one key slot of the header on disk. Failures are ignored: the attempt then stays uncounted. */
@@ -263,7 +315,8 @@ export class DataFile {
             const slot = header.slots.find((s) => s.id === id);
             if (!slot) return;
             fn(slot);
-            writeAtomic(this.target, headerText(header));
+            // The appended changes go along unchanged; a cut-short one is left behind.
+            writeAtomic(this.target, fileText(header));
           },
           this.lockOpts,
         );
@@ -292,32 +345,179 @@ export class DataFile {
     const master = this.master;
     const before = this.header;
     if (!master || !before) return false;
-    let stamp: FileStamp;
+    let st: FileStamp;
     try {
-      stamp = stampOf(statSync(this.target));
+      st = stampOf(statSync(this.target));
     } catch {
       return false;
     }
-    if (stamp.mtimeMs === this.mtimeMs && sameStamp(this.stamp, stamp)) return false;
-    const read = readHeaderStamped(this.target, this.file);
+    if (sameStamp(this.seen, st) || sameStamp(this.stamp, st)) return this.announce();
     // A revision that fails is not tried again at every tick; the next change reads the file anew anyway.
-    this.remember(read.stamp);
-    if (read.header.rev === before.rev) {
-      this.header = read.header;
-      return false;
+    this.seen = st;
+    const read = this.readNew(st);
+    const taken = this.canApply(read.header);
+    if (taken === 'header') {
+      this.adoptRead(read, read.header);
+      return this.announce();
     }
-    let state: State;
+    if (taken === 'changes') {
+      this.applyNew(master, read);
+      return true;
+    }
+    let decrypted: Awaited<ReturnType<Decrypter['decrypt']>>;
     try {
-      state = await this.decrypter.decrypt(master, read.header);
+      decrypted = await this.decrypter.decrypt(master, read.header);
     } catch (err) {
       if (this.master !== master) return false;
       throw err;
     }
-    // Locked meanwhile: the new state has no one to serve.
+    // Locked meanwhile, or changed by this handle: the state read has no one to serve.
     if (this.master !== master || this.header !== before) return false;
-    this.header = read.header;
-    this.state = state;
+    this.takeWhole(master, read, decrypted.state, decrypted.current);
     return true;
+  }
+
+  private announce(): boolean {
+    const was = this.unannounced;
+    this.unannounced = false;
+    return was;
+  }
+
+  /**
+   * What is new on disk since the version held: only the end of the file when it is the same file
+   * grown by appended changes, the whole file otherwise.
+   */
+  private readNew(st: FileStamp): HeaderRead {
+    const held = this.stamp;
+    const header = this.header;
+    if (
+      held &&
+      header &&
+      this.prefix &&
+      header.version === CONTAINER_VERSION &&
+      st.ino === held.ino &&
+      st.size >= this.end
+    ) {
+      const grown = this.readGrown(header);
+      if (grown) return grown;
+    }
+    return readHeaderStamped(this.target, this.file);
+  }
+
+  /** The changes written after `this.end`, when the file still begins as the one held. */
+  private readGrown(header: Header): HeaderRead | null {
+    const fd = withFsMessages(this.file, () => openSync(this.target, 'r'));
+    try {
+      const st = fstatSync(fd);
+      if (!st.isFile() || st.size < this.end) return null;
+      const prefix = Buffer.alloc(this.prefix!.length);
+      if (readSync(fd, prefix, 0, prefix.length, 0) !== prefix.length || !prefix.equals(this.prefix!)) return null;
+      const bytes = Buffer.alloc(st.size - this.end);
+      let got = 0;
+      while (got < bytes.length) {
+        const n = readSync(fd, bytes, got, bytes.length - got, this.end + got);
+        if (n === 0) break;
+        got += n;
+      }
+      const { changes, end } = parseChangeLines(bytes.subarray(0, got), 0, header.rev + 1);
+      return { header: withChanges(header, changes), stamp: stampOf(st), end: this.end + end };
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** How a version read relates to the one held: the same revision, changes after it, or another state. */
+  private canApply(next: Header): 'header' | 'changes' | 'whole' {
+    const held = this.header!;
+    if (this.state === null || next.fileId !== held.fileId) return 'whole';
+    if (next.rev === held.rev) return 'header';
+    const base = next.rev - changesOf(next).length;
+    return base <= held.rev && held.rev < next.rev ? 'changes' : 'whole';
+  }
+
+  /** Takes up the changes after the revision held, each noted for the page's view. */
+  private applyNew(master: MasterKey, read: HeaderRead): void {
+    const state = this.state!;
+    const noted: { rev: number; touched: Touched }[] = [];
+    const header = applyChanges(master, read.header, state, this.header!.rev, (rev, c: ChangeContent) =>
+      noted.push({ rev, touched: touchedBy(c.change) }),
+    );
+    for (const n of noted) this.note(n.rev, n.touched);
+    this.adoptRead(read, header);
+  }
+
+  /** Takes up a whole new state: a checkpoint came between, or another file lies at the path. */
+  private takeWhole(master: MasterKey, read: HeaderRead, state: State, current: boolean): void {
+    const header = applyChanges(master, read.header, state, read.header.rev - changesOf(read.header).length);
+    this.state = state;
+    this.rewrite = !current || header.version !== CONTAINER_VERSION;
+    this.startHistory(header.rev);
+    this.adoptRead(read, header);
+  }
+
+  private adoptRead(read: HeaderRead, header: Header): void {
+    this.header = header;
+    // A change that did not open ends the good part before it.
+    this.end = header === read.header ? read.end : this.endOf(read, header);
+    this.remember(read.stamp);
+  }
+
+  /** The end of a shortened log: after the last change that opened. */
+  private endOf(read: HeaderRead, header: Header): number {
+    const dropped = changesOf(read.header).slice(changesOf(header).length);
+    return read.end - dropped.reduce((n, c) => n + Buffer.byteLength(changeLine(c)), 0);
+  }
+
+  /** Brings header and state to the newest version on disk, inside a change, on this thread. */
+  private catchUp(master: MasterKey): void {
+    let st: FileStamp;
+    try {
+      st = stampOf(statSync(this.target));
+    } catch (err) {
+      throw fsFailure(err, this.file);
+    }
+    if (sameStamp(this.stamp, st)) return;
+    const read = this.readNew(st);
+    const taken = this.canApply(read.header);
+    if (taken === 'header') this.adoptRead(read, read.header);
+    else if (taken === 'changes') {
+      this.applyNew(master, read);
+      this.unannounced = true;
+    } else {
+      const { state, current } = openStatePayload(master, read.header);
+      this.takeWhole(master, read, state, current);
+      this.unannounced = true;
+    }
+  }
+
+  private startHistory(rev: number): void {
+    this.history = [];
+    this.historyFrom = rev;
+  }
+
+  private note(rev: number, touched: Touched | null): void {
+    this.history.push({ rev, touched });
+    if (this.history.length > HISTORY) this.historyFrom = this.history.shift()!.rev;
+  }
+
+  /**
+   * Every id and field touched by the revisions after `rev` up to the one held; null when that is not
+   * known (a state taken up whole came between, or `rev` lies too far back).
+   */
+  touchedSince(rev: number): Touched | null {
+    if (!this.header || rev < this.historyFrom || rev > this.header.rev) return null;
+    const out: Touched = { collections: {}, records: new Set() };
+    for (const h of this.history) {
+      if (h.rev <= rev) continue;
+      if (!h.touched) return null;
+      for (const k of h.touched.records) out.records.add(k);
+      for (const [c, ids] of Object.entries(h.touched.collections) as [keyof Touched['collections'], Set<string>][]) {
+        const into = out.collections[c] ?? new Set<string>();
+        for (const id of ids) into.add(id);
+        out.collections[c] = into;
+      }
+    }
+    return out;
   }
 
   /**
@@ -337,58 +537,89 @@ export class DataFile {
   }
 
   /**
-   * When nobody else has written, the change works on the handle's own state instead of a deep copy
-   * (the copy cost as much as the encryption); a change that fails puts the state back from the
-   * remembered header's payload, which always holds exactly that state.
+   * The change works on the handle's own state, brought up to date first by reading only what others
+   * appended. It is seen through a tracker, so that only the records it touched are sealed and appended;
+   * a change that fails is put back from the tracker's notes.
    */
   private change<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): R {
     // The session may have been locked while this change waited for the lock.
     const master = this.master;
     if (!master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
     const file = this.target;
-    const header = readHeader(file, this.file);
-    const own = header.rev === this.header.rev && this.state !== null;
-    const state = own ? this.state! : decryptState(master, header);
-    let result: R;
+    this.catchUp(master);
+    const header = this.header;
+    const state = this.state!;
+    const slotsBefore = JSON.stringify(header.slots);
+    const ctxHeader: Header = { ...header, slots: header.slots.map((s) => ({ ...s })) };
     const ts = new Date(this.now()).toISOString();
+    const tracker = new ChangeTracker(state);
+    let entryAdded = false;
+    let result: R;
     try {
-      const change = fn(state, { header, master, now: ts });
+      const change = fn(tracker.state, { header: ctxHeader, master, now: ts });
       result = change.result;
-      // A newer revision read for it stays unadopted: the next reload takes it up as any other.
-      if (change.unchanged) return result;
-      const summary = change.summary;
-      state.audit.push(chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary }));
+      if (change.unchanged) {
+        tracker.restore();
+        return result;
+      }
+      const stored = tracker.finish();
+      state.audit.push(
+        chainedEntry(state.audit, { ts, userId: actor.id, userName: actor.name, action, summary: change.summary }),
+      );
+      entryAdded = true;
+      const entry = state.audit[state.audit.length - 1];
       dailyBackup(file, backupsKeepOf(state), this.now());
-      const packed = this.packer.encode(state);
-      const next: Header = {
-        ...header,
-        rev: header.rev + 1,
-        updatedAt: ts,
-        label: labelOf(state, header.label),
-        payload: seal(master, packed.gz),
-      };
-      writeAtomic(file, headerText(next));
-      packed.commit();
-      this.header = next;
-      this.state = state;
+      const label = labelOf(state, header.label);
+      const whole =
+        stored === null ||
+        this.rewrite ||
+        header.version !== CONTAINER_VERSION ||
+        label !== header.label ||
+        JSON.stringify(ctxHeader.slots) !== slotsBefore ||
+        logIsFull(header, this.limits);
+      if (whole) {
+        const packed = this.packer.encode(state);
+        const next: Header = {
+          format: FORMAT,
+          version: CONTAINER_VERSION,
+          fileId: header.fileId,
+          label,
+          rev: header.rev + 1,
+          updatedAt: ts,
+          slots: ctxHeader.slots,
+          payload: seal(master, packed.gz),
+        };
+        const text = fileText(next);
+        writeAtomic(file, text);
+        packed.commit();
+        this.header = next;
+        this.end = Buffer.byteLength(text);
+        this.prefix = null;
+        this.rewrite = false;
+      } else {
+        const sealed = sealChange(master, header.fileId, header.rev + 1, { entry, change: stored });
+        const line = Buffer.from(changeLine(sealed), 'utf8');
+        appendAt(file, this.end, line);
+        this.header = withChanges(header, [sealed]);
+        this.end += line.length;
+      }
+      if (stored) {
+        // The records as every reader rebuilds them: parsed from their text, shared with nothing.
+        applyStateChange(state, JSON.parse(JSON.stringify(stored)));
+      } else {
+        this.state = JSON.parse(JSON.stringify(state)) as State;
+      }
+      this.note(this.header.rev, stored ? touchedBy(stored) : null);
+      this.unannounced = false;
     } catch (err) {
-      if (own) this.restoreState();
+      if (entryAdded) state.audit.pop();
+      tracker.restore();
       throw err;
     }
     this.rememberFile();
     // Temporary files of writers killed mid-change; under the lock no live writer has one.
     removeStaleTemps(file, this.lockOpts.staleMs ?? LOCK_STALE_MS);
     return result;
-  }
-
-  /** Undoes a failed change on the handle's own state. */
-  private restoreState(): void {
-    try {
-      this.state = decryptState(this.master!, this.header!);
-    } catch {
-      // Never keep a half-changed state: without one the session has to be opened again.
-      this.lock();
-    }
   }
 
   /** A plain copy of the file as it lies on disk; every write is a rename, so the copy is one whole version. */
@@ -402,13 +633,19 @@ export class DataFile {
       this.remember(stampOf(statSync(this.target)));
     } catch {
       this.stamp = null;
+      this.seen = null;
+      this.prefix = null;
       this.mtimeMs = 0;
     }
   }
 
   private remember(stamp: FileStamp): void {
+    // Another file at the path (a rewrite renamed over it) begins otherwise.
+    if (this.stamp?.ino !== stamp.ino) this.prefix = null;
     this.stamp = stamp;
+    this.seen = stamp;
     this.mtimeMs = stamp.mtimeMs;
+    if (!this.prefix) this.prefix = readPrefix(this.target);
   }
 
   private openSlot(slot: Slot, secret: string): MasterKey | null {
@@ -423,15 +660,17 @@ export class DataFile {
   }
 
   /** Decrypts the state with an opened master key; the handle is unlocked only when that succeeds. */
-  private adopt(master: MasterKey, read: () => { header: Header; stamp: FileStamp }): State {
+  private adopt(master: MasterKey, read: () => HeaderRead): State {
     try {
-      const { header, stamp } = read();
-      const { state, members } = decryptStateWithMembers(master, header);
+      const read_ = read();
+      const { state, members, current, header } = openState(master, read_.header);
       this.lock();
-      this.header = header;
       this.master = master;
       this.state = state;
-      this.remember(stamp);
+      this.rewrite = !current || header.version !== CONTAINER_VERSION;
+      this.startHistory(header.rev);
+      this.prefix = null;
+      this.adoptRead(read_, header);
       // The sign-in's own change then reuses the compressed log instead of compressing it again.
       if (members) this.packer.adopt(state.audit, members);
       return state;
@@ -449,5 +688,54 @@ function pathExists(file: string): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Whether the appended part has grown enough to be folded into a new payload. */
+function logIsFull(h: Header, limits: { changes: number; minBytes: number }): boolean {
+  const changes = changesOf(h);
+  if (changes.length >= limits.changes) return true;
+  const bytes = changes.reduce((n, c) => n + c.ct.length, 0);
+  return bytes >= Math.max(limits.minBytes, h.payload.ct.length);
+}
+
+/** The payload's state alone; its changes are applied by the caller. */
+function openStatePayload(master: MasterKey, header: Header): { state: State; current: boolean } {
+  const { state, current } = openState(master, { ...header, changes: [], rev: header.rev - changesOf(header).length });
+  return { state, current };
+}
+
+/** The first bytes of the file, or null when they cannot be read (the next reload reads it whole). */
+function readPrefix(file: string): Buffer | null {
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      const b = Buffer.alloc(PREFIX_BYTES);
+      const n = readSync(fd, b, 0, PREFIX_BYTES, 0);
+      return b.subarray(0, n);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes a change after the good part of the file, cutting off first whatever a writer killed midway
+ * left there. The file is not renamed: readers that come meanwhile see a line not yet whole and stop
+ * before it.
+ */
+function appendAt(file: string, at: number, bytes: Buffer): void {
+  const fd = openSync(file, 'r+');
+  try {
+    const size = fstatSync(fd).size;
+    if (size < at) throw new Error(`the data file is shorter (${size}) than its good part (${at})`);
+    if (size > at) ftruncateSync(fd, at);
+    let done = 0;
+    while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, at + done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }

@@ -3,12 +3,15 @@ import type { Stats } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
 import { backupDir } from './backup';
+import { changeLine, parseChangeLines, type SealedChange } from './changeLog';
 import type { Box } from './crypto';
 import { withFsMessages } from './fsErrors';
 import { type ReadRules, readRegularSync } from './regularFile';
 
 export const FORMAT = 'veltrano';
-export const CONTAINER_VERSION = 1;
+/** Version 2 appends changes after the header line; version 1 (the whole file one JSON object) is still read. */
+export const CONTAINER_VERSION = 2;
+export const READABLE_VERSIONS: readonly number[] = [1, 2];
 
 export const MSG_NOT_A_DATA_FILE = 'To nie jest plik danych Veltrano.';
 export const MSG_NEWER_CONTAINER = 'Plik pochodzi z nowszej wersji programu – zaktualizuj Veltrano.';
@@ -31,14 +34,25 @@ export interface Slot {
 
 export interface Header {
   format: typeof FORMAT;
-  version: typeof CONTAINER_VERSION;
+  version: 1 | 2;
   fileId: string;
   label: string;
+  /** The file's revision: that of the payload plus one for every appended change. */
   rev: number;
+  /** Time of the newest change, appended or in the payload. */
   updatedAt: string;
   slots: Slot[];
+  /** The state as of the last rewrite of the whole file (the checkpoint). */
   payload: Box;
+  /** Changes appended since the payload was written, oldest first. */
+  changes?: SealedChange[];
+  /** `updatedAt` of the payload, when changes follow it. */
+  payloadAt?: string;
 }
+
+export const changesOf = (h: Header): readonly SealedChange[] => h.changes ?? [];
+/** The revision the payload holds. */
+export const payloadRev = (h: Header): number => h.rev - changesOf(h).length;
 
 /** A slot with its fields in the order they are written. */
 export function orderedSlot(s: Slot): Slot {
@@ -55,18 +69,24 @@ export function orderedSlot(s: Slot): Slot {
   };
 }
 
-/** The whole file content: compact JSON with the fields in their fixed order. */
+/** The header's own text: compact JSON with the fields in their fixed order, describing the payload. */
 export function headerText(h: Header): string {
   return JSON.stringify({
     format: h.format,
     version: h.version,
     fileId: h.fileId,
     label: h.label,
-    rev: h.rev,
-    updatedAt: h.updatedAt,
+    rev: payloadRev(h),
+    updatedAt: changesOf(h).length ? (h.payloadAt ?? h.updatedAt) : h.updatedAt,
     slots: h.slots.map(orderedSlot),
     payload: { iv: h.payload.iv, tag: h.payload.tag, ct: h.payload.ct },
   });
+}
+
+/** The whole file: the header line and, from version 2 on, a line break and every appended change. */
+export function fileText(h: Header): string {
+  if (h.version === 1) return headerText(h);
+  return `${headerText(h)}\n${changesOf(h).map(changeLine).join('')}`;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -91,7 +111,9 @@ function isSlot(v: unknown): boolean {
 /** Checks a parsed file: the format first, then the container version, then the shape the program relies on. */
 export function validateHeader(parsed: unknown): Header {
   if (!isObject(parsed) || parsed.format !== FORMAT) throw new UserError(MSG_NOT_A_DATA_FILE);
-  if (parsed.version !== CONTAINER_VERSION) throw new UserError(MSG_NEWER_CONTAINER);
+  if (typeof parsed.version !== 'number' || !READABLE_VERSIONS.includes(parsed.version)) {
+    throw new UserError(MSG_NEWER_CONTAINER);
+  }
   const ok =
     isText(parsed.fileId) &&
     isText(parsed.label) &&
@@ -214,13 +236,57 @@ export function parseHeaderBytes(file: string, bytes: Buffer): unknown {
   }
 }
 
+/** A read of the file: the header with its appended changes, the stamp of that version, where its good part ends. */
+export interface HeaderRead {
+  header: Header;
+  stamp: FileStamp;
+  /** Offset after the last whole change; bytes beyond it are a write cut short. */
+  end: number;
+}
+
+/** The header line and the changes after it, from a whole file's bytes. */
+export function parseFileBytes(shownAs: string, bytes: Buffer): { header: Header; end: number } {
+  const nl = bytes.indexOf(0x0a);
+  const head = nl < 0 ? bytes : bytes.subarray(0, nl);
+  let header: Header;
+  try {
+    header = validateHeader(parseHeaderBytes(shownAs, head));
+  } catch (err) {
+    // A first line that does not parse may still be an old file broken across lines by an editor.
+    if (nl < 0) throw err;
+    const whole = validateHeader(parseHeaderBytes(shownAs, bytes));
+    if (whole.version !== 1) throw err;
+    return { header: whole, end: bytes.length };
+  }
+  if (header.version === 1) {
+    if (nl >= 0 && bytes.toString('utf8', nl).trim() !== '') throw new UserError(msgTrailing(shownAs));
+    return { header, end: bytes.length };
+  }
+  if (nl < 0) return { header, end: bytes.length };
+  const { changes, end } = parseChangeLines(bytes, nl + 1, header.rev + 1);
+  return { header: withChanges(header, changes), end };
+}
+
+/** The header with `more` changes appended after those it has. */
+export function withChanges(h: Header, more: readonly SealedChange[]): Header {
+  if (more.length === 0) return h;
+  const changes = [...changesOf(h), ...more];
+  return {
+    ...h,
+    rev: h.rev + more.length,
+    updatedAt: more[more.length - 1].at,
+    changes,
+    payloadAt: h.payloadAt ?? h.updatedAt,
+  };
+}
+
 /**
  * Reads the header together with the stamp of the very version read: both come from one open handle, so a
  * rename by another computer in between cannot pair new content with an old time.
  */
-export function readHeaderStamped(file: string, shownAs: string = file): { header: Header; stamp: FileStamp } {
+export function readHeaderStamped(file: string, shownAs: string = file): HeaderRead {
   return withFsMessages(shownAs, () => {
     const { bytes, stamp } = readRegular(file, shownAs);
-    return { header: validateHeader(parseHeaderBytes(shownAs, bytes)), stamp };
+    return { ...parseFileBytes(shownAs, bytes), stamp };
   });
 }

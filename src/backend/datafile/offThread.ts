@@ -7,10 +7,15 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { UserError } from '../../shared/errors';
 import type { State } from '../../shared/state';
-import { DecryptError, type MasterKey } from './crypto';
+import { DecryptError, type MasterKey, open } from './crypto';
 import type { Header } from './header';
-import { decryptState } from './payload';
+import { parseStateWithMembers } from './payload';
 import type { DecryptReply, DecryptRequest } from './reloadWorker';
+
+export interface Decrypted {
+  state: State;
+  current: boolean;
+}
 
 /** An idle worker is ended after this long; the next reload starts another. */
 export const DECRYPT_WORKER_IDLE_MS = 60_000;
@@ -46,8 +51,11 @@ export class Decrypter {
   private worker: Worker | null = null;
   private idle: NodeJS.Timeout | null = null;
 
-  /** The state of a header's payload, decrypted off this thread where a worker can run. */
-  async decrypt(master: MasterKey, header: Header): Promise<State> {
+  /**
+   * The state of a header's payload (without its appended changes), decrypted off this thread where a
+   * worker can run; `current` when it was at the current schema already.
+   */
+  async decrypt(master: MasterKey, header: Header): Promise<Decrypted> {
     if (!unavailable) {
       try {
         return await this.inWorker(master, header);
@@ -58,7 +66,8 @@ export class Decrypter {
         unavailable = true;
       }
     }
-    return decryptState(master, header);
+    const { state, current } = parseStateWithMembers(open(master, header.payload));
+    return { state, current };
   }
 
   close(): void {
@@ -84,9 +93,9 @@ export class Decrypter {
     return w;
   }
 
-  private inWorker(master: MasterKey, header: Header): Promise<State> {
+  private inWorker(master: MasterKey, header: Header): Promise<Decrypted> {
     const w = this.theWorker();
-    return new Promise<State>((resolve, reject) => {
+    return new Promise<Decrypted>((resolve, reject) => {
       const done = () => {
         w.off('message', onMessage);
         w.off('error', onError);
@@ -99,7 +108,7 @@ export class Decrypter {
       const onMessage = (reply: DecryptReply) => {
         done();
         if ('error' in reply) reject(reviveError(reply.error));
-        else resolve(reply.state as State);
+        else resolve({ state: reply.state as State, current: reply.current });
       };
       const onError = (err: Error) => {
         done();

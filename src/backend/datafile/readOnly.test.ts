@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataFile, lockedOutMessage, MSG_BAD_LOGIN, MSG_BAD_RECOVERY } from './datafile';
-import { headerText, MSG_NOT_A_DATA_FILE, readHeader } from './header';
+import { fileText, MSG_NOT_A_DATA_FILE, readHeader } from './header';
 import { MSG_NOT_A_COPY, openCopy, openReadOnly, type Secret } from './readOnly';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, tempDir } from './testFixture';
 
@@ -57,7 +57,7 @@ describe('opening a data file to read it only', () => {
     const until = new Date(NOW + 60_000).toISOString();
     writeFileSync(
       locked,
-      headerText({ ...h, slots: h.slots.map((s) => (s.kind === 'user' ? { ...s, lockedUntil: until } : s)) }),
+      fileText({ ...h, slots: h.slots.map((s) => (s.kind === 'user' ? { ...s, lockedUntil: until } : s)) }),
     );
     expect(() => openReadOnly(locked, { login: LOGIN, password: ADMIN_PASSWORD }, NOW)).toThrow(
       lockedOutMessage(until),
@@ -76,7 +76,7 @@ describe('opening a data file to read it only', () => {
     const copy = tmp.file('Kopia.velt');
     copyFileSync(file, copy);
     expect(openCopy(copy, opened).state.audit).toHaveLength(1);
-    writeFileSync(copy, headerText({ ...readHeader(file), fileId: 'inny' }));
+    writeFileSync(copy, fileText({ ...readHeader(file), fileId: 'inny' }));
     expect(() => openCopy(copy, opened)).toThrow(MSG_NOT_A_COPY);
     opened.close();
   });

@@ -2,20 +2,22 @@
 // thread keeps answering the page meanwhile.
 import { parentPort } from 'node:worker_threads';
 import { asMasterKey, type Box, open, wipe } from './crypto';
-import { parseState } from './payload';
+import { parseStateWithMembers } from './payload';
 
 export interface DecryptRequest {
   key: Uint8Array;
   payload: Box;
 }
 
-export type DecryptReply = { state: unknown } | { error: { name: string; message: string; user: boolean } };
+export type DecryptReply =
+  { state: unknown; current: boolean } | { error: { name: string; message: string; user: boolean } };
 
 parentPort?.on('message', (req: DecryptRequest) => {
   const master = asMasterKey(Buffer.from(req.key.buffer, req.key.byteOffset, req.key.byteLength));
   let reply: DecryptReply;
   try {
-    reply = { state: parseState(open(master, req.payload)) };
+    const { state, current } = parseStateWithMembers(open(master, req.payload));
+    reply = { state, current };
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     reply = { error: { name: e.name, message: e.message, user: e.name === 'UserError' } };

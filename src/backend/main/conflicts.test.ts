@@ -1,6 +1,7 @@
 // The same field changed on two computers: an update that says what the user started from is
 // refused when the stored value moved on meanwhile, through the real dispatcher on a real file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readHeader } from '../datafile';
 import { CONFLICT_CASES, conflictPayload, fieldIn, type RecordIds, seedConflictRecords } from './conflictFixture';
 import { type OtherComputer, openTestBackend, type TestBackend, unchecked, unwrap } from './testing';
 
@@ -25,7 +26,8 @@ describe('one field changed on two computers', () => {
     expect(await storedOn(tb, c)).toEqual(c.start);
     expect(unwrap(await other.change(c.op, conflictPayload(ids, c, c.theirs, c.start)))).toBeDefined();
 
-    const audit = tb.backend.file!.state!.audit.length;
+    // The refusal writes nothing: the file keeps the revision the other computer made.
+    const rev = readHeader(tb.path).rev;
     const refused = await tb.change(c.op, conflictPayload(ids, c, c.mine, c.start));
     expect(refused).toEqual({
       ok: false,
@@ -34,7 +36,7 @@ describe('one field changed on two computers', () => {
     });
     await other.backend.file!.reloadIfChanged();
     expect(await storedOn(other, c)).toEqual(c.theirs);
-    expect(tb.backend.file!.state!.audit.length).toBe(audit);
+    expect(readHeader(tb.path).rev).toBe(rev);
 
     // The user saw the other value and keeps their own: saved from the new basis.
     expect((await tb.change(c.op, conflictPayload(ids, c, c.mine, c.theirs))).ok).toBe(true);
