@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plural, pluralForm } from './plural';
+import { ofTotal, plural, pluralForm } from './plural';
 
 const ASSET = ['aktywo', 'aktywa', 'aktywów'] as const;
 
@@ -23,5 +23,20 @@ describe('plural', () => {
 
   it('takes the "few" form for fractions', () => {
     expect(pluralForm(1.5, ASSET)).toBe('aktywa');
+  });
+});
+
+describe('a part of a total', () => {
+  const SCENARIO = ['scenariusza', 'scenariuszy'] as const;
+  it.each([
+    [1, 1, '1 z 1 scenariusza'],
+    [0, 1, '0 z 1 scenariusza'],
+    [1, 2, '1 z 2 scenariuszy'],
+    [2, 5, '2 z 5 scenariuszy'],
+    [21, 22, '21 z 22 scenariuszy'],
+    [1, 1001, '1 z 1001 scenariuszy'],
+    [1200, 1500, '1200 z 1500 scenariuszy'],
+  ])('%i of %i → %s', (part, total, text) => {
+    expect(ofTotal(part, total, SCENARIO).replace(/\u00a0/g, '')).toBe(text);
   });
 });

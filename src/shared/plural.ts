@@ -18,3 +18,12 @@ export const RISK_FORMS: PluralForms = ['ryzyko', 'ryzyka', 'ryzyk'];
 export function plural(n: number, forms: PluralForms): string {
   return `${n.toLocaleString('pl-PL')} ${pluralForm(n, forms)}`;
 }
+
+/** The genitive after "z" and a total: singular for one ("z 1 scenariusza"), plural otherwise ("z 5 scenariuszy"). */
+export type OfForms = readonly [singular: string, plural: string];
+
+/** "1 z 1 scenariusza", "2 z 22 scenariuszy": after "z" the total decides the noun, not the part. */
+export function ofTotal(part: number, total: number, forms: OfForms): string {
+  const n = (x: number) => x.toLocaleString('pl-PL');
+  return `${n(part)} z ${n(total)} ${total === 1 ? forms[0] : forms[1]}`;
+}

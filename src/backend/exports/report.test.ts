@@ -72,7 +72,7 @@ describe('reportData', () => {
         actions: [testAction('x', 'a', { status: 'zrealizowane' }), testAction('y', 'b'), testAction('z', 'b')],
       },
     );
-    expect(reportData(s, current, NOW).prevPlan).toBe('Analiza 2025: zrealizowano 1 z 1 działań; po terminie: 0.');
+    expect(reportData(s, current, NOW).prevPlan).toBe('Analiza 2025: zrealizowano 1 z 1 działania; po terminie: 0.');
   });
 
   const risk = (extra: Parameters<typeof testRisk>[2]) => testRisk('r', 'cur', extra);

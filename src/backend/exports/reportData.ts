@@ -2,6 +2,7 @@
 // level, the unacceptable risks, the risks put to management for acceptance and last year's plan.
 import { type AnalysisChanges, analysisChanges, previousAnalysis } from '../../shared/analysisChanges';
 import { isolate } from '../../shared/bidi';
+import { ofTotal } from '../../shared/plural';
 import { ACCEPT_LABEL, acceptanceBasis, GRADE_LABEL, levelFor, levelsDesc } from '../../shared/risk';
 import type { Acceptance, Analysis, Asset, Level, Risk, Settings, State, StateView, User } from '../../shared/state';
 
@@ -40,7 +41,7 @@ export function prevPlanOf(state: ReportState, analysis: Analysis, now: number):
   const today = utcDay(now);
   const done = acts.filter((a) => a.status === 'zrealizowane').length;
   const late = acts.filter((a) => a.status !== 'zrealizowane' && a.dueDate && a.dueDate < today).length;
-  return `Analiza ${prev.year}: zrealizowano ${done} z ${acts.length} działań; po terminie: ${late}.`;
+  return `Analiza ${prev.year}: zrealizowano ${ofTotal(done, acts.length, ['działania', 'działań'])}; po terminie: ${late}.`;
 }
 
 export function reportData(state: ReportState, analysis: Analysis, now: number = Date.now()): ReportData {

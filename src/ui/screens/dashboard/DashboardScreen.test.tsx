@@ -77,6 +77,15 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('figures')).getByText('100%')).toBeTruthy();
   });
 
+  it.each([
+    [1, 'oceniono 1 z 1 scenariusza'],
+    [2, 'oceniono 1 z 2 scenariuszy'],
+  ])('the assessment progress of %i scenarios: %s', (n, text) => {
+    const risks = [testRisk('r1', 'a1', { P: 2, S: 2 }), testRisk('r2', 'a1')].slice(0, n);
+    show(U.coord, testStateView({ analyses: [testAnalysis('a1')], risks }));
+    expect(within(screen.getByTestId('figures')).getByText(text)).toBeTruthy();
+  });
+
   it('shows a questionnaire past its date in rose, and one without a date with its progress only', () => {
     show(U.resp, testStateView({ questionnaires: [questionnaire('q1', '2020-01-01'), questionnaire('q2')] }));
     const title = `Wypełnij: ${questionnaireTemplates.A.title}`;

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { type PluralForms, plural } from '../../../shared/plural';
+import { ofTotal, type PluralForms, plural } from '../../../shared/plural';
 import { questionnaireProgress } from '../../../shared/questionnaires/answers';
 import { questionnaireTemplates } from '../../../shared/questionnaires/templates';
 import {
@@ -324,7 +324,7 @@ export function DashboardScreen() {
           label="Postęp oceny"
           value={progress === null ? '—' : `${progress}%`}
           tone="brand"
-          sub={`${assessed} z ${rows.length} scenariuszy ocenionych`}
+          sub={`oceniono ${ofTotal(assessed, rows.length, ['scenariusza', 'scenariuszy'])}`}
         />
       </div>
       {/* One column of tracks that may shrink: a long task line is cut, not pushed out of the window. */}

@@ -3,7 +3,7 @@
 import { RefreshCw, Save } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { sameValue } from '../../../shared/patch';
-import { pluralForm } from '../../../shared/plural';
+import { ofTotal, pluralForm } from '../../../shared/plural';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../shared/risk';
 import { MSG_SCALE_LOCKED, scaleChangeCount, scaleLocked } from '../../../shared/scaleChange';
 import type { AcceptBy, Grade, Level, ScaleStep, Settings } from '../../../shared/state';
@@ -318,7 +318,7 @@ const RISKS = ['ryzyko', 'ryzyka', 'ryzyk'] as const;
 function EffectNote({ effect, title }: { effect: LevelEffect; title: string }) {
   const moved = effect.shifts.reduce((n, x) => n + x.count, 0);
   const n = (x: number) => x.toLocaleString('pl-PL');
-  const of = `${n(effect.scored)} ${pluralForm(effect.scored, ['ocenionego', 'ocenionych', 'ocenionych'])}`;
+  const scored = effect.scored === 1 ? 'ocenionego ryzyka' : 'ocenionych ryzyk';
   const direction =
     effect.up > 0 && effect.down > 0
       ? ` (${n(effect.up)} na wyższy, ${n(effect.down)} na niższy)`
@@ -331,8 +331,8 @@ function EffectNote({ effect, title }: { effect: LevelEffect; title: string }) {
         {effect.scored === 0
           ? `Analiza „${title}” nie ma jeszcze ocenionych ryzyk.`
           : moved === 0
-            ? `Żadne z ${of} ryzyk analizy „${title}” nie zmieni poziomu.`
-            : `W analizie „${title}” ${n(moved)} z ${of} ryzyk ${pluralForm(moved, ['zmieni', 'zmienią', 'zmieni'])} poziom${direction}.`}
+            ? `Żadne z ${n(effect.scored)} ${scored} analizy „${title}” nie zmieni poziomu.`
+            : `W analizie „${title}” ${ofTotal(moved, effect.scored, ['ocenionego ryzyka', 'ocenionych ryzyk'])} ${pluralForm(moved, ['zmieni', 'zmienią', 'zmieni'])} poziom${direction}.`}
       </div>
       {moved > 0 && (
         <div className="mt-0.5 text-xs">

@@ -4,6 +4,7 @@
 import { ChevronDown, ChevronRight, Lightbulb, PackageOpen } from 'lucide-react';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ownUnit } from '../../../../shared/permissions';
+import { ofTotal } from '../../../../shared/plural';
 import type { Asset, Risk, User } from '../../../../shared/state';
 import { Badge, Button, Card, CriticalityBadge, cx, EmptyState, FOCUS_RING, HelpHint } from '../../../components';
 import { confirmAsk, notify, unitCodeOf, useAction, useApp, useView } from '../../../core';
@@ -158,7 +159,7 @@ export function ScenarioStep({ analysis, rows, locked }: StepProps) {
           </Button>
         )}
         <span className="ml-auto inline-flex items-center gap-1.5 text-sm text-slate-600 dark:text-slate-400">
-          {withScenarios} z {assets.length} {assets.length === 1 ? 'aktywa' : 'aktywów'} ma scenariusze
+          {ofTotal(withScenarios, assets.length, ['aktywa', 'aktywów'])} ma scenariusze
           <HelpHint title="Wyłączanie aktywów" text={EXCLUDE_HINT} />
         </span>
       </div>
