@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GRADE_LABEL } from '../../src/shared/risk';
 import type { Role } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
 import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
@@ -143,8 +144,10 @@ beforeAll(async () => {
       ...extra,
     });
   const reduced = await risk(big.id, threat('W1'), { P: 4, S: 5, treatment: 'obniżenie', residualP: 2, residualS: 3 });
-  const accepted = await risk(spare.id, threat('Z1'), { P: 2, S: 3, treatment: 'akceptacja' });
-  await risk(billing.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
+  await risk(spare.id, threat('Z1'), { P: 2, S: 3, treatment: 'akceptacja' });
+  // Medium risks the coordinator accepts: one accepted with a long reason, one waiting for the button.
+  const accepted = await risk(billing.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
+  await risk(spare.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
   await risk(big.id, threat('Z3'), { P: 4 });
   await app.change('risk.accept', {
     riskId: accepted,
@@ -254,15 +257,30 @@ async function auditScreen(login: string, theme: string, name: string, shots: Se
       await settled();
       const where = `${login} · ${name}${tab ? ` › ${tab}` : ''} · ${w}×${h} ${theme}`;
       const got = await auditLayout(p);
-      const shot = `layout-${slug(name)}${tab ? `-${slug(tab)}` : ''}-${w}x${h}-${theme}`;
+      // Counts in the labels ("Plan postępowania2 po terminie", "IT1") change; the names do not.
+      const bare = (t: string) => slug(t.replace(/(?<=\p{L})\d+.*$/u, ''));
+      const shot = `layout-${bare(name)}${tab ? `-${bare(tab)}` : ''}-${w}x${h}-${theme}`;
       if ((got.length || login === 'koordynator' || login === ADMIN) && !shots.has(shot)) {
         shots.add(shot);
         await app.screenshot(shot);
       }
       found.push(...layoutReport(where, got));
+      if (name === 'Rejestr ryzyka') found.push(...(await gradesShown(where)));
     }
   }
   return found;
+}
+
+/** Every assessed risk of the register says its grade at every width, in a column or beside the level. */
+async function gradesShown(where: string): Promise<string[]> {
+  const rows = page().locator('[data-testid="risk-table"] tbody tr[data-risk-id]');
+  // biome-ignore lint/performance/useDomNodeTextContent: what the row shows, not what it holds
+  const texts = await rows.evaluateAll((trs) => trs.map((tr) => (tr as HTMLElement).innerText));
+  const assessed = texts.filter((t) => /R=\d|niskie|średnie|wysokie/.test(t));
+  const graded = assessed.filter((t) => Object.values(GRADE_LABEL).some((g) => t.includes(g)));
+  return graded.length === assessed.length && assessed.length > 0
+    ? []
+    : [`${where}: ocena ryzyka widoczna w ${graded.length} z ${assessed.length} ocenionych wierszy`];
 }
 
 describe('every screen at 1100×700, 1440×900 and 1920×1080 in both themes', () => {

@@ -265,12 +265,11 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
 
     // Notices: never over the navigation, a form's or dialog's controls, or the row being worked on.
     const notices = [...document.querySelectorAll('[data-toast]')].filter(shownByCss);
-    const guarded: Element[] = [
-      ...document.querySelectorAll('nav'),
-      ...document.querySelectorAll(
-        'form button, form input, form select, form textarea, [role="dialog"] button, [role="dialog"] input, [role="dialog"] select, [role="dialog"] textarea',
-      ),
-    ];
+    // Under an open dialog the page is out of reach; then only the dialog's controls count.
+    const modal = document.querySelector('[aria-modal="true"]');
+    const guarded: Element[] = modal
+      ? [...modal.querySelectorAll('button, input, select, textarea')]
+      : [...document.querySelectorAll('nav, form button, form input, form select, form textarea')];
     const active = document.activeElement?.closest('tr, li, [data-testid$="-card"]');
     if (active) guarded.push(active);
     for (const notice of notices) {

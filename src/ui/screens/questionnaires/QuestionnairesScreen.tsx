@@ -40,6 +40,9 @@ function columns(
     {
       id: 'template',
       header: 'Kwestionariusz',
+      // The two titles are known and short; the people's names are what varies.
+      width: '11rem',
+      className: 'line-clamp-2',
       sortKey: (q) => q.templateId,
       cell: (q) => (
         <span className="font-medium text-slate-900 dark:text-slate-100">
@@ -50,7 +53,6 @@ function columns(
     {
       id: 'person',
       header: 'Osoba',
-      width: '11rem',
       sortKey: (q) => userNameOf(state, q.assigneeUserId),
       cell: (q, hidden) => {
         const sub = [
@@ -63,7 +65,11 @@ function columns(
             <div className="line-clamp-2 break-words leading-snug" title={userNameOf(state, q.assigneeUserId)}>
               {userNameOf(state, q.assigneeUserId)}
             </div>
-            {line && <div className="truncate text-xs text-slate-500 dark:text-slate-400">{line}</div>}
+            {line && (
+              <div className="truncate text-xs text-slate-500 dark:text-slate-400" title={line}>
+                {line}
+              </div>
+            )}
           </>
         );
       },
@@ -87,7 +93,7 @@ function columns(
     {
       id: 'progress',
       header: 'Postęp',
-      width: '9rem',
+      width: '7.5rem',
       sortKey: (q) => questionnaireProgress(q.templateId, q.answers),
       cell: (q) => {
         const p = questionnaireProgress(q.templateId, q.answers);
@@ -102,7 +108,7 @@ function columns(
     {
       id: 'status',
       header: 'Status',
-      width: '10.5rem',
+      width: '9.5rem',
       sortKey: (q) => q.status,
       cell: (q) => {
         const k = assigner ? signalsOf(q).length : 0;

@@ -93,14 +93,16 @@ function Entry({ row, chosen }: { row: RiskRow; chosen: boolean }) {
         >
           {row.asset?.name ?? '—'}
         </div>
-        <div
-          className="mt-0.5 line-clamp-2 text-xs leading-[18px] text-slate-600 dark:text-slate-400"
-          title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}
-        >
-          <span className="mr-1.5 inline-block align-top">
+        <div className="mt-0.5 flex min-w-0 items-start gap-1.5">
+          <span className="shrink-0">
             <LevelChip size="sm" R={row.R} level={row.level} />
           </span>
-          {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
+          <span
+            className="line-clamp-2 min-w-0 text-xs leading-[18px] text-slate-600 dark:text-slate-400"
+            title={row.threat ? `${row.threat.code} ${row.threat.name}` : undefined}
+          >
+            {row.threat ? `${row.threat.code} ${row.threat.name}` : '—'}
+          </span>
         </div>
       </div>
       <span className="mt-1 shrink-0" data-mark={mark}>
