@@ -11,6 +11,7 @@ import { BENCH_ANALYSIS, benchAnalysis } from '../backend/exports/testBenchRepor
 import { keepPages, pdfText } from '../backend/exports/testOffice';
 import {
   brokenWords,
+  opensWithWholeRow,
   pageOf,
   pagesWithoutNumber,
   pageText,
@@ -108,7 +109,7 @@ describe('the printed PDF report', () => {
     }
   });
 
-  it('repeats the header row of the list of risks on every page it runs over', () => {
+  it('repeats the header row of the list of risks on every page it runs over, and splits no row', () => {
     const first = pageOf(texts, 'Zestawienie ryzyk');
     const last = pageOf(texts, 'Akceptacje ryzyk', first);
     expect(last - first).toBeGreaterThanOrEqual(2);
@@ -117,8 +118,24 @@ describe('the printed PDF report', () => {
     for (let page = first; page < last; page++) {
       const words = new Set(pageText(pages[page - 1]).split(' '));
       expect(head.filter((h) => !words.has(h))).toEqual([]);
+      // and no row is split: every page after the first opens with a row's number
+      if (page > first) expect(opensWithWholeRow(pages[page - 1], 'Lp.', 'Aktywo')).toBe(true);
     }
   });
+
+  it('finds a split row where rows are let split', async () => {
+    const loose = path.join(dir, 'wiersze.pdf');
+    const doc = reportPrint(yearReportState(), YEAR_ANALYSIS, NOW);
+    const html = doc.html.replace('tr { break-inside: avoid; }', '');
+    expect(html).not.toBe(doc.html);
+    writeFileSync(loose, await print(html, { margin: PAGE_MARGIN, header: doc.header, footer: doc.footer }));
+    const loosePages = printedWords(loose);
+    const texts = readingPages(loose);
+    const first = pageOf(texts, 'Zestawienie ryzyk');
+    const last = pageOf(texts, 'Akceptacje ryzyk', first);
+    const opens = loosePages.slice(first, last - 1).map((p) => opensWithWholeRow(p, 'Lp.', 'Aktywo'));
+    expect(opens).toContain(false);
+  }, 120_000);
 
   it('prints long links, paths and codes whole within their cells', () => {
     // In the order the glyphs were drawn a cell's lines follow each other.

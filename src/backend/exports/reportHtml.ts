@@ -218,7 +218,7 @@ function riskList(data: ReportData): string {
     ];
     return `<tr>${cells.join('')}</tr>`;
   });
-  return listTable(head, [4, 12, 13, 22, 3.5, 3.5, 8, 8.5, 9, 8.5, 8], rows, '');
+  return listTable(head, [5, 12, 13, 21, 3.5, 3.5, 8, 8.5, 9, 8.5, 8], rows, '');
 }
 
 function acceptances(state: State | StateView, data: ReportData): string {

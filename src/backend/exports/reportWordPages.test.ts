@@ -9,6 +9,7 @@ import { reportDocx } from './reportWord';
 import { keepPages, officeConvert } from './testOffice';
 import {
   brokenWords,
+  opensWithWholeRow,
   pageOf,
   pagesWithoutNumber,
   pageText,
@@ -84,13 +85,14 @@ describe('the Word report as printed', () => {
     }
   });
 
-  it('repeats the header row of the list of risks on every page it runs over', () => {
+  it('repeats the header row of the list of risks on every page it runs over, and splits no row', () => {
     const first = pageOf(texts, 'Zestawienie ryzyk');
     const last = pageOf(texts, 'Akceptacje ryzyk', first);
     expect(last - first).toBeGreaterThanOrEqual(1);
     for (let page = first; page <= last; page++) {
       const words = new Set(pageText(pages[page - 1]).split(' '));
       expect(['Lp.', 'Zagrożenie', 'działaniach', 'Postępowanie'].filter((h) => !words.has(h))).toEqual([]);
+      if (page > first) expect(opensWithWholeRow(pages[page - 1], 'Lp.', 'Aktywo')).toBe(true);
     }
   });
 

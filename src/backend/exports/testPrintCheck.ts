@@ -128,3 +128,18 @@ export function pageOf(pages: string[], phrase: string, from = 1): number {
   for (let i = from - 1; i < pages.length; i++) if (pages[i].includes(phrase)) return i + 1;
   return 0;
 }
+
+/**
+ * Whether a page of a numbered list begins with a whole row: the first line under the header row
+ * (found by the words of its first two header cells) holds a row's number in the first column. A
+ * row split between pages would open the page with the rest of its text instead.
+ */
+export function opensWithWholeRow(page: Word[], first: string, second: string): boolean {
+  const head = page.find((w) => w.text.replace(SOFT, '') === first);
+  const next = head && page.find((w) => Math.abs(w.y0 - head.y0) < 1 && w.text.replace(SOFT, '') === second);
+  if (!head || !next) return false;
+  const below = page.filter((w) => w.y0 > head.y1 + 2 && !/^Strona$/.test(w.text));
+  if (!below.length) return false;
+  const top = Math.min(...below.map((w) => w.y0));
+  return below.some((w) => Math.abs(w.y0 - top) < 1 && /^\d+$/.test(w.text) && w.x1 <= next.x0);
+}
