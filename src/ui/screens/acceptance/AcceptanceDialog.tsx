@@ -10,10 +10,17 @@ import type { AcceptanceLine } from './acceptanceLines';
 export interface AcceptanceDialogProps {
   line: AcceptanceLine;
   as: AcceptBy;
+  /** The analysis's year, for an example that speaks of its budget. */
+  year: number;
   onClose: () => void;
 }
 
-export function AcceptanceDialog({ line: opened, as, onClose }: AcceptanceDialogProps) {
+/** The example under the board's justification, in the analysis's own year and the next. */
+export function justificationExample(year: number): string {
+  return `np. brak środków w ${year} r.; zastępczo: izolacja sieci OT, monitoring IDS, wymiana w budżecie ${year + 1}`;
+}
+
+export function AcceptanceDialog({ line: opened, as, year, onClose }: AcceptanceDialogProps) {
   const { act } = useApp();
   // What the person reads stays as it was when the dialog opened; the back end compares it with
   // the stored assessment, so a change made elsewhere meanwhile is not accepted unseen.
@@ -81,7 +88,7 @@ export function AcceptanceDialog({ line: opened, as, onClose }: AcceptanceDialog
                 rows={3}
                 value={justification}
                 onChange={(e) => setJustification(e.target.value)}
-                placeholder="np. brak środków w 2026 r.; zastępczo: izolacja sieci OT, monitoring IDS, wymiana w budżecie 2027"
+                placeholder={justificationExample(year)}
               />
             </Field>
             <Field

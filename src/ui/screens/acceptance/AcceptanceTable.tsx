@@ -72,7 +72,7 @@ export function AcceptanceTable({ analysis, lines, total }: AcceptanceTableProps
         noMatchTitle="Żadne ryzyko nie czeka na tę akceptację"
         empty={<EmptyState title="Brak ocenionych ryzyk" text="Akceptuje się ryzyka, którym nadano ocenę P i S." />}
       />
-      {open && <AcceptanceDialog line={open.line} as={open.as} onClose={() => setOpen(null)} />}
+      {open && <AcceptanceDialog line={open.line} as={open.as} year={analysis.year} onClose={() => setOpen(null)} />}
     </>
   );
 }

@@ -111,6 +111,17 @@ describe('RiskAcceptanceScreen by role', () => {
     expect(screen.getByTestId('acceptance-summary').textContent).toBe('Bez pełnej akceptacji: 4 ryzyka');
   });
 
+  it('the board’s justification example speaks of the analysis’s own year', () => {
+    const later = view();
+    later.analyses[0] = { ...later.analyses[0], year: 2027 };
+    renderScreen(U.mgmt, later);
+    fireEvent.click(screen.getByRole('button', { name: 'Akceptuj jako zarząd' }));
+    const field = screen.getByLabelText('Uzasadnienie decyzji i zabezpieczenia zastępcze (wymagane)');
+    expect(field.getAttribute('placeholder')).toBe(
+      'np. brak środków w 2027 r.; zastępczo: izolacja sieci OT, monitoring IDS, wymiana w budżecie 2028',
+    );
+  });
+
   it('a given acceptance shows who, why and when to review; only its own capacity may revoke it', async () => {
     const accepted = view('w toku');
     accepted.risks[1].acceptances = [
