@@ -13,6 +13,7 @@ import { opSchema } from './opSchema';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';
 export const MSG_BAD_TEMPORARY = 'Nieprawidłowe hasło tymczasowe.';
+export const MSG_BAD_CURRENT = 'Obecne hasło jest nieprawidłowe.';
 
 const changeSchema = opSchema(
   'changeOwnPassword',
@@ -34,9 +35,10 @@ export const PASSWORD_OPERATIONS = {
     try {
       await probe.unlockWithPassword(user.login, p.oldPassword);
     } catch (err) {
-      // The user is signed in, so "login or password" would mislead: only the temporary password can be wrong.
-      if (user.mustChangePassword && err instanceof Error && err.message === MSG_BAD_LOGIN) {
-        throw new UserError(MSG_BAD_TEMPORARY);
+      // The user is signed in, so "login or password" would mislead: only the password typed as the
+      // current one (the temporary one, when that is what the user has) can be wrong.
+      if (err instanceof Error && err.message === MSG_BAD_LOGIN) {
+        throw new UserError(user.mustChangePassword ? MSG_BAD_TEMPORARY : MSG_BAD_CURRENT);
       }
       throw err;
     } finally {

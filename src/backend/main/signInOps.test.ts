@@ -190,7 +190,7 @@ describe('changeOwnPassword', () => {
     tb = await openTestBackend();
     const slotId = slotIdFor(readHeader(tb.path).fileId, 'admin');
     const res = await tb.call('changeOwnPassword', { oldPassword: 'Zle-Haslo-123456', newPassword: NEW_PASSWORD });
-    expect(res).toEqual({ ok: false, error: 'Nieprawidłowy login lub hasło.' });
+    expect(res).toEqual({ ok: false, error: 'Obecne hasło jest nieprawidłowe.' });
     expect(readHeader(tb.path).slots.find((s) => s.id === slotId)?.failed).toBe(1);
     expect(unwrap(await tb.call('getSession'))?.user.id).toBe(tb.adminId);
   });
