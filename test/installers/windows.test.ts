@@ -171,6 +171,9 @@ describe.skipIf(!WINE || !WINESERVER)('the Windows installer under Wine', () => 
       WINEDLLOVERRIDES: 'mscoree,mshtml=',
     };
     home = path.join(prefix, 'drive_c', 'users', os.userInfo().username);
+    // The installer refuses anything older than Windows 10, Wine's default among them.
+    wine(['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win10', '/f']);
+    settle();
   });
 
   afterAll(() => {
