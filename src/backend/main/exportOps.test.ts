@@ -567,7 +567,11 @@ describe('the export pipeline', () => {
       return target;
     });
     unwrap(await tb.call('exportReportWord', { analysisId: REPORT_ANALYSIS }));
-    const xml = execFileSync('unzip', ['-p', target, 'word/document.xml'], { encoding: 'utf8' });
+    // Words are written in syllables with the word processor's soft hyphens between them.
+    const xml = execFileSync('unzip', ['-p', target, 'word/document.xml'], { encoding: 'utf8' }).replaceAll(
+      '</w:t><w:softHyphen/><w:t xml:space="preserve">',
+      '',
+    );
     expect(xml).toContain('Wodociągi Testowe Sp. z o.o.');
     expect(xml).not.toContain('Zmieniona nazwa');
     // The audit entry went into the newest version of the file.
