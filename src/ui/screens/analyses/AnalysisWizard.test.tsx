@@ -1,11 +1,21 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ANNEX_A } from '../../../shared/catalog';
 import type { AnalysisStatus, User } from '../../../shared/state';
 import { testUser, UNIT_A } from '../../../shared/testRecords';
 import { analysis, renderAt, risk, USERS, view } from './analysesTestApp';
 import { submissionWarning } from './steps/ApprovalCard';
 
 afterEach(cleanup);
+
+// The statement of applicability settled, so that only the risks can give a warning.
+const EVERY_CONTROL_DECIDED = ANNEX_A.map((c) => ({
+  code: c.code,
+  applicable: true,
+  justification: '',
+  decidedBy: 'Koordynator',
+  decidedAt: '2026-01-01T00:00:00.000Z',
+}));
 
 const state = view({
   analyses: [
@@ -133,7 +143,7 @@ describe('the approval card of step 6', () => {
     ],
   ])('warns before submission about %s', async (_what, risks, warning) => {
     const { calls } = renderAt('/analizy/a1/6', {
-      state: view({ analyses: [analysis('a1', { assetIds: ['asset-1'] })], risks }),
+      state: view({ analyses: [analysis('a1', { assetIds: ['asset-1'], soa: EVERY_CONTROL_DECIDED })], risks }),
       answers: { 'analysis.status': null },
     });
     const card = screen.getByTestId('approval-card');

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Button, Card, EmptyState, PageHeader, Select } from '../../components';
 import { backendCall, currentAnalysis, savedNotice, useAction, useView } from '../../core';
 
-type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister';
+type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
 
 const TILES: { title: string; text: string; op: AnalysisExport; icon: LucideIcon }[] = [
   {
@@ -25,6 +25,18 @@ const TILES: { title: string; text: string; op: AnalysisExport; icon: LucideIcon
     text: 'Układ Załącznika nr 1 do Procedury: arkusze „Rejestr ryzyka”, „Skale”, „Katalog zagrożeń”; kolory wg poziomu ryzyka, filtry.',
     op: 'exportRiskRegister',
     icon: FileSpreadsheet,
+  },
+  {
+    title: 'Deklaracja stosowania (Excel)',
+    text: 'ISO/IEC 27001 pkt 6.1.3 d): 93 zabezpieczenia Załącznika A – stosowanie, uzasadnienie (ryzyka, wymagania, wyłączenia), stan wdrożenia; do wydruku na A4.',
+    op: 'exportSoaXlsx',
+    icon: FileSpreadsheet,
+  },
+  {
+    title: 'Deklaracja stosowania (Word)',
+    text: 'Ta sama deklaracja jako dokument – pierwszy dokument, o który pyta audytor ISO 27001.',
+    op: 'exportSoaDocx',
+    icon: FileText,
   },
 ];
 

@@ -9,8 +9,8 @@ import { confirmAsk, formatDate, useAction, useApp, useKeptDraft, useRestoredDra
 import { SideCard } from '../SideCard';
 
 /** The amber warning before submission; null when nothing is missing. Never blocks the submission. */
-export function submissionWarning(gaps: number, unaccepted: number): string | null {
-  if (gaps === 0 && unaccepted === 0) return null;
+export function submissionWarning(gaps: number, unaccepted: number, undecided = 0): string | null {
+  if (gaps === 0 && unaccepted === 0 && undecided === 0) return null;
   const parts = [
     gaps > 0 &&
       `${gaps} ${pluralForm(gaps, ['scenariusz ma braki', 'scenariusze mają braki', 'scenariuszy ma braki'])}`,
@@ -20,8 +20,19 @@ export function submissionWarning(gaps: number, unaccepted: number): string | nu
         'ryzyka nie mają pełnej akceptacji',
         'ryzyk nie ma pełnej akceptacji',
       ])}`,
-  ];
-  return `Możesz przekazać raport, ale ${parts.filter(Boolean).join(' i ')}.`;
+    undecided > 0 && undecidedText(undecided),
+  ].filter((x): x is string => Boolean(x));
+  const last = parts.pop();
+  return `Możesz przekazać raport, ale ${parts.length ? `${parts.join(', ')} i ` : ''}${last}.`;
+}
+
+/** "3 zabezpieczenia Załącznika A nie mają decyzji w deklaracji stosowania". */
+export function undecidedText(n: number): string {
+  return `${n} ${pluralForm(n, [
+    'zabezpieczenie Załącznika A nie ma decyzji',
+    'zabezpieczenia Załącznika A nie mają decyzji',
+    'zabezpieczeń Załącznika A nie ma decyzji',
+  ])} w deklaracji stosowania`;
 }
 
 export interface ApprovalCardProps {
@@ -31,9 +42,11 @@ export interface ApprovalCardProps {
   unaccepted: number;
   /** What the analysis lacks altogether (no assets, no scenarios); asked about before it goes on. */
   missing: string | null;
+  /** Annex A controls that neither the risks nor a decision make applicable or excluded. */
+  undecided: number;
 }
 
-export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: ApprovalCardProps) {
+export function ApprovalCard({ analysis: a, rows, unaccepted, missing, undecided }: ApprovalCardProps) {
   const { act, can } = useApp();
   // The resolution's number, typed and not yet used, survives a session lock and guards leaving.
   const noteKey = `approval:${a.id}`;
@@ -55,7 +68,7 @@ export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: Approva
   const submit = async () => {
     const yes = await confirmAsk({
       title: 'Przekazać do zatwierdzenia?',
-      text: `${missing ? `${missing} ` : ''}Zarząd zobaczy analizę w swoich zadaniach. Do czasu decyzji możesz ją jeszcze cofnąć do edycji.`,
+      text: `${missing ? `${missing} ` : ''}${undecided > 0 ? `Uwaga: ${undecidedText(undecided)}. ` : ''}Zarząd zobaczy analizę w swoich zadaniach. Do czasu decyzji możesz ją jeszcze cofnąć do edycji.`,
       ok: missing ? 'Przekaż mimo to' : 'Przekaż',
     });
     if (yes) await move('do zatwierdzenia', undefined, 'Przekazano do zatwierdzenia');
@@ -97,7 +110,7 @@ export function ApprovalCard({ analysis: a, rows, unaccepted, missing }: Approva
     );
   } else if ((a.status === 'w toku' || a.status === 'przygotowanie') && manage) {
     const gaps = rows.filter((row) => row.gaps.length > 0).length;
-    const warning = submissionWarning(gaps, unaccepted);
+    const warning = submissionWarning(gaps, unaccepted, undecided);
     body = (
       <>
         {warning && <Callout tone="amber">{warning}</Callout>}

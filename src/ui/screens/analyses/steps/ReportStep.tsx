@@ -5,6 +5,7 @@ import { type ReactNode, useMemo } from 'react';
 import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
 import { canExportReports } from '../../../../shared/permissions';
 import { levelsDesc } from '../../../../shared/risk';
+import { soaRows, soaTally } from '../../../../shared/soa';
 import { type Analysis, DEFAULT_TEXT_MAX } from '../../../../shared/state';
 import {
   Badge,
@@ -36,6 +37,7 @@ import { SideCard } from '../SideCard';
 import { saveAnalysisFields } from '../saveAnalysisFields';
 import { ApprovalCard } from './ApprovalCard';
 import { missingContent } from './reportRules';
+import { SoaCard } from './SoaCard';
 import type { StepProps } from './stepProps';
 
 type ReportTexts = Pick<Analysis, 'prevPlanStatus' | 'conclusions' | 'needs'>;
@@ -51,6 +53,7 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
   const lines = useMemo(() => acceptanceLines(state, analysis.id), [state, analysis.id]);
   const unaccepted = lines.filter((l) => l.missing.length > 0).length;
   const missing = missingContent(analysis.assetIds.length, rows.length);
+  const undecided = useMemo(() => soaTally(soaRows(state, analysis.id)).undecided, [state, analysis.id]);
 
   return (
     <div className="grid gap-5 xl:grid-cols-[minmax(0,1fr)_21rem]">
@@ -71,13 +74,14 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
           <AcceptanceTable analysis={analysis} lines={lines} total={lines.length} />
         </Card>
         <ReportTextsCard analysis={analysis} locked={locked} />
+        <SoaCard analysis={analysis} locked={locked} />
       </div>
       {/* Beside the acceptances on a wide window; below them, side by side, on a narrower one. */}
       <div className="grid content-start gap-4 md:grid-cols-3 xl:grid-cols-1">
         <Summary rows={rows} unaccepted={unaccepted} />
         {/* Only for those the back end lets export: the others would get a refusal for every click. */}
         {canExportReports(user) && <Documents analysisId={analysis.id} />}
-        <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} />
+        <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} undecided={undecided} />
       </div>
     </div>
   );
@@ -207,11 +211,13 @@ function Figure({ term, children }: { term: string; children: ReactNode }) {
   );
 }
 
-type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister';
+type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
 const DOCUMENTS: { label: string; op: AnalysisExport; icon: LucideIcon }[] = [
   { label: 'Raport (Word)', op: 'exportReportWord', icon: FileText },
   { label: 'Raport (PDF)', op: 'exportReportPdf', icon: FileType2 },
   { label: 'Rejestr ryzyka (Excel)', op: 'exportRiskRegister', icon: FileSpreadsheet },
+  { label: 'Deklaracja stosowania (Excel)', op: 'exportSoaXlsx', icon: FileSpreadsheet },
+  { label: 'Deklaracja stosowania (Word)', op: 'exportSoaDocx', icon: FileText },
 ];
 
 function Documents({ analysisId }: { analysisId: string }) {

@@ -1,0 +1,239 @@
+// "Deklaracja stosowania" in step 6: the 93 Annex A controls with what the risks and the plan say
+// about each, and the coordinator's decision and its justification edited in place.
+import { useMemo, useState } from 'react';
+import { plural, RISK_FORMS } from '../../../../shared/plural';
+import { type SoaRow, soaRows, soaTally } from '../../../../shared/soa';
+import { type Analysis, LIMITS } from '../../../../shared/state';
+import {
+  Badge,
+  type BadgeTone,
+  type Column,
+  DataTable,
+  LeaveGuard,
+  Select,
+  Tabs,
+  TextInput,
+} from '../../../components';
+import { formatDate, useAction, useApp, useView } from '../../../core';
+
+export const SOA_FILTERS = ['all', 'applicable', 'excluded', 'undecided', 'inPlace', 'planned'] as const;
+export type SoaFilter = (typeof SOA_FILTERS)[number];
+
+const FILTER_LABEL: Record<SoaFilter, string> = {
+  all: 'Wszystkie',
+  applicable: 'Stosowane',
+  excluded: 'Wyłączone',
+  undecided: 'Bez decyzji',
+  inPlace: 'Wdrożone',
+  planned: 'Planowane',
+};
+
+const MATCHES: Record<SoaFilter, (r: SoaRow) => boolean> = {
+  all: () => true,
+  applicable: (r) => r.applicable === true,
+  excluded: (r) => r.applicable === false,
+  undecided: (r) => r.applicable === null,
+  inPlace: (r) => r.state === 'wdrożone',
+  planned: (r) => r.state === 'planowane',
+};
+
+export function soaFiltered(rows: readonly SoaRow[], filter: SoaFilter): SoaRow[] {
+  return rows.filter(MATCHES[filter]);
+}
+
+const STATE_TONE: Record<SoaRow['state'], BadgeTone> = { wdrożone: 'green', planowane: 'amber', niewdrożone: 'slate' };
+
+type Choice = '' | 'yes' | 'no';
+const choiceOf = (row: SoaRow): Choice => (row.decision ? (row.decision.applicable ? 'yes' : 'no') : '');
+
+export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: boolean }) {
+  const { state } = useView();
+  const { can } = useApp();
+  const editable = !locked && can('analysis.manage');
+  const [filter, setFilter] = useState<SoaFilter>('all');
+  const rows = useMemo(() => soaRows(state, analysis.id), [state, analysis.id]);
+  const tally = soaTally(rows);
+  const shown = useMemo(() => soaFiltered(rows, filter), [rows, filter]);
+  const count = (f: SoaFilter) => soaFiltered(rows, f).length;
+
+  const columns: Column<SoaRow>[] = [
+    { id: 'code', header: 'Nr', width: '4.5rem', sortKey: (r) => r.control.code, cell: (r) => r.control.code },
+    {
+      id: 'name',
+      header: 'Zabezpieczenie',
+      cell: (r) => (
+        <span className="line-clamp-2" title={r.control.name}>
+          {r.control.name}
+        </span>
+      ),
+    },
+    {
+      id: 'risks',
+      header: 'Ryzyka',
+      width: '9rem',
+      minTableWidth: 900,
+      sortKey: (r) => r.risks.length,
+      cell: (r) => <RisksCell row={r} />,
+    },
+    {
+      id: 'decision',
+      header: 'Stosowanie',
+      width: '11rem',
+      cell: (r) => <DecisionCell analysisId={analysis.id} row={r} editable={editable} />,
+    },
+    {
+      id: 'justification',
+      header: 'Uzasadnienie',
+      width: '30%',
+      cell: (r) => <JustificationCell key={textKey(r)} analysisId={analysis.id} row={r} editable={editable} />,
+    },
+    {
+      id: 'state',
+      header: 'Stan wdrożenia',
+      width: '10rem',
+      sortKey: (r) => r.state,
+      cell: (r) => <StateCell row={r} />,
+    },
+  ];
+
+  return (
+    <section
+      className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-700/70 dark:bg-slate-900"
+      data-testid="soa-card"
+    >
+      <h2 className="text-lg font-semibold text-slate-900 dark:text-white">Deklaracja stosowania</h2>
+      <p className="mb-4 mt-1 max-w-3xl text-sm leading-relaxed text-slate-600 dark:text-slate-400">
+        Zabezpieczenia Załącznika A ISO/IEC 27001, które postępują z ryzykami analizy, są stosowane z urzędu. Dla
+        pozostałych zdecyduj, czy są stosowane (np. z powodu wymagania prawnego), a wyłączenie zawsze uzasadnij.
+      </p>
+      <p className="mb-3 text-sm text-slate-700 dark:text-slate-300" data-testid="soa-tally">
+        Stosowane: {tally.applicable} · wyłączone: {tally.excluded} · bez decyzji: {tally.undecided}
+        {tally.unjustified > 0 && (
+          <span className="text-rose-700 dark:text-rose-300"> · wyłączone bez uzasadnienia: {tally.unjustified}</span>
+        )}
+      </p>
+      <Tabs
+        value={filter}
+        onChange={(id) => setFilter(id as SoaFilter)}
+        items={SOA_FILTERS.map((f) => ({ id: f, label: FILTER_LABEL[f], count: count(f) }))}
+      />
+      <DataTable
+        label="Deklaracja stosowania"
+        testId="soa-table"
+        columns={columns}
+        rows={shown}
+        total={rows.length}
+        resetKey={filter}
+        rowKey={(r) => r.control.code}
+        rowLabel={(r) => `${r.control.code} ${r.control.name}`}
+        rowAttrs={(r) => ({
+          'data-control': r.control.code,
+          'data-applicable': String(r.applicable),
+          'data-state': r.state,
+        })}
+        rowHeight={64}
+        className="max-h-[32rem] min-h-64"
+        onClearFilters={() => setFilter('all')}
+      />
+    </section>
+  );
+}
+
+/** The text a row's field shows, and the decision it belongs to. */
+function textOf(row: SoaRow): string {
+  if (!row.decision) return '';
+  return row.decision.applicable ? (row.decision.requirement ?? '') : row.decision.justification;
+}
+
+// A field starts afresh from the stored decision whenever that decision changes.
+const textKey = (row: SoaRow) => `${row.control.code}|${row.decision?.decidedAt ?? ''}|${choiceOf(row)}`;
+
+function RisksCell({ row }: { row: SoaRow }) {
+  if (row.risks.length === 0) return <span className="text-slate-400">—</span>;
+  const worst = row.risks.reduce<SoaRow['risks'][number]['level']>(
+    (top, r) => (r.level && (!top || r.level.rank > top.rank) ? r.level : top),
+    null,
+  );
+  return (
+    <span className="text-sm">
+      {plural(row.risks.length, RISK_FORMS)}
+      {worst && <span className="block text-xs text-slate-500 dark:text-slate-400">najwyższe: {worst.label}</span>}
+    </span>
+  );
+}
+
+function StateCell({ row }: { row: SoaRow }) {
+  const next = row.plans[0];
+  return (
+    <span>
+      <Badge tone={STATE_TONE[row.state]}>{row.state}</Badge>
+      {next?.dueDate && (
+        <span className="block text-xs text-slate-500 dark:text-slate-400">do {formatDate(next.dueDate)}</span>
+      )}
+    </span>
+  );
+}
+
+function DecisionCell({ analysisId, row, editable }: { analysisId: string; row: SoaRow; editable: boolean }) {
+  const { act } = useApp();
+  const saving = useAction((choice: Choice) =>
+    act('soa.set', { analysisId, code: row.control.code, applicable: choice === '' ? null : choice === 'yes' }),
+  );
+  // Without a decision the risks decide: the first choice says what that gives.
+  const auto = row.risks.length > 0 ? 'z ryzyk: stosowane' : '— bez decyzji —';
+  return (
+    <Select
+      aria-label={`Stosowanie ${row.control.code}`}
+      value={choiceOf(row)}
+      disabled={!editable || saving.busy}
+      onChange={(e) => void saving.run(e.target.value as Choice)}
+      options={[
+        { value: '', label: auto },
+        { value: 'yes', label: 'stosowane' },
+        { value: 'no', label: 'wyłączone' },
+      ]}
+    />
+  );
+}
+
+function JustificationCell({ analysisId, row, editable }: { analysisId: string; row: SoaRow; editable: boolean }) {
+  const { act } = useApp();
+  const stored = textOf(row);
+  const [text, setText] = useState(stored);
+  const saving = useAction(async () => {
+    if (!row.decision || text === stored) return null;
+    const { applicable } = row.decision;
+    const code = row.control.code;
+    return act(
+      'soa.set',
+      applicable
+        ? { analysisId, code, applicable, requirement: text }
+        : { analysisId, code, applicable, justification: text },
+    );
+  });
+  const excluded = row.decision?.applicable === false;
+  const placeholder = !row.decision
+    ? 'Najpierw wybierz stosowanie'
+    : excluded
+      ? 'Dlaczego zabezpieczenie jest wyłączone? (wymagane)'
+      : 'Wymaganie (ustawa, umowa, polityka) – opcjonalnie';
+  return (
+    <>
+      <TextInput
+        aria-label={`${excluded ? 'Uzasadnienie wyłączenia' : 'Wymaganie'} ${row.control.code}`}
+        value={text}
+        maxLength={LIMITS.soaText}
+        placeholder={placeholder}
+        disabled={!editable || !row.decision}
+        aria-invalid={row.unjustified || undefined}
+        className={row.unjustified ? 'border-rose-400 dark:border-rose-500' : undefined}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={() => void saving.run()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void saving.run();
+        }}
+      />
+      {editable && text !== stored && <LeaveGuard />}
+    </>
+  );
+}
