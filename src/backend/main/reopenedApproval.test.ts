@@ -49,7 +49,10 @@ async function documents(): Promise<{ register: string; word: boolean }> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(readFileSync(xlsx) as unknown as ArrayBuffer);
   const headline = String(wb.getWorksheet('Rejestr ryzyka')!.getCell('A2').value);
-  const xml = zipPart(readFileSync(docx), 'word/document.xml')!.toString('utf8');
+  // Words are written in syllables with the word processor's soft hyphens between them.
+  const xml = zipPart(readFileSync(docx), 'word/document.xml')!
+    .toString('utf8')
+    .replaceAll('</w:t><w:softHyphen/><w:t xml:space="preserve">', '');
   return { register: headline.split('   ').at(-1)!, word: xml.includes('Zatwierdzono w programie') };
 }
 
