@@ -271,6 +271,34 @@ describe('analysis wizard, steps 1–3, in the window', () => {
     expect((await risksOf('scada')).length).toBe(before + 1);
   });
 
+  it('step 3: a deleted suggestion is not proposed again until "Pokaż odrzucone"', async () => {
+    const p = page();
+    await p.getByTestId('asset-card').filter({ hasText: 'Poczta e-mail' }).getByRole('button').first().click();
+    const panel = p.getByTestId('asset-panel');
+    await panel.getByText('Typ: usługa chmurowa').waitFor();
+    const z16 = panel.getByTestId('scenario-card').filter({ hasText: 'Z16' });
+    await z16.getByRole('button', { name: 'Usuń scenariusz' }).click();
+    await p.getByRole('dialog').getByRole('button', { name: 'Usuń', exact: true }).click();
+    await expect.poll(async () => (await risksOf('mail')).length).toBe(2);
+    const stored = (await view()).analyses.find((a) => a.id === analysisId);
+    expect(stored?.dismissedHints).toEqual([{ assetId: ids.mail, code: 'Z16' }]);
+    // Neither the chip nor the proposals bring it back.
+    await z16.waitFor({ state: 'detached' });
+    expect(await panel.getByRole('button', { name: /^Z16 / }).count()).toBe(0);
+    await p.getByRole('button', { name: 'Dodaj podpowiedzi programu' }).click();
+    await p.getByText(/^Brak nowych podpowiedzi – pozostałe zostały wcześniej odrzucone/).waitFor();
+    expect(await p.getByRole('dialog').count()).toBe(0);
+
+    await p.getByRole('button', { name: 'Pokaż odrzucone' }).click();
+    await panel.getByRole('button', { name: /^Z16 / }).waitFor();
+    await p.getByRole('button', { name: 'Dodaj podpowiedzi programu' }).click();
+    const dialog = p.getByRole('dialog');
+    await dialog.getByText(/^Program proponuje 1 scenariusz na podstawie cech aktywów/).waitFor();
+    await dialog.getByRole('button', { name: 'Dodaj', exact: true }).click();
+    await expect.poll(async () => (await risksOf('mail')).length).toBe(3);
+    await p.getByRole('button', { name: 'Ukryj odrzucone' }).click();
+  });
+
   it('an owner edits only the scenarios of their own unit and cannot exclude assets', async () => {
     const p = page();
     await becomes(OWNER.login, OWNER.password);
