@@ -11,7 +11,7 @@ import { openTestBackend, type TestBackend, unwrap } from '../main/testing';
 import { MISSING_JUSTIFICATION } from './soaData';
 import { SOA_SHEET } from './soaWorkbook';
 import { keepPages, officeConvert, pdfText, sheetsOf } from './testOffice';
-import { fontSizeOf, overlapping, type PrintedPage, pageText, printedPages } from './testPrintedPages';
+import { overlapping, type PrintedPage, pageText, printedPages, sizeOf } from './testPrintCheck';
 
 const AN = 'an-soa';
 
@@ -200,9 +200,9 @@ describe('the statement of applicability exports', () => {
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((page, i) => {
       expect([Math.round(page.width), Math.round(page.height)]).toEqual([842, 595]);
-      expect(pageText(page)).toContain(`Strona ${i + 1} z ${pages.length}`);
+      expect(pageText(page.words)).toContain(`Strona ${i + 1} z ${pages.length}`);
       expect(page.words.map((w) => w.text)).toContain('Stosowanie');
-      expect(Math.min(...page.words.map(fontSizeOf))).toBeGreaterThanOrEqual(7);
+      expect(Math.min(...page.words.map(sizeOf))).toBeGreaterThanOrEqual(7);
       expect(overlapping(page).map(([a, b]) => `${a.text} / ${b.text}`)).toEqual([]);
     });
   });

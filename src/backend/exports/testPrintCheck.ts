@@ -1,4 +1,4 @@
-// Test helper: reads a printed report back the way a reader sees it on paper — every word with its
+// Test helper: reads a printed document back the way a reader sees it on paper — every word with its
 // box, page by page (poppler's pdftotext -bbox) — and finds what makes a page unfit to hand over:
 // text too small, a page without its number, a word broken at a line end without a hyphen.
 import { execFileSync } from 'node:child_process';
@@ -20,10 +20,22 @@ const SOFT = /\u00AD/g;
  * with a diacritic, or at a soft hyphen) are joined into the word they form.
  */
 export function printedWords(pdf: string): Word[][] {
+  return printedPages(pdf).map((p) => p.words);
+}
+
+export interface PrintedPage {
+  /** In points. */
+  width: number;
+  height: number;
+  words: Word[];
+}
+
+/** Each page with its size and its words, as `printedWords` joins them. */
+export function printedPages(pdf: string): PrintedPage[] {
   const xml = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8', maxBuffer: 512 * 1024 * 1024 });
-  return [...xml.matchAll(/<page [^>]*>([\s\S]*?)<\/page>/g)].map((page) => {
+  return [...xml.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)].map((page) => {
     const words: Word[] = [];
-    for (const m of page[1].matchAll(
+    for (const m of page[3].matchAll(
       /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
     )) {
       const w = { text: fromXml(m[5]), x0: +m[1], y0: +m[2], x1: +m[3], y1: +m[4] };
@@ -33,8 +45,28 @@ export function printedWords(pdf: string): Word[][] {
         prev.x1 = w.x1;
       } else words.push(w);
     }
-    return words;
+    return { width: +page[1], height: +page[2], words };
   });
+}
+
+/**
+ * Pairs of words on one page printed over each other: their boxes cover each other across by more
+ * than `slack` points and down by more than `share` of the lower box (the boxes of two lines set
+ * close together touch a little, text printed over text covers a good part of a line).
+ */
+export function overlapping(page: PrintedPage, slack = 1, share = 0.4): [Word, Word][] {
+  const found: [Word, Word][] = [];
+  const byTop = [...page.words].sort((a, b) => a.y0 - b.y0);
+  for (let i = 0; i < byTop.length; i++) {
+    const a = byTop[i];
+    for (let k = i + 1; k < byTop.length && byTop[k].y0 < a.y1 - slack; k++) {
+      const b = byTop[k];
+      const across = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+      const down = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+      if (across > slack && down > share * Math.min(a.y1 - a.y0, b.y1 - b.y0)) found.push([a, b]);
+    }
+  }
+  return found;
 }
 
 /** A line of text is about 1.2 of its font size high in the sans faces the reports use. */

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assetRegisterXlsx } from './assetRegister';
 import { riskRegisterXlsx } from './riskRegister';
 import { keepPages, officeConvert } from './testOffice';
+import { overlapping, type PrintedPage, pageText, printedPages, sizeOf } from './testPrintCheck';
 import { PRINT_ANALYSIS, printedState } from './testPrinted';
-import { fontSizeOf, overlapping, type PrintedPage, pageText, printedPages } from './testPrintedPages';
 
 const A4_LANDSCAPE = { width: 842, height: 595 };
 
@@ -63,7 +63,7 @@ describe.each([
     expect(all.length).toBeGreaterThan(Object.keys(sheets).length);
     all.forEach((page, i) => {
       expect([Math.round(page.width), Math.round(page.height)]).toEqual([A4_LANDSCAPE.width, A4_LANDSCAPE.height]);
-      expect(pageText(page)).toContain(`Strona ${i + 1} z ${all.length}`);
+      expect(pageText(page.words)).toContain(`Strona ${i + 1} z ${all.length}`);
       expect(Object.keys(sheets)).toContain(sheetOf(page));
     });
   });
@@ -78,7 +78,7 @@ describe.each([
   it('prints no text smaller than 7 points and no text over other text', () => {
     pages().forEach((page, i) => {
       const where = `page ${i + 1} (${sheetOf(page)})`;
-      expect(Math.min(...page.words.map(fontSizeOf)), where).toBeGreaterThanOrEqual(7);
+      expect(Math.min(...page.words.map(sizeOf)), where).toBeGreaterThanOrEqual(7);
       expect(
         overlapping(page).map(([a, b]) => `${a.text} / ${b.text}`),
         where,
