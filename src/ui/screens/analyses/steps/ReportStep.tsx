@@ -74,7 +74,6 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
           <AcceptanceTable analysis={analysis} lines={lines} total={lines.length} />
         </Card>
         <ReportTextsCard analysis={analysis} locked={locked} />
-        <SoaCard analysis={analysis} locked={locked} />
       </div>
       {/* Beside the acceptances on a wide window; below them, side by side, on a narrower one. */}
       <div className="grid content-start gap-4 md:grid-cols-3 xl:grid-cols-1">
@@ -82,6 +81,10 @@ export function ReportStep({ analysis, rows, locked }: StepProps) {
         {/* Only for those the back end lets export: the others would get a refusal for every click. */}
         {canExportReports(user) && <Documents analysisId={analysis.id} />}
         <ApprovalCard analysis={analysis} rows={rows} unaccepted={unaccepted} missing={missing} undecided={undecided} />
+      </div>
+      {/* The 93 controls need the whole width. */}
+      <div className="min-w-0 xl:col-span-2">
+        <SoaCard analysis={analysis} locked={locked} />
       </div>
     </div>
   );

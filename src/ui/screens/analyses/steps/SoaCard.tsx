@@ -1,12 +1,13 @@
 // "Deklaracja stosowania" in step 6: the 93 Annex A controls with what the risks and the plan say
 // about each, and the coordinator's decision and its justification edited in place.
 import { useMemo, useState } from 'react';
-import { plural, RISK_FORMS } from '../../../../shared/plural';
+import { type PluralForms, plural, RISK_FORMS } from '../../../../shared/plural';
 import { type SoaRow, soaRows, soaTally } from '../../../../shared/soa';
 import { type Analysis, LIMITS } from '../../../../shared/state';
 import {
   Badge,
   type BadgeTone,
+  Callout,
   type Column,
   DataTable,
   LeaveGuard,
@@ -41,6 +42,8 @@ export function soaFiltered(rows: readonly SoaRow[], filter: SoaFilter): SoaRow[
   return rows.filter(MATCHES[filter]);
 }
 
+const UNJUSTIFIED_FORMS: PluralForms = ['wyłączenie', 'wyłączenia', 'wyłączeń'];
+
 const STATE_TONE: Record<SoaRow['state'], BadgeTone> = { wdrożone: 'green', planowane: 'amber', niewdrożone: 'slate' };
 
 type Choice = '' | 'yes' | 'no';
@@ -57,7 +60,7 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
   const count = (f: SoaFilter) => soaFiltered(rows, f).length;
 
   const columns: Column<SoaRow>[] = [
-    { id: 'code', header: 'Nr', width: '4.5rem', sortKey: (r) => r.control.code, cell: (r) => r.control.code },
+    { id: 'code', header: 'Nr', width: '4rem', sortKey: (r) => r.control.code, cell: (r) => r.control.code },
     {
       id: 'name',
       header: 'Zabezpieczenie',
@@ -70,27 +73,27 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
     {
       id: 'risks',
       header: 'Ryzyka',
-      width: '9rem',
-      minTableWidth: 900,
+      width: '8.5rem',
+      minTableWidth: 760,
       sortKey: (r) => r.risks.length,
       cell: (r) => <RisksCell row={r} />,
     },
     {
       id: 'decision',
       header: 'Stosowanie',
-      width: '11rem',
+      width: '10rem',
       cell: (r) => <DecisionCell analysisId={analysis.id} row={r} editable={editable} />,
     },
     {
       id: 'justification',
       header: 'Uzasadnienie',
-      width: '30%',
+      width: '28%',
       cell: (r) => <JustificationCell key={textKey(r)} analysisId={analysis.id} row={r} editable={editable} />,
     },
     {
       id: 'state',
       header: 'Stan wdrożenia',
-      width: '10rem',
+      width: '8.5rem',
       sortKey: (r) => r.state,
       cell: (r) => <StateCell row={r} />,
     },
@@ -103,15 +106,18 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
     >
       <h2 className="text-lg font-semibold text-slate-900 dark:text-white">Deklaracja stosowania</h2>
       <p className="mb-4 mt-1 max-w-3xl text-sm leading-relaxed text-slate-600 dark:text-slate-400">
-        Zabezpieczenia Załącznika A ISO/IEC 27001, które postępują z ryzykami analizy, są stosowane z urzędu. Dla
-        pozostałych zdecyduj, czy są stosowane (np. z powodu wymagania prawnego), a wyłączenie zawsze uzasadnij.
+        Zabezpieczenia Załącznika A ISO/IEC 27001 wskazane przy ryzykach analizy lub w planie działań są stosowane z
+        urzędu. Dla pozostałych zdecyduj, czy są stosowane (np. z powodu wymagania prawnego), a wyłączenie zawsze
+        uzasadnij.
       </p>
-      <p className="mb-3 text-sm text-slate-700 dark:text-slate-300" data-testid="soa-tally">
-        Stosowane: {tally.applicable} · wyłączone: {tally.excluded} · bez decyzji: {tally.undecided}
-        {tally.unjustified > 0 && (
-          <span className="text-rose-700 dark:text-rose-300"> · wyłączone bez uzasadnienia: {tally.unjustified}</span>
-        )}
-      </p>
+      {tally.unjustified > 0 && (
+        <div className="mb-4">
+          <Callout tone="amber">
+            {plural(tally.unjustified, UNJUSTIFIED_FORMS)} bez uzasadnienia – norma wymaga uzasadnienia każdego
+            wyłączenia.
+          </Callout>
+        </div>
+      )}
       <Tabs
         value={filter}
         onChange={(id) => setFilter(id as SoaFilter)}
@@ -180,7 +186,7 @@ function DecisionCell({ analysisId, row, editable }: { analysisId: string; row: 
     act('soa.set', { analysisId, code: row.control.code, applicable: choice === '' ? null : choice === 'yes' }),
   );
   // Without a decision the risks decide: the first choice says what that gives.
-  const auto = row.risks.length > 0 ? 'z ryzyk: stosowane' : '— bez decyzji —';
+  const auto = row.risks.length > 0 ? 'stosowane (ryzyka)' : 'bez decyzji';
   return (
     <Select
       aria-label={`Stosowanie ${row.control.code}`}
@@ -213,10 +219,10 @@ function JustificationCell({ analysisId, row, editable }: { analysisId: string; 
   });
   const excluded = row.decision?.applicable === false;
   const placeholder = !row.decision
-    ? 'Najpierw wybierz stosowanie'
+    ? 'Najpierw decyzja'
     : excluded
       ? 'Dlaczego zabezpieczenie jest wyłączone? (wymagane)'
-      : 'Wymaganie (ustawa, umowa, polityka) – opcjonalnie';
+      : 'Wymaganie (ustawa, umowa) – opcjonalnie';
   return (
     <>
       <TextInput
