@@ -128,6 +128,25 @@ describe('verify', () => {
     ]);
   });
 
+  it.each([
+    ['with changes appended after its payload', (_file: string) => {}],
+    [
+      'written whole in the old layout',
+      (file: string) => {
+        const header = readHeader(file);
+        const state = decryptState(master, header);
+        writeFileSync(file, headerText({ ...header, version: 1, changes: [], payload: encryptState(master, state) }));
+      },
+    ],
+  ])('verifies a file %s as intact, at the same revision', (_name, layout) => {
+    expect(readHeader(t.path).changes?.length).toBeGreaterThan(0);
+    const file = copyOfSample();
+    layout(file);
+    const r = as(AUDITOR, ['verify', file, '--json']);
+    expect(r.code).toBe(0);
+    expect(JSON.parse(r.stdout)).toMatchObject({ rev: readHeader(t.path).rev });
+  });
+
   it('opens with the recovery code as typed by hand and answers JSON for scripts', () => {
     const code = t.recoveryCode.toLowerCase().replaceAll('-', ' ');
     const r = cli(['verify', t.path, '--recovery', '--password-stdin', '--json'], `${code}\r\n`, config);

@@ -1,10 +1,28 @@
 // A second computer working on the same data file: run as its own process by the multi-process tests.
 import { closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
-import { DataFile, type LockOptions, sleepSync, withLock } from '../../src/backend/datafile';
+import { DataFile, type DataFileOptions, type LockOptions, sleepSync, withLock } from '../../src/backend/datafile';
 
 export type Job =
-  | { mode: 'changes'; file: string; login: string; password: string; tag: string; count: number; startAt: number }
-  | { mode: 'loop'; file: string; login: string; password: string; tag: string; lock: LockOptions; holdMs: number }
+  | {
+      mode: 'changes';
+      file: string;
+      login: string;
+      password: string;
+      tag: string;
+      count: number;
+      startAt: number;
+      checkpoint?: DataFileOptions['checkpoint'];
+    }
+  | {
+      mode: 'loop';
+      file: string;
+      login: string;
+      password: string;
+      tag: string;
+      lock: LockOptions;
+      holdMs: number;
+      checkpoint?: DataFileOptions['checkpoint'];
+    }
   | { mode: 'signIn'; file: string; login: string; password: string }
   | { mode: 'signInRecorded'; file: string; login: string; password: string; startAt: number }
   | { mode: 'race'; file: string; login: string; password: string; tag: string; startAt: number; untilAt: number }
@@ -25,7 +43,7 @@ async function addUnit(df: DataFile, id: string): Promise<void> {
 async function run(job: Job): Promise<void> {
   switch (job.mode) {
     case 'changes': {
-      const df = new DataFile(job.file);
+      const df = new DataFile(job.file, { checkpoint: job.checkpoint });
       await df.unlockWithPassword(job.login, job.password);
       waitUntil(job.startAt);
       for (let j = 0; j < job.count; j++) await addUnit(df, `${job.tag}-${j}`);
@@ -33,13 +51,13 @@ async function run(job: Job): Promise<void> {
       return;
     }
     case 'loop': {
-      const df = new DataFile(job.file, { lock: job.lock });
+      const df = new DataFile(job.file, { lock: job.lock, checkpoint: job.checkpoint });
       await df.unlockWithPassword(job.login, job.password);
       for (let j = 0; ; j++) {
         await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
           state.units.push({ id: `${job.tag}-${j}`, code: 'L', name: 'Pętla' });
           // Most of the time inside the lock, so that a kill usually leaves the lock file behind.
-          sleepSync(job.holdMs);
+          if (job.holdMs > 0) sleepSync(job.holdMs);
           return { summary: `Pętla ${j}`, result: null };
         });
         if (j === 0) say('ready');

@@ -33,6 +33,7 @@ import {
   fileText,
   type Header,
   type HeaderRead,
+  prefixOf,
   readHeader,
   readHeaderStamped,
   type Slot,
@@ -60,8 +61,6 @@ export const CHECKPOINT_CHANGES = 200;
 export const CHECKPOINT_MIN_BYTES = 256 * 1024;
 /** How many revisions back the handle remembers what each change touched. */
 const HISTORY = 256;
-/** The header's beginning, compared before reading only the new end of the file. */
-const PREFIX_BYTES = 256;
 
 export const MSG_FILE_EXISTS = 'Plik o tej nazwie już istnieje – wybierz inną nazwę.';
 export const MSG_BAD_LOGIN = 'Nieprawidłowy login lub hasło.';
@@ -229,6 +228,7 @@ export class DataFile {
       writeAtomic(file, text);
     });
     handle.end = Buffer.byteLength(text);
+    handle.prefix = prefixOf(text);
     handle.resolveTarget();
     handle.header = header;
     handle.master = master;
@@ -409,7 +409,7 @@ export class DataFile {
     const fd = withFsMessages(this.file, () => openSync(this.target, 'r'));
     try {
       const st = fstatSync(fd);
-      if (!st.isFile() || st.size < this.end) return null;
+      if (!st.isFile() || st.ino !== this.stamp?.ino || st.size < this.end) return null;
       const prefix = Buffer.alloc(this.prefix!.length);
       if (readSync(fd, prefix, 0, prefix.length, 0) !== prefix.length || !prefix.equals(this.prefix!)) return null;
       const bytes = Buffer.alloc(st.size - this.end);
@@ -420,7 +420,7 @@ export class DataFile {
         got += n;
       }
       const { changes, end } = parseChangeLines(bytes.subarray(0, got), 0, header.rev + 1);
-      return { header: withChanges(header, changes), stamp: stampOf(st), end: this.end + end };
+      return { header: withChanges(header, changes), stamp: stampOf(st), end: this.end + end, prefix };
     } finally {
       closeSync(fd);
     }
@@ -457,6 +457,7 @@ export class DataFile {
 
   private adoptRead(read: HeaderRead, header: Header): void {
     this.header = header;
+    this.prefix = read.prefix;
     // A change that did not open ends the good part before it.
     this.end = header === read.header ? read.end : this.endOf(read, header);
     this.remember(read.stamp);
@@ -594,7 +595,7 @@ export class DataFile {
         packed.commit();
         this.header = next;
         this.end = Buffer.byteLength(text);
-        this.prefix = null;
+        this.prefix = prefixOf(text);
         this.rewrite = false;
       } else {
         const sealed = sealChange(master, header.fileId, header.rev + 1, { entry, change: stored });
@@ -640,12 +641,9 @@ export class DataFile {
   }
 
   private remember(stamp: FileStamp): void {
-    // Another file at the path (a rewrite renamed over it) begins otherwise.
-    if (this.stamp?.ino !== stamp.ino) this.prefix = null;
     this.stamp = stamp;
     this.seen = stamp;
     this.mtimeMs = stamp.mtimeMs;
-    if (!this.prefix) this.prefix = readPrefix(this.target);
   }
 
   private openSlot(slot: Slot, secret: string): MasterKey | null {
@@ -669,7 +667,6 @@ export class DataFile {
       this.state = state;
       this.rewrite = !current || header.version !== CONTAINER_VERSION;
       this.startHistory(header.rev);
-      this.prefix = null;
       this.adoptRead(read_, header);
       // The sign-in's own change then reuses the compressed log instead of compressing it again.
       if (members) this.packer.adopt(state.audit, members);
@@ -703,22 +700,6 @@ function logIsFull(h: Header, limits: { changes: number; minBytes: number }): bo
 function openStatePayload(master: MasterKey, header: Header): { state: State; current: boolean } {
   const { state, current } = openState(master, { ...header, changes: [], rev: header.rev - changesOf(header).length });
   return { state, current };
-}
-
-/** The first bytes of the file, or null when they cannot be read (the next reload reads it whole). */
-function readPrefix(file: string): Buffer | null {
-  try {
-    const fd = openSync(file, 'r');
-    try {
-      const b = Buffer.alloc(PREFIX_BYTES);
-      const n = readSync(fd, b, 0, PREFIX_BYTES, 0);
-      return b.subarray(0, n);
-    } finally {
-      closeSync(fd);
-    }
-  } catch {
-    return null;
-  }
 }
 
 /**

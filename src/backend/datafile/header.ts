@@ -242,7 +242,13 @@ export interface HeaderRead {
   stamp: FileStamp;
   /** Offset after the last whole change; bytes beyond it are a write cut short. */
   end: number;
+  /** The first bytes of that version: a later file at the same identity (a reused inode) begins otherwise. */
+  prefix: Buffer;
 }
+
+export const PREFIX_BYTES = 256;
+export const prefixOf = (bytes: Buffer | string): Buffer =>
+  Buffer.from(Buffer.from(bytes as Buffer).subarray(0, PREFIX_BYTES));
 
 /** The header line and the changes after it, from a whole file's bytes. */
 export function parseFileBytes(shownAs: string, bytes: Buffer): { header: Header; end: number } {
@@ -287,6 +293,6 @@ export function withChanges(h: Header, more: readonly SealedChange[]): Header {
 export function readHeaderStamped(file: string, shownAs: string = file): HeaderRead {
   return withFsMessages(shownAs, () => {
     const { bytes, stamp } = readRegular(file, shownAs);
-    return { ...parseFileBytes(shownAs, bytes), stamp };
+    return { ...parseFileBytes(shownAs, bytes), stamp, prefix: prefixOf(bytes) };
   });
 }
