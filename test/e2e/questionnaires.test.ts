@@ -272,13 +272,14 @@ describe('the questionnaire cycle in the window', () => {
       ['Z2', 'Brak szkolenia z bezpieczeństwa w ostatnich 12 miesiącach'],
     ]);
 
-    // Sent again: both merge into the scenarios just made, and the dialog says nothing new was made.
+    // Sent again: both merge into the scenarios just made, a success that says so.
     await panel.getByRole('button', { name: 'Przenieś sygnały do analizy' }).click();
     await dialog.getByRole('button', { name: 'Utwórz scenariusze (2)' }).click();
-    await p
-      .getByText(/^Nie utworzono żadnego scenariusza ryzyka\./)
-      .first()
-      .waitFor();
+    const merged = p
+      .getByText('Nie utworzono nowych scenariuszy – uzupełniono 2 istniejące scenariusze ryzyka.')
+      .first();
+    await merged.waitFor();
+    expect(await merged.locator('xpath=ancestor::*[@data-toast][1]').getAttribute('data-toast')).toBe('success');
     await panel.getByRole('button', { name: 'Zamknij' }).click();
     await p.getByRole('tab', { name: 'Sygnały ryzyka' }).click();
     await p.getByTestId('signals-table').getByText('Niezablokowane stacje robocze').waitFor();
