@@ -157,6 +157,15 @@ describe('search and badge', () => {
   });
 
   it.each([
+    ['hasl', true],
+    ['HASŁAMI', true],
+    ['slabe zarzadzanie', true],
+    ['hasło', false],
+  ])('VS15 matches %j whatever its Polish letters: %s', (search, expected) => {
+    expect(vulnerabilityMatches(entry('VS15'), search)).toBe(expected);
+  });
+
+  it.each([
     ['VR01', { label: 'praktyka Korvant', tone: 'violet' }],
     ['VH01', { label: 'ISO 27005 Tab. A.11', tone: 'brand' }],
     ['VL01', { label: 'ISO 27005 Tab. A.11 (VS01 (Site))', tone: 'brand' }],
