@@ -10,7 +10,7 @@ import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/test
 import type { StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 // The action's due date lies ahead of the program's day.
@@ -121,6 +121,15 @@ describe('the statement of applicability in the window', () => {
       await resizeWindow(page(), w, h);
       await card.scrollIntoViewIfNeeded();
       await app.screenshot(`soa-step6-${w}`);
+      // Every choice shows whole, and every state chip fits its cell.
+      const table = page().getByTestId('soa-table');
+      expect((await clippedIn(table)).selects, `${w}×${h}`).toEqual([]);
+      const wider = await table.evaluate((root) =>
+        [...root.querySelectorAll('td .rounded-full')]
+          .filter((chip) => chip.getBoundingClientRect().right > chip.closest('td')!.getBoundingClientRect().right)
+          .map((chip) => chip.closest('tr')?.getAttribute('data-control')),
+      );
+      expect(wider, `${w}×${h}`).toEqual([]);
     }
 
     const saved: string[] = [];

@@ -63,7 +63,7 @@ describe('the statement of applicability in step 6', () => {
     expect(within(row('5.1')).getByLabelText('Uzasadnienie wyłączenia 5.1').getAttribute('aria-invalid')).toBe('true');
     expect(within(row('5.2')).getByLabelText('Uzasadnienie wyłączenia 5.2').getAttribute('aria-invalid')).toBeNull();
     expect(row('5.4').textContent).toContain('do 1.03.2027');
-    expect(within(row('5.3')).getByRole('combobox').textContent).toContain('stosowane (ryzyka)');
+    expect(within(row('5.3')).getByRole('combobox').textContent).toContain('wg ryzyk');
     expect(card().textContent).toContain(
       '1 wyłączenie bez uzasadnienia – norma wymaga uzasadnienia każdego wyłączenia.',
     );

@@ -81,7 +81,7 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
     {
       id: 'decision',
       header: 'Stosowanie',
-      width: '10rem',
+      width: '11rem',
       cell: (r) => <DecisionCell analysisId={analysis.id} row={r} editable={editable} />,
     },
     {
@@ -185,8 +185,8 @@ function DecisionCell({ analysisId, row, editable }: { analysisId: string; row: 
   const saving = useAction((choice: Choice) =>
     act('soa.set', { analysisId, code: row.control.code, applicable: choice === '' ? null : choice === 'yes' }),
   );
-  // Without a decision the risks decide: the first choice says what that gives.
-  const auto = row.risks.length > 0 ? 'stosowane (ryzyka)' : 'bez decyzji';
+  // Without a decision the risks decide: the first choice says so.
+  const auto = row.risks.length > 0 ? 'wg ryzyk' : 'bez decyzji';
   return (
     <Select
       aria-label={`Stosowanie ${row.control.code}`}
