@@ -144,7 +144,7 @@ beforeAll(async () => {
       ...extra,
     });
   const reduced = await risk(big.id, threat('W1'), { P: 4, S: 5, treatment: 'obniżenie', residualP: 2, residualS: 3 });
-  await risk(spare.id, threat('Z1'), { P: 2, S: 3, treatment: 'akceptacja' });
+  const low = await risk(spare.id, threat('Z1'), { P: 2, S: 3, treatment: 'akceptacja' });
   // Medium risks the coordinator accepts: one accepted with a long reason, one waiting for the button.
   const accepted = await risk(billing.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
   await risk(spare.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
@@ -199,6 +199,12 @@ beforeAll(async () => {
       a_known: ['cyber', 'it', 'personel'],
       a_biggest: 'cyber',
     },
+  });
+  // A low risk its owner accepts: the register shows it "zaakceptowane".
+  await app.change('risk.accept', {
+    riskId: low,
+    as: 'owner',
+    justification: 'Ryzyko niskie, zabezpieczenia wystarczą.',
   });
   await becomes('koordynator');
 }, 180_000);
@@ -358,6 +364,7 @@ describe('every screen at 1100×700, 1440×900 and 1920×1080 in both themes', (
       await dialog.getByLabel('Właściciel (komórka)').selectOption({ label: 'IT – Dział Informatyki' });
       await dialog.getByRole('button', { name: 'Zapisz' }).click();
       await p.locator('[data-toast]').filter({ hasText: name }).waitFor();
+      found.push(...layoutReport(name, await auditLayout(p)).filter((f) => f.includes('powiadomienie')));
       // The next form opens while the notice still stands.
       await p.getByRole('button', { name: 'Dodaj aktywo' }).click();
       await dialog.waitFor();

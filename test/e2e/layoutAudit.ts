@@ -146,6 +146,14 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
         )
           report('owalny przycisk w kilku wierszach', el);
       }
+      // A field one only reads cannot be scrolled by typing: what it holds must fit.
+      if (el instanceof HTMLInputElement && (el.disabled || el.readOnly) && ['text', 'search', ''].includes(el.type)) {
+        const s = getComputedStyle(el);
+        measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+        const room = el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+        if (measure.measureText(el.value).width > room + 1 && !el.title.includes(el.value))
+          report('pole tylko do odczytu ucina swoją treść', el);
+      }
       // A drop-down list may open wider than itself, but what it shows closed must fit.
       if (el instanceof HTMLSelectElement && el.selectedOptions[0]) {
         const s = getComputedStyle(el);
@@ -176,6 +184,8 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     const checked = new Set<Element>();
+    // Cut texts by the column they stand in, to find rows whose shown parts are the same.
+    const cutInColumn = new Map<string, { whole: string; el: Element }[]>();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.nodeValue ?? '';
       if (!text.trim()) continue;
@@ -208,6 +218,12 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
         const ratio = truncatesX ? holder.clientWidth / holder.scrollWidth : holder.clientHeight / holder.scrollHeight;
         const shownChars = Math.floor(whole.trim().length * ratio);
         if (shownChars < minShown) report(`tekst ucięty do ok. ${shownChars} znaków`, holder);
+        const cell = holder.closest('td');
+        const table = cell?.closest('table');
+        if (cell && table) {
+          const key = `${table.getAttribute('aria-label')}|${(cell as HTMLTableCellElement).cellIndex}|${whole.trim().slice(0, shownChars)}`;
+          cutInColumn.set(key, [...(cutInColumn.get(key) ?? []), { whole: whole.trim(), el: holder }]);
+        }
         continue;
       }
       // Text laid out beyond its own box: it runs into what stands beside it.
@@ -232,6 +248,9 @@ export function auditLayout(page: Page): Promise<LayoutProblem[]> {
         if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
       }
     }
+
+    for (const same of cutInColumn.values())
+      if (new Set(same.map((s) => s.whole)).size > 1) for (const s of same) report('wiersze nie do odróżnienia', s.el);
 
     // Text boxes of different elements painted over each other in the same layer.
     runs.sort((a, b) => a.box.left - b.box.left);

@@ -57,7 +57,8 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
       id: 'asset',
       header: 'Aktywo',
       sortKey: (row) => row.asset?.name ?? '',
-      className: 'line-clamp-2 font-medium text-slate-900 dark:text-slate-100',
+      // Three lines: assets of one site share their first words, and the row has room for them.
+      className: 'line-clamp-3 break-words font-medium leading-snug text-slate-900 dark:text-slate-100',
       cell: (row) => <span title={row.asset?.name}>{row.asset?.name ?? '—'}</span>,
     },
     {
