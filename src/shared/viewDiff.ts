@@ -103,9 +103,14 @@ function sameOrder(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/**
+ * `touched`: the ids of the records that may have changed since `before`, when the caller knows them;
+ * the others are taken as they were without comparing them.
+ */
 function collectionChange(
   before: CollectionSnapshot,
   rows: readonly Rec[],
+  touched?: ReadonlySet<string>,
 ): { change: CollectionChange | null; snapshot: CollectionSnapshot } {
   const n = rows.length;
   const put: Rec[] = [];
@@ -115,7 +120,7 @@ function collectionChange(
   if (aligned) {
     let images: Rec[] | null = null;
     for (let i = 0; i < n; i++) {
-      if (sameAsImage(rows[i], before.rows[i])) continue;
+      if ((touched && !touched.has(rows[i].id)) || sameAsImage(rows[i], before.rows[i])) continue;
       put.push(rows[i]);
       images ??= [...before.rows];
       images[i] = imageOf(rows[i]);
@@ -134,7 +139,7 @@ function collectionChange(
   for (let i = 0; i < n; i++) {
     ids[i] = rows[i].id;
     const was = old.get(ids[i]);
-    if (was !== undefined && sameAsImage(rows[i], was)) {
+    if (was !== undefined && ((touched && !touched.has(ids[i])) || sameAsImage(rows[i], was))) {
       images[i] = was;
       continue;
     }
@@ -150,12 +155,24 @@ function collectionChange(
   return { change, snapshot: { ids, rows: images } };
 }
 
-/** The change from the remembered view to `view`, and the snapshot of `view` to remember next. */
-export function changeSince(before: ViewSnapshot, view: StateView): { change: ViewChange; snapshot: ViewSnapshot } {
+/** The ids per collection that changed since a snapshot, as the writer of those changes recorded them. */
+export type TouchedIds = Partial<Record<ViewCollection, ReadonlySet<string>>>;
+
+/**
+ * The change from the remembered view to `view`, and the snapshot of `view` to remember next. With
+ * `touched`, only those records are compared; every other record of a collection is the one the
+ * snapshot holds, so the answer is the same as comparing them all, for the cost of the few.
+ */
+export function changeSince(
+  before: ViewSnapshot,
+  view: StateView,
+  touched?: TouchedIds,
+): { change: ViewChange; snapshot: ViewSnapshot } {
   const change: ViewChange = { from: before.rev, rev: view.rev, collections: {}, records: {} };
   const collections = {} as Record<ViewCollection, CollectionSnapshot>;
+  const none: ReadonlySet<string> = new Set();
   for (const c of VIEW_COLLECTIONS) {
-    const r = collectionChange(before.collections[c], view[c]);
+    const r = collectionChange(before.collections[c], view[c], touched ? (touched[c] ?? none) : undefined);
     collections[c] = r.snapshot;
     if (r.change) (change.collections as Record<string, CollectionChange>)[c] = r.change;
   }

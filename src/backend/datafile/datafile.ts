@@ -233,7 +233,8 @@ export class DataFile {
     handle.header = header;
     handle.master = master;
     // The handle owns its state: a change works on it in place, so the caller's object stays out of reach.
-    handle.state = structuredClone(state);
+    // As JSON gives it back, the same as every reader of the file holds (no key that holds undefined).
+    handle.state = JSON.parse(JSON.stringify(state)) as State;
     handle.startHistory(header.rev);
     handle.rememberFile();
     return { file: handle, recoveryCode };

@@ -7,7 +7,14 @@ import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import { type BackendEvent, type Envelope, PASSIVE_READS, type SessionInfo } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
 import { LIMITS, type State, type StateView, type User } from '../../shared/state';
-import { changeSince, snapshotOfText, type ViewChange, type ViewSnapshot } from '../../shared/viewDiff';
+import {
+  changeSince,
+  snapshotOfText,
+  type TouchedIds,
+  type ViewChange,
+  type ViewSnapshot,
+} from '../../shared/viewDiff';
+import { viewRowsTouched } from '../../shared/viewTouched';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
 import { type DataFile, fsFailure } from '../datafile';
@@ -148,7 +155,8 @@ export class Backend {
     const user = f.state!.users.find((u) => u.id === sent.userId);
     if (!user?.active) return null;
     const view: StateView = viewFor(user, f.state!, f.header!.rev);
-    const { change, snapshot } = changeSince(snapshotOf(sent), view);
+    const before = snapshotOf(sent);
+    const { change, snapshot } = changeSince(before, view, touchedFor(f, before.rev, user.id));
     this.sent = { userId: user.id, text: null, snapshot };
     return change;
   }
@@ -302,6 +310,17 @@ export class Backend {
     this.currentUserId = null;
     this.sent = null;
   }
+}
+
+/**
+ * The records the changes since `rev` touched, for a view change that compares only those; none
+ * when that is not known, or when the user's own record changed (their rights decide what every
+ * record of the view shows).
+ */
+function touchedFor(f: DataFile, rev: number, userId: string): TouchedIds | undefined {
+  const touched = f.touchedSince(rev);
+  if (!touched || touched.collections.users?.has(userId)) return undefined;
+  return viewRowsTouched(f.state!, touched.collections);
 }
 
 function snapshotOf(sent: { text: string | null; snapshot: ViewSnapshot | null }): ViewSnapshot {
