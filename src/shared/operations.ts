@@ -363,6 +363,8 @@ export interface SoaSetPayload {
   applicable: boolean | null;
   justification?: string | null;
   requirement?: string | null;
+  /** What the user started from; a stored value that differs refuses the change. */
+  expect?: { applicable?: boolean | null; justification?: string | null; requirement?: string | null } | null;
 }
 
 /**

@@ -20,6 +20,8 @@ export const SOA_THEME_TITLE: Readonly<Record<ControlTheme, string>> = {
 export const SOA_APPLICABLE_LABEL = { yes: 'stosowane', no: 'wyłączone', none: 'bez decyzji' } as const;
 
 export const MSG_SOA_UNKNOWN_CONTROL = (code: string) => `Nie ma takiego zabezpieczenia w Załączniku A: ${code}.`;
+export const MSG_SOA_CHANGED = (code: string) =>
+  `Decyzję dla zabezpieczenia ${code} zmieniła w międzyczasie inna osoba – sprawdź ją i zapisz ponownie.`;
 
 /** A risk of the analysis that the control treats. */
 export interface SoaRisk {

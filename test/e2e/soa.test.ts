@@ -11,6 +11,7 @@ import type { StateView } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
 import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
+import { auditLayout } from './layoutAudit';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 // The action's due date lies ahead of the program's day.
@@ -130,12 +131,13 @@ describe('the statement of applicability in the window', () => {
           .map((chip) => chip.closest('tr')?.getAttribute('data-control')),
       );
       expect(wider, `${w}×${h}`).toEqual([]);
+      expect(await auditLayout(page()), `${w}×${h}`).toEqual([]);
     }
 
     const saved: string[] = [];
     for (const [label, name] of [
-      ['Deklaracja stosowania (Excel)', 'deklaracja.xlsx'],
-      ['Deklaracja stosowania (Word)', 'deklaracja.docx'],
+      ['Deklaracja (Excel)', 'deklaracja.xlsx'],
+      ['Deklaracja (Word)', 'deklaracja.docx'],
     ] as const) {
       const target = path.join(app.documentsDir, name);
       app.dialogs.push(target);

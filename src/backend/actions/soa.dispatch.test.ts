@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MSG_ANALYSIS_NOT_FOUND, MSG_NO_RIGHTS } from '../../shared/messages';
 import type { AnalysisFields, SoaSetPayload } from '../../shared/operations';
-import { MSG_SOA_UNKNOWN_CONTROL, soaRows, soaTally } from '../../shared/soa';
+import { MSG_SOA_CHANGED, MSG_SOA_UNKNOWN_CONTROL, soaRows, soaTally } from '../../shared/soa';
 import { type Role, SCHEMA_VERSION, type StateView } from '../../shared/state';
 import { testAnalysis, testAssetFields, testRisk } from '../../shared/testRecords';
 import { DataFile } from '../datafile';
@@ -147,6 +147,23 @@ describe('"soa.set"', () => {
     await tb.backend.tick();
     expect(await auditTotal()).toBe(before);
     expect((await view()).analyses[0].soa).toBeUndefined();
+  });
+
+  it('refuses a change begun from a decision that another computer has changed since', async () => {
+    tb = await openTestBackend();
+    const id = await analysisWithRisk();
+    unwrap(await decide(id, '7.4', false, { justification: 'Brak obiektów.' }));
+    const cases: [string, Partial<SoaSetPayload>, boolean][] = [
+      ['the justification it began from', { justification: 'x', expect: { justification: 'Brak obiektów.' } }, true],
+      ['another justification', { justification: 'y', expect: { justification: 'Stary tekst.' } }, false],
+      ['no decision, though one was made', { expect: { applicable: null } }, false],
+      ['the decision it began from', { expect: { applicable: false, requirement: null } }, true],
+    ];
+    for (const [name, extra, passes] of cases) {
+      const env = await decide(id, '7.4', false, extra);
+      expect([name, env.ok ? null : env.error]).toEqual([name, passes ? null : MSG_SOA_CHANGED('7.4')]);
+    }
+    expect((await view()).analyses[0].soa?.map((d) => d.justification)).toEqual(['x']);
   });
 
   it('is refused while the analysis is approved, and allowed again once it is reopened', async () => {

@@ -2,7 +2,7 @@
 // why it is excluded and which requirement makes it applicable. Frozen with the analysis's approval.
 import { controlTitle } from '../../shared/catalog';
 import { UserError } from '../../shared/errors';
-import { MSG_SOA_UNKNOWN_CONTROL, SOA_APPLICABLE_LABEL } from '../../shared/soa';
+import { MSG_SOA_CHANGED, MSG_SOA_UNKNOWN_CONTROL, SOA_APPLICABLE_LABEL } from '../../shared/soa';
 import { isLockedAnalysis, LIMITS, type SoaDecision } from '../../shared/state';
 import { findAnalysis, MSG_ANALYSIS_LOCKED } from './analyses';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
@@ -14,7 +14,30 @@ const setSchema = z.object({
   applicable: z.boolean({ error: 'Stosowanie: tak, nie albo brak decyzji.' }).nullable(),
   justification: optionalText('Uzasadnienie', LIMITS.soaText),
   requirement: optionalText('Wymaganie', LIMITS.soaText),
+  expect: z
+    .object({
+      applicable: z.boolean().nullish(),
+      justification: z.string().nullish(),
+      requirement: z.string().nullish(),
+    })
+    .nullish(),
 });
+
+type Expected = NonNullable<z.output<typeof setSchema>['expect']>;
+
+/** A decision another computer changed since the user began refuses the change, instead of overwriting it unseen. */
+function changedMeanwhile(stored: SoaDecision | undefined, expect: Expected): boolean {
+  const now = {
+    applicable: stored ? stored.applicable : null,
+    justification: stored?.justification ?? '',
+    requirement: stored?.requirement ?? '',
+  };
+  return (Object.keys(expect) as (keyof Expected)[]).some((k) => {
+    const was = expect[k];
+    if (was === undefined) return false;
+    return k === 'applicable' ? (was ?? null) !== now.applicable : (was ?? '') !== now[k];
+  });
+}
 
 const verdict = (applicable: boolean | null) =>
   applicable === true
@@ -36,6 +59,7 @@ const set = defineHandler(
     const list = a.soa ?? [];
     const at = list.findIndex((d) => d.code === p.code);
     const stored = at >= 0 ? list[at] : undefined;
+    if (p.expect && changedMeanwhile(stored, p.expect)) throw new UserError(MSG_SOA_CHANGED(p.code));
     const summary = `Deklaracja stosowania „${a.title}”: ${p.code} – ${verdict(p.applicable)}`;
 
     if (p.applicable === null) {

@@ -215,12 +215,13 @@ function Figure({ term, children }: { term: string; children: ReactNode }) {
 }
 
 type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
-const DOCUMENTS: { label: string; op: AnalysisExport; icon: LucideIcon }[] = [
+// A label short enough for the narrow card; `title` names the document in full.
+const DOCUMENTS: { label: string; op: AnalysisExport; icon: LucideIcon; title?: string }[] = [
   { label: 'Raport (Word)', op: 'exportReportWord', icon: FileText },
   { label: 'Raport (PDF)', op: 'exportReportPdf', icon: FileType2 },
   { label: 'Rejestr ryzyka (Excel)', op: 'exportRiskRegister', icon: FileSpreadsheet },
-  { label: 'Deklaracja stosowania (Excel)', op: 'exportSoaXlsx', icon: FileSpreadsheet },
-  { label: 'Deklaracja stosowania (Word)', op: 'exportSoaDocx', icon: FileText },
+  { label: 'Deklaracja (Excel)', op: 'exportSoaXlsx', icon: FileSpreadsheet, title: 'Deklaracja stosowania (Excel)' },
+  { label: 'Deklaracja (Word)', op: 'exportSoaDocx', icon: FileText, title: 'Deklaracja stosowania (Word)' },
 ];
 
 function Documents({ analysisId }: { analysisId: string }) {
@@ -235,12 +236,19 @@ function Documents({ analysisId }: { analysisId: string }) {
   );
 }
 
-function DocumentButton({ label, op, icon, analysisId }: (typeof DOCUMENTS)[number] & { analysisId: string }) {
+function DocumentButton({ label, op, icon, title, analysisId }: (typeof DOCUMENTS)[number] & { analysisId: string }) {
   const run = useAction(() => backendCall(op, { analysisId }), {
     success: (path: string | null) => path && savedNotice(path),
   });
   return (
-    <Button variant="secondary" icon={icon} loading={run.busy} onClick={() => run.run()} className="justify-start">
+    <Button
+      variant="secondary"
+      icon={icon}
+      loading={run.busy}
+      onClick={() => run.run()}
+      className="justify-start"
+      title={title}
+    >
       {label}
     </Button>
   );

@@ -77,8 +77,17 @@ describe('the statement of applicability in step 6', () => {
     fireEvent.blur(field);
     await waitFor(() =>
       expect(calls.map((c) => [c.type, c.payload])).toEqual([
-        ['soa.set', { analysisId: 'a1', code: '5.5', applicable: false }],
-        ['soa.set', { analysisId: 'a1', code: '5.1', applicable: false, justification: 'Brak takich kontaktów.' }],
+        ['soa.set', { analysisId: 'a1', code: '5.5', applicable: false, expect: { applicable: null } }],
+        [
+          'soa.set',
+          {
+            analysisId: 'a1',
+            code: '5.1',
+            applicable: false,
+            justification: 'Brak takich kontaktów.',
+            expect: { justification: '' },
+          },
+        ],
       ]),
     );
   });

@@ -1,6 +1,6 @@
 // "Deklaracja stosowania" in step 6: the 93 Annex A controls with what the risks and the plan say
 // about each, and the coordinator's decision and its justification edited in place.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type PluralForms, plural, RISK_FORMS } from '../../../../shared/plural';
 import { type SoaRow, soaRows, soaTally } from '../../../../shared/soa';
 import { type Analysis, LIMITS } from '../../../../shared/state';
@@ -60,7 +60,7 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
   const count = (f: SoaFilter) => soaFiltered(rows, f).length;
 
   const columns: Column<SoaRow>[] = [
-    { id: 'code', header: 'Nr', width: '4rem', sortKey: (r) => r.control.code, cell: (r) => r.control.code },
+    { id: 'code', header: 'Nr', width: '3.5rem', sortKey: (r) => r.control.code, cell: (r) => r.control.code },
     {
       id: 'name',
       header: 'Zabezpieczenie',
@@ -87,7 +87,7 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
     {
       id: 'justification',
       header: 'Uzasadnienie',
-      width: '28%',
+      width: '24%',
       cell: (r) => <JustificationCell key={textKey(r)} analysisId={analysis.id} row={r} editable={editable} />,
     },
     {
@@ -151,8 +151,8 @@ function textOf(row: SoaRow): string {
   return row.decision.applicable ? (row.decision.requirement ?? '') : row.decision.justification;
 }
 
-// A field starts afresh from the stored decision whenever that decision changes.
-const textKey = (row: SoaRow) => `${row.control.code}|${row.decision?.decidedAt ?? ''}|${choiceOf(row)}`;
+// Excluding or applying a control switches the field to the other text.
+const textKey = (row: SoaRow) => `${row.control.code}|${choiceOf(row)}`;
 
 function RisksCell({ row }: { row: SoaRow }) {
   if (row.risks.length === 0) return <span className="text-slate-400">—</span>;
@@ -183,7 +183,12 @@ function StateCell({ row }: { row: SoaRow }) {
 function DecisionCell({ analysisId, row, editable }: { analysisId: string; row: SoaRow; editable: boolean }) {
   const { act } = useApp();
   const saving = useAction((choice: Choice) =>
-    act('soa.set', { analysisId, code: row.control.code, applicable: choice === '' ? null : choice === 'yes' }),
+    act('soa.set', {
+      analysisId,
+      code: row.control.code,
+      applicable: choice === '' ? null : choice === 'yes',
+      expect: { applicable: row.decision ? row.decision.applicable : null },
+    }),
   );
   // Without a decision the risks decide: the first choice says so.
   const auto = row.risks.length > 0 ? 'wg ryzyk' : 'bez decyzji';
@@ -205,23 +210,37 @@ function DecisionCell({ analysisId, row, editable }: { analysisId: string; row: 
 function JustificationCell({ analysisId, row, editable }: { analysisId: string; row: SoaRow; editable: boolean }) {
   const { act } = useApp();
   const stored = textOf(row);
-  const [text, setText] = useState(stored);
+  // An edit keeps the text it began from: a newer stored text never replaces what the user typed.
+  const [draft, setDraft] = useState<{ base: string; text: string } | null>(null);
+  const text = draft?.text ?? stored;
+  const pending = useRef<(() => void) | null>(null);
   const saving = useAction(async () => {
-    if (!row.decision || text === stored) return null;
+    const d = draft;
+    if (!row.decision || !d) return null;
+    if (d.text === d.base) {
+      setDraft(null);
+      return null;
+    }
     const { applicable } = row.decision;
     const code = row.control.code;
-    return act(
+    const done = await act(
       'soa.set',
       applicable
-        ? { analysisId, code, applicable, requirement: text }
-        : { analysisId, code, applicable, justification: text },
+        ? { analysisId, code, applicable, requirement: d.text, expect: { requirement: d.base } }
+        : { analysisId, code, applicable, justification: d.text, expect: { justification: d.base } },
     );
+    // Refused: the notice has said why; the next save starts from what is stored now.
+    setDraft(done === undefined ? { base: stored, text: d.text } : null);
+    return done;
   });
+  pending.current = draft && draft.text !== draft.base ? () => void saving.run() : null;
+  // A row scrolled out of the list takes its field along: what was typed is saved, not dropped.
+  useEffect(() => () => pending.current?.(), []);
   const excluded = row.decision?.applicable === false;
   const placeholder = !row.decision
     ? 'Najpierw decyzja'
     : excluded
-      ? 'Dlaczego zabezpieczenie jest wyłączone? (wymagane)'
+      ? 'Dlaczego wyłączone? (wymagane)'
       : 'Wymaganie (ustawa, umowa) – opcjonalnie';
   return (
     <>
@@ -233,13 +252,13 @@ function JustificationCell({ analysisId, row, editable }: { analysisId: string; 
         disabled={!editable || !row.decision}
         aria-invalid={row.unjustified || undefined}
         className={row.unjustified ? 'border-rose-400 dark:border-rose-500' : undefined}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setDraft({ base: draft?.base ?? stored, text: e.target.value })}
         onBlur={() => void saving.run()}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void saving.run();
         }}
       />
-      {editable && text !== stored && <LeaveGuard />}
+      {editable && draft && draft.text !== draft.base && <LeaveGuard />}
     </>
   );
 }
