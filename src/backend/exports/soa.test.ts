@@ -8,7 +8,7 @@ import { soaRows } from '../../shared/soa';
 import type { Action, Risk, SoaDecision, State } from '../../shared/state';
 import { T0, testAction, testAnalysis, testRisk } from '../../shared/testRecords';
 import { openTestBackend, type TestBackend, unwrap } from '../main/testing';
-import { MISSING_JUSTIFICATION } from './soaData';
+import { EXCLUDED_WITH_RISKS, MISSING_JUSTIFICATION } from './soaData';
 import { SOA_SHEET } from './soaWorkbook';
 import { keepPages, officeConvert, pdfText, sheetsOf } from './testOffice';
 import { overlapping, type PrintedPage, pageText, printedPages, sizeOf } from './testPrintCheck';
@@ -62,6 +62,15 @@ const CASES: Case[] = [
     justification: MISSING_JUSTIFICATION,
   },
   { code: '5.2', applicable: 'bez decyzji', state: 'niewdrożone' },
+  {
+    code: '8.9',
+    risk: true,
+    decision: { applicable: false, justification: 'Konfiguracją zarządza dostawca.' },
+    applicable: 'wyłączone',
+    state: 'wdrożone',
+    reason: EXCLUDED_WITH_RISKS,
+    justification: 'Konfiguracją zarządza dostawca.',
+  },
 ];
 
 let tb: TestBackend;

@@ -46,6 +46,7 @@ export const SOA_HEAD = [
 ] as const;
 
 export const MISSING_JUSTIFICATION = 'BRAK UZASADNIENIA WYŁĄCZENIA';
+export const EXCLUDED_WITH_RISKS = 'Uwaga: wyłączone, choć wskazują je ryzyka analizy.';
 
 function reasonText(state: SoaState, row: SoaRow): string {
   const assets = new Map(state.assets.map((a) => [a.id, a]));
@@ -57,6 +58,7 @@ function reasonText(state: SoaState, row: SoaRow): string {
     return `• ${name} (${r.level?.label ?? 'nieocenione'})`;
   });
   if (row.decision?.requirement) lines.push(`Wymaganie: ${row.decision.requirement}`);
+  if (row.excludedWithRisks) lines.push(EXCLUDED_WITH_RISKS);
   return lines.join('\n');
 }
 

@@ -69,6 +69,16 @@ describe('the statement of applicability in step 6', () => {
     );
   });
 
+  it('warns of an exclusion that risks of the analysis name', () => {
+    const v = state();
+    v.analyses[0].soa = [decision('5.3', false, 'Zadania rozdziela regulamin.')];
+    renderAt('/analizy/a1/6', { state: v });
+    expect(card().textContent).toContain(
+      'Ryzyka analizy wskazują 1 wyłączone zabezpieczenie – sprawdź, czy wyłączenie jest zasadne.',
+    );
+    expect(card().textContent).not.toContain('bez uzasadnienia');
+  });
+
   it('saves a decision when it is chosen and a justification when the field is left', async () => {
     const { calls } = renderAt('/analizy/a1/6', { state: state(), answers: { 'soa.set': null } });
     fireEvent.change(within(row('5.5')).getByRole('combobox'), { target: { value: 'no' } });

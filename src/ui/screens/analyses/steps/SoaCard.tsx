@@ -43,6 +43,11 @@ export function soaFiltered(rows: readonly SoaRow[], filter: SoaFilter): SoaRow[
 }
 
 const UNJUSTIFIED_FORMS: PluralForms = ['wyłączenie', 'wyłączenia', 'wyłączeń'];
+const EXCLUDED_FORMS: PluralForms = [
+  'wyłączone zabezpieczenie',
+  'wyłączone zabezpieczenia',
+  'wyłączonych zabezpieczeń',
+];
 
 const STATE_TONE: Record<SoaRow['state'], BadgeTone> = { wdrożone: 'green', planowane: 'amber', niewdrożone: 'slate' };
 
@@ -56,6 +61,7 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
   const [filter, setFilter] = useState<SoaFilter>('all');
   const rows = useMemo(() => soaRows(state, analysis.id), [state, analysis.id]);
   const tally = soaTally(rows);
+  const againstRisks = rows.filter((r) => r.excludedWithRisks).length;
   const shown = useMemo(() => soaFiltered(rows, filter), [rows, filter]);
   const count = (f: SoaFilter) => soaFiltered(rows, f).length;
 
@@ -115,6 +121,13 @@ export function SoaCard({ analysis, locked }: { analysis: Analysis; locked: bool
           <Callout tone="amber">
             {plural(tally.unjustified, UNJUSTIFIED_FORMS)} bez uzasadnienia – norma wymaga uzasadnienia każdego
             wyłączenia.
+          </Callout>
+        </div>
+      )}
+      {againstRisks > 0 && (
+        <div className="mb-4">
+          <Callout tone="amber">
+            Ryzyka analizy wskazują {plural(againstRisks, EXCLUDED_FORMS)} – sprawdź, czy wyłączenie jest zasadne.
           </Callout>
         </div>
       )}
