@@ -15,11 +15,14 @@ const setSchema = z.object({
   justification: optionalText('Uzasadnienie', LIMITS.soaText),
   requirement: optionalText('Wymaganie', LIMITS.soaText),
   expect: z
-    .object({
-      applicable: z.boolean().nullish(),
-      justification: z.string().nullish(),
-      requirement: z.string().nullish(),
-    })
+    .object(
+      {
+        applicable: z.boolean({ error: 'Wartość wyjściowa stosowania: tak albo nie.' }).nullish(),
+        justification: z.string({ error: 'Wartość wyjściowa uzasadnienia: wymagany tekst.' }).nullish(),
+        requirement: z.string({ error: 'Wartość wyjściowa wymagania: wymagany tekst.' }).nullish(),
+      },
+      { error: 'Wartości wyjściowe: wymagany zestaw pól.' },
+    )
     .nullish(),
 });
 
