@@ -24,6 +24,12 @@ import { appendPrivate } from './privateFiles';
 import { PreparedJson, WithViewChange } from './reply';
 
 export const SESSION_TICK_MS = 4000;
+/**
+ * How often the open file's size and modification time are looked at, so that a change written on
+ * another computer shows within a second. One file-status call; shares seldom report changes, so
+ * this is polled rather than watched.
+ */
+export const FILE_CHECK_MS = 250;
 /** How long after a whole view its snapshot is made, when no change needs it sooner. */
 const SNAPSHOT_DELAY_MS = 1500;
 
@@ -66,6 +72,7 @@ export class Backend {
   lastActivity: number;
   pendingOpenFile: string | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private fileCheck: NodeJS.Timeout | null = null;
   /**
    * The view the page was last sent, whole or by changes: the base of the next view change. A whole
    * view is kept as its text until the snapshot is first needed (or the back end is idle).
@@ -281,6 +288,13 @@ export class Backend {
       this.lockSession(`Sesja zablokowana po ${minutes} min bezczynności.`);
       return;
     }
+    await this.checkFile();
+  }
+
+  /** A revision written elsewhere is reloaded and announced; nothing new costs one file-status call. */
+  async checkFile(): Promise<void> {
+    const f = this.file;
+    if (!f?.unlocked || !this.currentUserId) return;
     try {
       // decryptState migrates what it reads, so a reloaded state is already current.
       if ((await f.reloadIfChanged()) && this.file === f) {
@@ -296,11 +310,15 @@ export class Backend {
     if (this.timer) return;
     this.timer = setInterval(() => void this.tick(), SESSION_TICK_MS);
     this.timer.unref?.();
+    this.fileCheck = setInterval(() => void this.checkFile(), FILE_CHECK_MS);
+    this.fileCheck.unref?.();
   }
 
   stopTimer(): void {
     if (this.timer) clearInterval(this.timer);
+    if (this.fileCheck) clearInterval(this.fileCheck);
     this.timer = null;
+    this.fileCheck = null;
   }
 
   /** Ends the program's use of the data file: the master key is wiped. */
