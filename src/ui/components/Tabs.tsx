@@ -1,5 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { cx, FOCUS_RING } from './cx';
+import { rovingTarget } from './roving';
 
 export interface TabItem {
   id: string;
@@ -14,11 +15,18 @@ export interface TabsProps {
 }
 
 export function Tabs({ value, onChange, items }: TabsProps) {
+  // Arrows, Home and End select a tab and move the focus with it: only the selected tab is in the
+  // tab order, so the focus must not stay behind on one that left it.
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
-    const i = items.findIndex((t) => t.id === value);
-    const next = items[(i + (e.key === 'ArrowRight' ? 1 : items.length - 1)) % items.length];
-    if (next) onChange(next.id);
+    const to = rovingTarget(
+      e.key,
+      items.findIndex((t) => t.id === value),
+      items.length,
+    );
+    if (to === null) return;
+    e.preventDefault();
+    onChange(items[to].id);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
   };
   return (
     <div

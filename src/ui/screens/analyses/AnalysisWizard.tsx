@@ -1,10 +1,11 @@
 // The frame of one analysis: heading, step strip, the current step and the buttons between steps.
-import { ArrowLeft, ArrowRight, Check, FileQuestion, Lock } from 'lucide-react';
+import { ArrowLeft, ArrowRight, FileQuestion, Lock } from 'lucide-react';
 import { useMemo } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
 import { isLockedAnalysis } from '../../../shared/state';
 import { Badge, Button, cx, EmptyState, FOCUS_RING, riskRows, statusTone } from '../../components';
 import { formatDate, useView } from '../../core';
+import { StepStrip } from './StepStrip';
 import { useRiskFocus } from './steps/riskFocus';
 import { STEP_VIEWS } from './steps/stepViews';
 import { approvalLine, parseStep, STEP_COUNT, stepComplete, wizardSteps } from './wizardSteps';
@@ -65,52 +66,11 @@ export function AnalysisWizard() {
         )}
       </div>
 
-      <nav aria-label="Kroki analizy" className="my-6">
-        <ol className="grid grid-cols-2 gap-2 sm:grid-cols-3 xl:grid-cols-6">
-          {wizardSteps.map((s) => {
-            const current = s.n === step;
-            const done = stepComplete(s.n, analysis, risks, seen);
-            return (
-              <li key={s.n}>
-                <button
-                  type="button"
-                  onClick={() => go(s.n)}
-                  aria-current={current ? 'step' : undefined}
-                  data-complete={done || undefined}
-                  className={cx(
-                    'flex w-full items-center gap-2.5 rounded-lg border px-3 py-2 text-left transition-colors',
-                    current
-                      ? 'border-brand-500 bg-brand-50 ring-1 ring-brand-500 dark:border-brand-400 dark:bg-brand-500/10 dark:ring-brand-400'
-                      : 'border-slate-200 bg-white hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-900 dark:hover:bg-slate-800',
-                    FOCUS_RING,
-                  )}
-                >
-                  <span
-                    className={cx(
-                      'flex h-7 w-7 shrink-0 items-center justify-center rounded-full text-xs font-semibold',
-                      done
-                        ? 'bg-emerald-600 text-white'
-                        : current
-                          ? 'bg-brand-600 text-white dark:bg-brand-500'
-                          : 'bg-slate-200 text-slate-600 dark:bg-slate-700 dark:text-slate-300',
-                    )}
-                  >
-                    {done ? <Check size={15} aria-label="ukończony" /> : s.n}
-                  </span>
-                  <span className="min-w-0">
-                    <span className="block text-[11px] uppercase tracking-wide text-slate-500 dark:text-slate-400">
-                      Krok {s.n}
-                    </span>
-                    <span className="block truncate text-sm font-medium text-slate-900 dark:text-slate-100">
-                      {s.short}
-                    </span>
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ol>
-      </nav>
+      <StepStrip
+        current={step}
+        steps={wizardSteps.map((s) => ({ ...s, done: stepComplete(s.n, analysis, risks, seen) }))}
+        onGo={go}
+      />
 
       <Content key={step} analysis={analysis} rows={rows} locked={locked} riskId={riskId} />
 
