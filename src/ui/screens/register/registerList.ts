@@ -1,7 +1,7 @@
 // What the risk register shows: the filters as the address carries them, the rows that pass, the count.
 import { type PluralForms, plural } from '../../../shared/plural';
-import { searchMatcher } from '../../../shared/search';
-import type { Analysis, Settings, StateView } from '../../../shared/state';
+import { foldText } from '../../../shared/search';
+import type { Analysis, Asset, Risk, Settings, StateView, Threat } from '../../../shared/state';
 import type { RiskRow } from '../../components';
 import { currentAnalysis, formatDate } from '../../core';
 
@@ -41,21 +41,37 @@ export function paramsOf(f: RegisterFilters): URLSearchParams {
   return p;
 }
 
+/** The rows of the chosen analysis, most serious first; equal scores keep their stored order. */
 export function inAnalysis(rows: readonly RiskRow[], analysis: string): RiskRow[] {
-  return analysis === ALL_ANALYSES ? [...rows] : rows.filter((row) => row.r.analysisId === analysis);
+  const out = analysis === ALL_ANALYSES ? [...rows] : rows.filter((row) => row.r.analysisId === analysis);
+  // Sorted once here rather than at every key of the search; Array.prototype.sort is stable.
+  return out.sort((a, b) => b.score - a.score);
 }
 
-/** The rows that pass the other filters, most serious first; equal scores keep their stored order. */
+/**
+ * The folded search text of each risk, with the asset and threat it was made from. View records are
+ * replaced, never changed in place, so a record seen again with the same asset and threat has the same
+ * text: a key in the search field folds nothing that did not change.
+ */
+const folded = new WeakMap<Risk, { asset: Asset | undefined; threat: Threat | undefined; text: string }>();
+
+function searchTextOf(row: RiskRow): string {
+  const hit = folded.get(row.r);
+  if (hit && hit.asset === row.asset && hit.threat === row.threat) return hit.text;
+  const text = foldText(`${row.asset?.name ?? ''} ${row.threat?.name ?? ''} ${row.r.vulnerability}`);
+  folded.set(row.r, { asset: row.asset, threat: row.threat, text });
+  return text;
+}
+
+/** The rows that pass the other filters, in the order given. */
 export function visibleRisks(rows: readonly RiskRow[], f: RegisterFilters): RiskRow[] {
-  const matches = searchMatcher(f.search);
-  const out = rows.filter(
+  const q = foldText(f.search.trim());
+  return rows.filter(
     (row) =>
       (!f.level || (f.level === UNRATED ? row.level === null : row.level?.id === f.level)) &&
       (!f.unitId || row.asset?.ownerUnitId === f.unitId) &&
-      matches(`${row.asset?.name ?? ''} ${row.threat?.name ?? ''} ${row.r.vulnerability}`),
+      (!q || searchTextOf(row).includes(q)),
   );
-  // Array.prototype.sort is stable, so the stored order stands among equal scores.
-  return out.sort((a, b) => b.score - a.score);
 }
 
 /** "12 ryzyk z 340" while filters leave some out, "340 ryzyk" otherwise. */
