@@ -13,7 +13,8 @@ export interface CheckboxProps {
 export function Checkbox({ checked, onChange, label, desc, disabled, className }: CheckboxProps) {
   const id = useId();
   return (
-    <div className={cx('flex items-start gap-2.5', disabled && 'opacity-60', className)}>
+    // Only the box dims when disabled: its label and description stay readable at full contrast.
+    <div className={cx('flex items-start gap-2.5', className)}>
       <input
         id={id}
         type="checkbox"
@@ -22,7 +23,7 @@ export function Checkbox({ checked, onChange, label, desc, disabled, className }
         onChange={(e) => onChange(e.target.checked)}
         aria-describedby={desc ? `${id}-d` : undefined}
         className={cx(
-          'mt-0.5 h-4 w-4 shrink-0 cursor-pointer rounded border-slate-300 accent-brand-600 disabled:cursor-not-allowed dark:accent-brand-400',
+          'mt-0.5 h-4 w-4 shrink-0 cursor-pointer rounded border-slate-300 accent-brand-600 disabled:cursor-not-allowed disabled:opacity-60 dark:accent-brand-400',
           FOCUS_RING,
         )}
       />

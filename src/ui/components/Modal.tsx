@@ -162,9 +162,7 @@ export function Modal({
           )}
         </div>
         <ModalClose.Provider value={requestClose}>
-          <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4 text-sm text-slate-700 dark:text-slate-300">
-            {children}
-          </div>
+          <ScrollBody>{children}</ScrollBody>
           {footer && (
             <div className="flex flex-wrap items-center justify-end gap-2 border-t border-slate-200 bg-slate-50/70 px-5 py-3 dark:border-slate-700 dark:bg-slate-800/40">
               {footer}
@@ -189,6 +187,38 @@ export function Modal({
       />
       {dirty && <LeaveGuard />}
     </>
+  );
+}
+
+/**
+ * The dialog's content. While it overflows it joins the tab order, so that a dialog of text alone
+ * (a preview) can be scrolled with the keyboard too.
+ */
+function ScrollBody({ children }: { children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    for (const child of el.children) watch.observe(child);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      tabIndex={overflows ? 0 : undefined}
+      className={cx(
+        'min-h-0 flex-1 overflow-y-auto px-5 py-4 text-sm text-slate-700 dark:text-slate-300',
+        overflows && FOCUS_RING,
+      )}
+    >
+      {children}
+    </div>
   );
 }
 

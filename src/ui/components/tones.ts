@@ -3,7 +3,8 @@ const LEVEL_TONE: Record<string, string> = {
   vhigh: 'bg-red-800 text-white ring-red-900/30 dark:bg-red-700 dark:text-white dark:ring-red-400/30',
   high: 'bg-red-600 text-white ring-red-700/30 dark:bg-red-600 dark:text-white dark:ring-red-400/30',
   medium: 'bg-amber-400 text-amber-950 ring-amber-500/40 dark:bg-amber-400 dark:text-amber-950 dark:ring-amber-300/40',
-  low: 'bg-green-600 text-white ring-green-700/30 dark:bg-green-600 dark:text-white dark:ring-green-400/30',
+  // green-700, not 600: white 11-pixel text needs 4.5:1 against it.
+  low: 'bg-green-700 text-white ring-green-800/30 dark:bg-green-700 dark:text-white dark:ring-green-400/30',
   vlow: 'bg-green-100 text-green-800 ring-green-300 dark:bg-green-900/50 dark:text-green-200 dark:ring-green-700',
 };
 const LEVEL_TONE_NONE =

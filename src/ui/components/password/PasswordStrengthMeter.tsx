@@ -78,7 +78,7 @@ export function PasswordStrengthMeter({ value }: { value: string }) {
                   'rounded px-1.5 py-px text-[11px] font-medium',
                   s.kinds[k]
                     ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-500/15 dark:text-emerald-300'
-                    : 'bg-slate-100 text-slate-500 dark:bg-slate-800 dark:text-slate-400',
+                    : 'bg-slate-100 text-slate-600 dark:bg-slate-800 dark:text-slate-400',
                 )}
               >
                 {s.kinds[k] && <Check className="-mt-px mr-0.5 inline h-3 w-3" aria-hidden />}

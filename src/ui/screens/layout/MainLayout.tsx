@@ -70,7 +70,7 @@ function Sidebar({ onChangePassword }: { onChangePassword: () => void }) {
         {visibleSections(can).map((section) => (
           <div key={section.heading ?? '-'} className="mt-2 first:mt-0">
             {section.heading && (
-              <div className="px-2.5 pt-1.5 pb-1 text-[11px] font-semibold uppercase tracking-wider text-slate-400 dark:text-slate-500">
+              <div className="px-2.5 pt-1.5 pb-1 text-[11px] font-semibold uppercase tracking-wider text-slate-500 dark:text-slate-400">
                 {section.heading}
               </div>
             )}

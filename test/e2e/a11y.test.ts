@@ -1,0 +1,238 @@
+// Accessibility through the real window: axe-core over every screen, tab, wizard step and dialog
+// of a coordinator who also administers, in both themes, finds nothing serious or critical.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testAssetFields } from '../../src/shared/testRecords';
+import { AxeLog, axeFindings } from './axe';
+import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+
+const PASSWORD = 'Dostepnosc-Testowa-2026';
+const LOGIN = 'k.nowak';
+const THEMES = ['light', 'dark'] as const;
+
+let app: TestApp;
+let dir: string;
+let file: string;
+let analysisId = '';
+const problems: string[] = [];
+
+const page = () => app.page;
+const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-a11y-'));
+  file = path.join(dir, 'Dostepnosc.velt');
+  app = await startApp();
+  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  await app.data('createDataFile', {
+    path: file,
+    org: { name: 'Wodociągi Miejskie Sp. z o.o.', shortName: 'WM', sector: 'wodkan' },
+    units: [
+      { code: 'IT', name: 'Dział Informatyki' },
+      { code: 'OT', name: 'Dział Automatyki' },
+    ],
+    admin: { login: LOGIN, name: 'Katarzyna Nowak', password: PASSWORD },
+    alsoCoordinator: true,
+  });
+  const fields = testAssetFields({ type: 'serwer fizyczny' });
+  await app.change('asset.import', {
+    assets: [
+      { ...fields, name: 'Serwer SCADA', domain: 'OT', ownerCode: 'OT', criticality: 'K' },
+      { ...fields, name: 'System bilingowy', ownerCode: 'IT' },
+    ],
+  });
+  const v = await app.data('getStateView');
+  const threat = (code: string) => v.threats.find((t) => t.code === code)!.id;
+  analysisId = await app.change('analysis.upsert', {
+    year: 2026,
+    title: 'Analiza roczna 2026',
+    kind: 'roczna',
+    startDate: '2026-01-15',
+    scopeNote: 'Systemy OT i IT.',
+    participants: 'Katarzyna Nowak',
+    threatSources: '',
+    assetIds: v.assets.map((a) => a.id),
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
+  });
+  const risk = (assetId: string, threatId: string, extra: Record<string, unknown>) =>
+    app.change('risk.upsert', {
+      analysisId,
+      assetId,
+      threatId,
+      vulnerability: 'Brak uwierzytelniania wieloskładnikowego',
+      existingControls: 'Zapora sieciowa',
+      notes: '',
+      controlRefs: [],
+      P: null,
+      S: null,
+      residualP: null,
+      residualS: null,
+      treatment: null,
+      ...extra,
+    });
+  const [scada, billing] = v.assets;
+  const high = await risk(scada.id, threat('Z1'), { P: 4, S: 5, treatment: 'obniżenie', residualP: 2, residualS: 3 });
+  await risk(billing.id, threat('Z2'), { P: 3, S: 3, treatment: 'akceptacja' });
+  await risk(billing.id, threat('Z3'), { P: 1, S: 2, treatment: 'akceptacja' });
+  await risk(scada.id, threat('Z4'), { P: 4 });
+  const me = v.users.find((u) => u.login === LOGIN)!;
+  await app.change('action.upsert', {
+    riskId: high,
+    description: 'Wdrożenie uwierzytelniania wieloskładnikowego',
+    responsibleUserId: me.id,
+    dueDate: '2026-11-30',
+    status: 'w realizacji',
+    controlRefs: [],
+  });
+  await app.change('user.create', {
+    login: 'j.kowal',
+    name: 'Jan Kowal',
+    roles: ['respondent'],
+    unitIds: [v.units[0].id],
+    password: 'Tymczasowe-Haslo-1',
+  });
+  const other = (await app.data('getStateView')).users.find((u) => u.login === 'j.kowal')!;
+  await app.change('q.assign', { templateId: 'A', userIds: [me.id], analysisId, dueDate: '2026-12-31' });
+  await app.change('q.assign', { templateId: 'B', userIds: [other.id], analysisId, dueDate: '2026-12-31' });
+  await page().reload();
+  await nav().waitFor();
+  await resizeWindow(page(), 1440, 900);
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Waits until the screen has drawn its title, its fonts and two frames, so colours are final. */
+async function settled(p: Page = page()) {
+  await p.locator('main :is(h1, h2)').first().waitFor();
+  await p.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        void document.fonts.ready.then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      }),
+  );
+  // Colour transitions end before contrast is measured.
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function go(hash: string) {
+  await page().evaluate((h) => window.location.assign(h), hash);
+  await settled();
+}
+
+async function addresses(): Promise<{ name: string; hash: string }[]> {
+  const links = await nav()
+    .getByRole('link')
+    .evaluateAll((as) => as.map((a) => ({ name: (a.textContent ?? '').trim(), hash: a.getAttribute('href') ?? '' })));
+  const out = links.filter((l) => l.hash.startsWith('#/'));
+  out.push({ name: 'Akceptacja ryzyk', hash: '#/akceptacja' });
+  for (let s = 1; s <= 6; s++) out.push({ name: `Krok ${s}`, hash: `#/analizy/${analysisId}/${s}` });
+  const q = (await app.data('getStateView')).questionnaires[0];
+  out.push({ name: 'Kwestionariusz', hash: `#/kwestionariusze/${q.id}` });
+  return out;
+}
+
+/** The dialogs, each opened from its screen by what a user presses. */
+const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void> }[] = [
+  { name: 'Zmiana hasła', hash: '#/', open: (p) => p.getByRole('button', { name: 'Zmień hasło' }).click() },
+  { name: 'Nowe aktywo', hash: '#/aktywa', open: (p) => p.getByRole('button', { name: 'Dodaj aktywo' }).click() },
+  { name: 'Nowa analiza', hash: '#/analizy', open: (p) => p.getByRole('button', { name: 'Nowa analiza' }).click() },
+  {
+    name: 'Nowe zagrożenie',
+    hash: '#/katalogi',
+    open: (p) => p.getByRole('button', { name: 'Dodaj zagrożenie' }).click(),
+  },
+  {
+    name: 'Nowa komórka',
+    hash: '#/katalogi',
+    open: async (p) => {
+      await p.getByRole('tab', { name: /Komórki/ }).click();
+      await p.getByRole('button', { name: 'Dodaj komórkę' }).click();
+    },
+  },
+  {
+    name: 'Nowy użytkownik',
+    hash: '#/ustawienia',
+    open: async (p) => {
+      await p.getByRole('tab', { name: /Użytkownicy/ }).click();
+      await p.getByRole('button', { name: 'Dodaj użytkownika' }).click();
+    },
+  },
+  {
+    name: 'Działanie',
+    hash: '#/plan',
+    open: (p) => p.getByRole('button', { name: 'Edytuj', exact: true }).first().click(),
+  },
+  {
+    name: 'Przydziel kwestionariusz',
+    hash: '#/kwestionariusze',
+    open: (p) => p.getByRole('button', { name: 'Przydziel kwestionariusz' }).first().click(),
+  },
+  {
+    name: 'Podgląd kwestionariusza',
+    hash: '#/kwestionariusze',
+    open: async (p) => {
+      await p.getByRole('tab', { name: /Wszystkie/ }).click();
+      await p.getByRole('button', { name: 'Podgląd' }).first().click();
+    },
+  },
+  {
+    name: 'Akceptacja ryzyka',
+    hash: '#/akceptacja',
+    open: (p) =>
+      p
+        .getByRole('button', { name: /^Akceptuj/ })
+        .first()
+        .click(),
+  },
+];
+
+describe('axe finds no serious or critical violation', () => {
+  for (const theme of THEMES) {
+    it(`on any screen or tab, ${theme}`, { timeout: 300_000 }, async () => {
+      await showTheme(app, theme);
+      await nav().waitFor();
+      const log = new AxeLog();
+      for (const { name, hash } of await addresses()) {
+        await go(hash);
+        const tabs = (await page().locator('main [role="tab"]').allTextContents()).map((t) => t.trim());
+        for (const tab of tabs.length ? tabs : ['']) {
+          if (tab) {
+            await page().locator('main [role="tab"]').filter({ hasText: tab }).first().click();
+            await settled();
+          }
+          log.add(`${name}${tab ? ` › ${tab}` : ''} · ${theme}`, await axeFindings(page()));
+        }
+      }
+      expect(log.lines(), log.lines().join('\n')).toEqual([]);
+    });
+
+    it(`in any dialog, ${theme}`, { timeout: 300_000 }, async () => {
+      await showTheme(app, theme);
+      await nav().waitFor();
+      const log = new AxeLog();
+      for (const d of DIALOGS) {
+        await go(d.hash);
+        await d.open(page());
+        const dialog = page().getByRole('dialog');
+        await dialog.waitFor();
+        await settled();
+        log.add(`${d.name} · ${theme}`, await axeFindings(page(), '[role="dialog"]'));
+        await page().keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      }
+      expect(log.lines(), log.lines().join('\n')).toEqual([]);
+    });
+  }
+
+  it('left no errors in the page', () => {
+    expect(problems).toEqual([]);
+  });
+});
