@@ -8,9 +8,10 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mib, REPO_ROOT, readPackageJson, treeSize } from '../../scripts/installers/common';
 import { buildDebianPackage, type DebianBuild, debName } from '../../scripts/installers/debian';
-import { MSG_NO_FILE } from '../../src/backend/main/backend';
+import { MSG_NO_FILE } from '../../src/backend/main/messages';
 import { updateChannel } from '../../src/platform/paths';
 import { recordFigures } from './figures';
+import { describeUserWindow } from './installedWindow';
 import { treeFaults, waitForLine } from './programTree';
 
 const DRIVER = path.join(REPO_ROOT, 'test', 'installers', 'roundTrip.mjs');
@@ -206,4 +207,6 @@ describe('the Debian package', () => {
     });
     expect(times[1]).toBeGreaterThan(0);
   });
+
+  describeUserWindow(() => ({ root, base, deb: build.deb }));
 });
