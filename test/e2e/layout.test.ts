@@ -254,12 +254,14 @@ const slug = (s: string) =>
 async function auditScreen(login: string, theme: string, name: string, shots: Set<string>): Promise<string[]> {
   const p = page();
   const found: string[] = [];
-  const tabs = await p.locator('main [role="tab"]').allTextContents();
+  // Tabs, or the sections of a questionnaire: each is a view of its own.
+  const VIEWS = 'main [role="tab"], main nav[aria-label="Sekcje kwestionariusza"] button';
+  const tabs = await p.locator(VIEWS).allTextContents();
   const views = tabs.length ? tabs.map((t) => t.trim()) : [''];
   for (const [w, h] of SIZES) {
     await resizeWindow(p, w, h);
     for (const tab of views) {
-      if (tab) await p.locator('main [role="tab"]').filter({ hasText: tab }).first().click();
+      if (tab) await p.locator(VIEWS).filter({ hasText: tab }).first().click();
       await settled();
       const where = `${login} · ${name}${tab ? ` › ${tab}` : ''} · ${w}×${h} ${theme}`;
       const got = await auditLayout(p);

@@ -141,15 +141,15 @@ export function ToastHost() {
 
   const beside = useDialogRoom(toasts.length > 0);
   // Bottom right, away from the navigation. An open dialog has its buttons and fields there, so the
-  // notices stand at the bottom left instead, over the dimmed page beside the dialog where it leaves room.
+  // notices stand at the bottom left over the dimmed page beside it, or, beside a wide dialog that
+  // leaves no room, at the top centre over its title.
+  const place =
+    beside === null ? 'right-4 bottom-4' : beside >= MIN_BESIDE ? 'bottom-4 left-4' : 'top-2 left-1/2 -translate-x-1/2';
   return (
     <div
       aria-live="polite"
       role="status"
-      className={cx(
-        'pointer-events-none fixed bottom-4 z-[70] flex w-[360px] max-w-[calc(100vw-2rem)] flex-col gap-2',
-        beside === null ? 'right-4' : 'left-4',
-      )}
+      className={cx('pointer-events-none fixed z-[70] flex w-[360px] max-w-[calc(100vw-2rem)] flex-col gap-2', place)}
       style={beside !== null && beside >= MIN_BESIDE ? { width: Math.min(360, beside - 32) } : undefined}
     >
       {toasts.map((t) => {

@@ -30,6 +30,8 @@ export function QuestionField({ question: q, value, onChange, disabled }: Questi
           value={(v as string | undefined) ?? ''}
           maxLength={ANSWER_LIMITS.text}
           disabled={disabled}
+          // A field that cannot be scrolled by typing shows its whole answer on hover.
+          title={disabled ? ((v as string | undefined) ?? undefined) : undefined}
           onChange={(e) => onChange(e.target.value)}
         />
       );

@@ -162,7 +162,7 @@ function registerColumns(state: StateView, ordinal: Map<string, number>): Column
     {
       id: 'status',
       header: 'Status',
-      width: '7rem',
+      width: '7.75rem',
       sortKey: (row) => row.status,
       cell: (row, hidden) => (
         <>

@@ -77,6 +77,8 @@ export function ScopeStep({ analysis, locked }: StepProps) {
                 value={f.title}
                 maxLength={300}
                 disabled={!editable}
+                // A reader cannot scroll a long name by typing; hover shows it whole.
+                title={editable ? undefined : f.title}
                 onChange={(e) => wc.set('title', e.target.value)}
               />
             </Field>
