@@ -136,9 +136,11 @@ export interface Operations {
   getSession: { payload: Empty; result: SessionInfo | null };
   getStateView: { payload: Empty; result: StateView };
   applyChange: {
-    payload: { [K in DomainOperationName]: { type: K; payload?: DomainOperations[K]['payload'] } }[DomainOperationName];
+    payload: ChangeRequest;
     result: unknown;
   };
+  /** Saves of one kind that waited together: one write, all or none; the results in their order. */
+  applyChanges: { payload: { changes: ChangeRequest[] }; result: unknown[] };
   verifyAudit: {
     payload: Empty;
     result: { ok: true; checked: number } | { ok: false; brokenAt: number; checked: number };
@@ -440,6 +442,11 @@ export interface DomainOperations {
 
 export type DomainOperationName = keyof DomainOperations;
 
+/** One domain operation as applyChange carries it. */
+export type ChangeRequest = {
+  [K in DomainOperationName]: { type: K; payload?: DomainOperations[K]['payload'] };
+}[DomainOperationName];
+
 export const OPERATION_NAMES = [
   'getAppInfo',
   'saveTheme',
@@ -457,6 +464,7 @@ export const OPERATION_NAMES = [
   'getSession',
   'getStateView',
   'applyChange',
+  'applyChanges',
   'verifyAudit',
   'getAuditLog',
   'exportAssetRegister',

@@ -59,6 +59,16 @@ export interface BackendOptions {
 
 const applyChangeSchema = z.object({ type: text('Rodzaj operacji', 60), payload: z.unknown().optional() });
 
+/** Saves of one screen that waited together; more than this go in several writes. */
+export const MAX_BATCH = 200;
+export const MSG_BATCH_TOO_LONG = `Naraz można zapisać co najwyżej ${MAX_BATCH} zmian.`;
+export const MSG_BATCH_EMPTY = 'Brak zmian do zapisania.';
+export const MSG_BATCH_MIXED = 'Zmiany zapisywane razem muszą być tego samego rodzaju.';
+const applyChangesSchema = z.object({
+  changes: z.array(applyChangeSchema).min(1, MSG_BATCH_EMPTY).max(MAX_BATCH, MSG_BATCH_TOO_LONG),
+});
+type ChangeRequest = z.output<typeof applyChangeSchema>;
+
 /** Thrown inside the locked write when the acting user is gone or inactive in the fresh state. */
 class DeactivatedDuringChange extends Error {}
 
@@ -253,7 +263,23 @@ export class Backend {
 
   /** Runs one domain operation inside the locked write cycle. */
   async applyChange(payload: unknown): Promise<unknown> {
-    const { type, payload: inner } = parsePayload(applyChangeSchema, payload);
+    const [result] = await this.runChanges([parsePayload(applyChangeSchema, payload)]);
+    return result;
+  }
+
+  /**
+   * Runs several domain operations of one kind in one locked write, in the order given, each with its
+   * own payload and checks: one lock, one write, one audit entry whose summary tells every change.
+   * All or nothing: when one refuses, none is written and its refusal is the answer.
+   */
+  async applyChanges(payload: unknown): Promise<unknown[]> {
+    const { changes } = parsePayload(applyChangesSchema, payload);
+    if (changes.some((c) => c.type !== changes[0].type)) throw new UserError(MSG_BATCH_MIXED);
+    return this.runChanges(changes);
+  }
+
+  private async runChanges(changes: ChangeRequest[]): Promise<unknown[]> {
+    const type = changes[0].type;
     const handler = Object.hasOwn(HANDLERS, type) ? HANDLERS[type as keyof typeof HANDLERS] : undefined;
     if (!handler) throw new UserError(MSG_UNKNOWN_OP);
     const actor = this.actor();
@@ -264,8 +290,16 @@ export class Backend {
         // Roles and units changed elsewhere a moment ago apply: take the user from the fresh state.
         const fresh = state.users.find((u) => u.id === userId);
         if (!fresh?.active) throw new DeactivatedDuringChange();
-        const out = handler(fresh, state, inner ?? {}, ctx);
-        return { summary: out.summary, result: out.result ?? null, unchanged: out.unchanged };
+        const results: unknown[] = [];
+        const summaries: string[] = [];
+        for (const c of changes) {
+          const out = handler(fresh, state, c.payload ?? {}, ctx);
+          results.push(out.result ?? null);
+          if (!out.unchanged) summaries.push(out.summary);
+        }
+        // Changes that each asked for what is stored already write nothing, as one alone does.
+        if (summaries.length === 0) return { summary: '', result: results, unchanged: true };
+        return { summary: summaries.join(' '), result: results };
       });
     } catch (err) {
       if (err instanceof DeactivatedDuringChange) {

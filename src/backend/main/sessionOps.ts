@@ -3,7 +3,7 @@ import { MSG_NO_PERMISSION } from '../../shared/messages';
 import { need } from '../../shared/permissions';
 import { verifyAuditChain } from '../datafile';
 import type { Backend } from './backend';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { WithViewChange } from './reply';
 
 export const SESSION_OPERATIONS = {
@@ -21,6 +21,11 @@ export const SESSION_OPERATIONS = {
     const result = await b.applyChange(payload);
     const change = b.viewChange();
     return change ? new WithViewChange(result, change) : result;
+  },
+  applyChanges: async (b: Backend, payload: unknown) => {
+    const results = await b.applyChanges(payload);
+    const change = b.viewChange();
+    return change ? new WithViewChange(results, change) : results;
   },
   verifyAudit: (b: Backend) => {
     need(b.currentUser(), 'audit.view', MSG_NO_PERMISSION);
