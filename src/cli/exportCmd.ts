@@ -62,6 +62,7 @@ export async function runCliExport(req: ExportRequest, secret: Credentials): Pro
   if (!('login' in secret)) throw new UserError(MSG_EXPORT_NO_RECOVERY);
   const b = new Backend({
     platform: cliPlatform(req.out, req.configDir),
+    operations: EXPORT_OPERATIONS,
     appVersion: req.appVersion,
     configDir: req.configDir,
   });

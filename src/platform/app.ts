@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Backend } from '../backend/main/backend';
 import { cfgPath } from '../backend/main/config';
+import { OPERATIONS } from '../backend/main/operationTable';
 import { makePrivateDir, tightenFile } from '../backend/main/privateFiles';
 import { configureUpdater, installUpdateAtQuit, scheduleUpdateCheck } from '../backend/main/updates';
 import type { UpdateChannel } from '../shared/operations';
@@ -98,7 +99,7 @@ export async function startVeltrano(opts: StartOptions): Promise<RunningApp | nu
       browserPath: opts.browserPath,
       pageScripts: opts.pageScripts,
     });
-    const b = new Backend({ platform, appVersion: appVersion(), configDir, now: opts.now });
+    const b = new Backend({ platform, operations: OPERATIONS, appVersion: appVersion(), configDir, now: opts.now });
     tightenFile(b.errorLogPath);
     if (runsAsRoot()) b.logNote('window', MSG_NO_SANDBOX_AS_ROOT);
     b.pendingOpenFile = fileFromArgv(argv, cwd);

@@ -35,7 +35,7 @@ import {
 import { MSG_NOT_A_COPY } from '../../src/backend/datafile/readOnly';
 import { MSG_EXPORT_OVER_DATA } from '../../src/backend/exports/exportTarget';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
-import { MSG_NO_FILE } from '../../src/backend/main/backend';
+import { MSG_NO_FILE } from '../../src/backend/main/messages';
 import { MSG_NO_EXPORT_RIGHTS } from '../../src/backend/main/exportOps';
 import type { TestBackend } from '../../src/backend/main/testing';
 import {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Backend } from '../../src/backend/main/backend';
+import { OPERATIONS } from '../../src/backend/main/operationTable';
 import { fakePlatform, TRUSTED_SENDER } from '../../src/backend/main/testing';
 
 export interface ComputerJob {
@@ -17,7 +18,12 @@ export interface ComputerJob {
 
 const job = JSON.parse(process.argv[2]) as ComputerJob;
 const dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-computer-'));
-const backend = new Backend({ platform: fakePlatform(dir), appVersion: '0.0.0-test', configDir: dir });
+const backend = new Backend({
+  platform: fakePlatform(dir),
+  operations: OPERATIONS,
+  appVersion: '0.0.0-test',
+  configDir: dir,
+});
 const say = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
 
 const signedIn = await backend.dispatch(

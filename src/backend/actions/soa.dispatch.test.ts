@@ -12,6 +12,7 @@ import { testAnalysis, testAssetFields, testRisk } from '../../shared/testRecord
 import { DataFile } from '../datafile';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState } from '../datafile/testFixture';
 import { Backend } from '../main/backend';
+import { OPERATIONS } from '../main/operationTable';
 import {
   fakePlatform,
   openTestBackend,
@@ -228,7 +229,12 @@ describe('"soa.set"', () => {
     DataFile.create(file, 'WT', older, coordinator, ADMIN_PASSWORD).file.lock();
 
     const platform = fakePlatform(dir);
-    const b = new Backend({ platform, appVersion: '0.0.0-test', configDir: platform.userDataDir() });
+    const b = new Backend({
+      platform,
+      operations: OPERATIONS,
+      appVersion: '0.0.0-test',
+      configDir: platform.userDataDir(),
+    });
     const call = async (name: string, payload: unknown) =>
       JSON.parse(JSON.stringify(await b.dispatch(name as never, payload as never, TRUSTED_SENDER)));
     try {

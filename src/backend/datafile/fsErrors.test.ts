@@ -12,8 +12,10 @@ import {
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserError } from '../../shared/errors';
-import { Backend, friendly } from '../main/backend';
+import { Backend } from '../main/backend';
+import { classify } from '../main/classify';
 import { loadCfg, saveCfg } from '../main/config';
+import { OPERATIONS } from '../main/operationTable';
 import { fakePlatform, openTestBackend } from '../main/testing';
 import { DataFile } from './datafile';
 import {
@@ -110,9 +112,9 @@ describe('fsFailure', () => {
     expect(out).toBeInstanceOf(FileSystemError);
     expect(out).not.toBeInstanceOf(UserError);
     expect([(out as Error).message, (out as Error).cause]).toEqual([message, err]);
-    expect(friendly(out)).toBe(message);
+    expect(classify(out)).toEqual({ message, logged: true });
     // Raised anywhere else in the back end, unwrapped, it still answers the same sentence.
-    expect(friendly(err)).toBe(message);
+    expect(classify(err)).toEqual({ message, logged: true });
   });
 
   it.each<[string, unknown]>([
@@ -165,7 +167,7 @@ describe.each([['a full disk'], ['a read-only folder']])('a change on %s', (kind
     expect(df.header).toBe(header);
     expect(df.state).toEqual(copy);
 
-    const backend = new Backend({ platform: fakePlatform(tmp.dir), appVersion: 'test' });
+    const backend = new Backend({ platform: fakePlatform(tmp.dir), operations: OPERATIONS, appVersion: 'test' });
     backend.logError('applyChange', err);
     const log = readFileSync(backend.errorLogPath, 'utf8');
     expect(log).toContain(expected);

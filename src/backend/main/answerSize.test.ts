@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RISK_HEADER, registerRows, sharedCell, sheetXml, textCell, workbookParts, zipOf } from '../exports/testZip';
 import { MSG_PREVIEW_TOO_BIG } from './assetOps';
-import { MSG_UNSENDABLE } from './backend';
+import { MSG_UNSENDABLE } from './messages';
 import { OPERATIONS } from './operationTable';
 import { openTestBackend, type TestBackend, TRUSTED_SENDER } from './testing';
 

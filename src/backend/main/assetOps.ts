@@ -7,7 +7,7 @@ import { type ReadRules, readRegularFile } from '../datafile';
 import { readAssetXlsx } from '../exports/assetImport';
 import { assetImportPreview } from './assetImportPreview';
 import type { Backend } from './backend';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import type { FileFilter } from './platform';
 import { preparedWithin } from './reply';
 

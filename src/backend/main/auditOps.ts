@@ -6,7 +6,7 @@ import { searchMatcher } from '../../shared/search';
 import type { AuditEntry } from '../../shared/state';
 import { int, parsePayload, text, z } from '../actions/zod';
 import type { Backend } from './backend';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 
 export const AUDIT_PAGE_MAX = 1000;
 

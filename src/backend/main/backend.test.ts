@@ -8,11 +8,11 @@ import { MSG_NO_RIGHTS } from '../../shared/messages';
 import { NEWER_FILE_MESSAGE } from '../../shared/migrate';
 import type { User } from '../../shared/state';
 import { testAssetFields } from '../../shared/testRecords';
-import { DataFile, decryptState, type MasterKey, MSG_BAD_LOGIN, readHeader } from '../datafile';
+import { DataFile, DecryptError, decryptState, type MasterKey, MSG_BAD_LOGIN, readHeader } from '../datafile';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState, type TempDir, tempDir } from '../datafile/testFixture';
+import { Backend } from './backend';
+import { classify } from './classify';
 import {
-  Backend,
-  friendly,
   MSG_ACCOUNT_DEACTIVATED,
   MSG_ACCOUNT_INACTIVE,
   MSG_FAULT,
@@ -21,8 +21,8 @@ import {
   MSG_SESSION_EXPIRED,
   MSG_UNKNOWN_OP,
   MSG_UNTRUSTED,
-} from './backend';
-import { mergeOperations } from './operationTable';
+} from './messages';
+import { mergeOperations, OPERATIONS } from './operationTable';
 import type { Sender } from './platform';
 import {
   type FakePlatform,
@@ -98,7 +98,13 @@ beforeEach(() => {
   copyFileSync(templateFile, file);
   clock = Date.parse('2026-12-23T10:00:00.000Z');
   platform = fakePlatform(tmp.dir);
-  backend = new Backend({ platform, appVersion: '9.9.9', configDir: path.join(tmp.dir, 'config'), now });
+  backend = new Backend({
+    platform,
+    operations: OPERATIONS,
+    appVersion: '9.9.9',
+    configDir: path.join(tmp.dir, 'config'),
+    now,
+  });
   signIn(ADMIN);
 });
 afterEach(() => {
@@ -209,24 +215,53 @@ describe('dispatch', () => {
   });
 });
 
-describe('friendly', () => {
+describe('classify', () => {
   const twoIssues = z.object({ a: z.string(), b: z.number() }).safeParse({}).error!;
   const fsError = (code: string) => Object.assign(new Error(`${code}: open '/x/Firma.velt'`), { code });
+  const refused = (message: string) => ({ message, logged: false });
+  const fault = (message: string) => ({ message, logged: true });
 
   it.each([
-    ['a validation error with two issues', twoIssues, `${twoIssues.issues[0].message} ${twoIssues.issues[1].message}`],
-    ['an AccessError', new AccessError('Brak uprawnień do tej operacji.'), 'Brak uprawnień do tej operacji.'],
-    ['a missing file', fsError('ENOENT'), MSG_NO_FILE],
-    ['denied access', fsError('EACCES'), MSG_NO_ACCESS],
-    ['a refused operation', fsError('EPERM'), MSG_NO_ACCESS],
-    ['a file held by another program', fsError('EBUSY'), MSG_NO_ACCESS],
-    ['a Polish refusal', new UserError('Nie można.'), 'Nie można.'],
-    ['an error without a message', new Error(''), MSG_FAULT],
-    ['a fault of the program itself', new TypeError("Cannot read properties of undefined (reading 'x')"), MSG_FAULT],
-    ['a thrown nothing', undefined, MSG_FAULT],
-    ['a thrown text', 'coś poszło nie tak', 'coś poszło nie tak'],
-  ])('words %s', (_what, err, message) => {
-    expect(friendly(err)).toBe(message);
+    [
+      'a validation error with two issues',
+      twoIssues,
+      refused(`${twoIssues.issues[0].message} ${twoIssues.issues[1].message}`),
+    ],
+    ['an AccessError', new AccessError('Brak uprawnień do tej operacji.'), refused('Brak uprawnień do tej operacji.')],
+    ['a file that does not decrypt', new DecryptError(), refused(new DecryptError().message)],
+    ['a missing file', fsError('ENOENT'), refused(MSG_NO_FILE)],
+    ['denied access', fsError('EACCES'), refused(MSG_NO_ACCESS)],
+    ['a refused operation', fsError('EPERM'), refused(MSG_NO_ACCESS)],
+    ['a file held by another program', fsError('EBUSY'), refused(MSG_NO_ACCESS)],
+    ['a Polish refusal', new UserError('Nie można.'), refused('Nie można.')],
+    [
+      'a folder given for a file',
+      Object.assign(fsError('EISDIR'), { path: '/x/Firma.velt' }),
+      refused('„Firma.velt” jest folderem, a nie plikiem danych Veltrano.'),
+    ],
+    [
+      'a fault with a Polish sentence',
+      new Error('Nie udało się odczytać arkusza.'),
+      fault('Nie udało się odczytać arkusza.'),
+    ],
+    ['an error without a message', new Error(''), fault(MSG_FAULT)],
+    [
+      'a fault of the program itself',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      fault(MSG_FAULT),
+    ],
+    ['text the language could not parse', new SyntaxError('Unexpected token } in JSON'), fault(MSG_FAULT)],
+    ['a thrown nothing', undefined, fault(MSG_FAULT)],
+    ['a thrown text', 'coś poszło nie tak', fault('coś poszło nie tak')],
+  ])('sorts %s', (_what, err, sorted) => {
+    expect(classify(err)).toEqual(sorted);
+  });
+
+  it('words a fault and a missing file as the caller asks, and a refusal as it is', () => {
+    const wording = { fault: 'Błąd – zobacz log.', missing: 'Folder docelowy nie istnieje.' };
+    expect(classify(new RangeError('Invalid array length'), wording)).toEqual(fault(wording.fault));
+    expect(classify(fsError('ENOENT'), wording)).toEqual(refused(wording.missing));
+    expect(classify(new UserError('Nie można.'), wording)).toEqual(refused('Nie można.'));
   });
 });
 

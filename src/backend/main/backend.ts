@@ -3,7 +3,6 @@
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, ConflictError, UserError } from '../../shared/errors';
-import { MSG_UNKNOWN_OP } from '../../shared/messages';
 import { type BackendEvent, type Envelope, PASSIVE_READS, type SessionInfo } from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
 import { LIMITS, type State, type StateView, type User } from '../../shared/state';
@@ -17,8 +16,16 @@ import {
 import { viewRowsTouched } from '../../shared/viewTouched';
 import { HANDLERS } from '../actions';
 import { parsePayload, text, z } from '../actions/zod';
-import { type DataFile, fsFailure } from '../datafile';
-import { OPERATIONS } from './operationTable';
+import type { DataFile } from '../datafile';
+import { classify } from './classify';
+import {
+  MSG_ACCOUNT_DEACTIVATED,
+  MSG_ACCOUNT_INACTIVE,
+  MSG_SESSION_EXPIRED,
+  MSG_UNKNOWN_OP,
+  MSG_UNSENDABLE,
+  MSG_UNTRUSTED,
+} from './messages';
 import type { Platform, Sender } from './platform';
 import { appendPrivate } from './privateFiles';
 import { PreparedJson, WithViewChange } from './reply';
@@ -33,24 +40,15 @@ export const FILE_CHECK_MS = 250;
 /** How long after a whole view its snapshot is made, when no change needs it sooner. */
 const SNAPSHOT_DELAY_MS = 1500;
 
-export const MSG_UNTRUSTED = 'Odrzucono żądanie z niezaufanego źródła.';
-export { MSG_UNKNOWN_OP };
-export const MSG_SESSION_EXPIRED = 'Sesja wygasła – zaloguj się ponownie.';
-export const MSG_ACCOUNT_INACTIVE = 'Konto jest nieaktywne.';
-export const MSG_ACCOUNT_DEACTIVATED = 'Konto zostało dezaktywowane.';
-export const MSG_NO_FILE = 'Nie znaleziono pliku danych. Mógł zostać przeniesiony lub usunięty.';
-export const MSG_NO_ACCESS = 'Brak dostępu do pliku (uprawnienia systemu Windows lub plik otwarty w innym programie).';
-export const MSG_FAULT = 'Wystąpił nieoczekiwany błąd programu. Szczegóły zapisano w dzienniku błędów.';
-export const MSG_UNSENDABLE = 'Nie udało się przekazać wyniku operacji. Szczegóły zapisano w dzienniku błędów.';
-
-/** Errors of the language itself: their English text means nothing to the user. */
-const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
-
 /** Calls that do not count as activity here: the passive reads, and keepAlive, which stamps it itself. */
 const NOT_ACTIVITY: ReadonlySet<string> = new Set([...PASSIVE_READS, 'keepAlive']);
 
+/** One bridge operation as the dispatcher calls it; the start-up code hands in the whole table. */
+export type BridgeOperation = (b: Backend, payload: unknown) => unknown;
+
 export interface BackendOptions {
   platform: Platform;
+  operations: Readonly<Record<string, BridgeOperation>>;
   appVersion: string;
   /** Per-user application data folder; defaults to the platform's. */
   configDir?: string;
@@ -77,6 +75,7 @@ export class Backend {
   readonly appVersion: string;
   readonly configDir: string;
   readonly now: () => number;
+  private readonly operations: Readonly<Record<string, BridgeOperation>>;
   file: DataFile | null = null;
   currentUserId: string | null = null;
   lastActivity: number;
@@ -91,6 +90,7 @@ export class Backend {
 
   constructor(opts: BackendOptions) {
     this.platform = opts.platform;
+    this.operations = opts.operations;
     this.appVersion = opts.appVersion;
     this.configDir = opts.configDir ?? opts.platform.userDataDir();
     this.now = opts.now ?? Date.now;
@@ -242,7 +242,7 @@ export class Backend {
 
   private async answer(name: string, payload: unknown, sender: Sender): Promise<Envelope> {
     if (!this.isTrusted(sender)) return { ok: false, error: MSG_UNTRUSTED };
-    const impl = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name as keyof typeof OPERATIONS] : undefined;
+    const impl = Object.hasOwn(this.operations, name) ? this.operations[name] : undefined;
     if (!impl) return { ok: false, error: MSG_UNKNOWN_OP };
     if (!NOT_ACTIVITY.has(name)) this.lastActivity = this.now();
     try {
@@ -256,9 +256,10 @@ export class Backend {
 
   /** The one place an error is sorted: a refusal is only answered, a fault is logged as well. */
   private failure(name: string, err: unknown): Envelope {
-    if (!isRefusal(err)) this.logError(name, err);
-    if (err instanceof ConflictError) return { ok: false, error: friendly(err), conflict: err.fields };
-    return { ok: false, error: friendly(err) };
+    const { message, logged } = classify(err);
+    if (logged) this.logError(name, err);
+    if (err instanceof ConflictError) return { ok: false, error: message, conflict: err.fields };
+    return { ok: false, error: message };
   }
 
   /** Runs one domain operation inside the locked write cycle. */
@@ -381,30 +382,4 @@ function snapshotOf(sent: { text: string | null; snapshot: ViewSnapshot | null }
     sent.text = null;
   }
   return sent.snapshot;
-}
-
-function isValidation(err: unknown): err is z.ZodError {
-  return err instanceof z.ZodError;
-}
-
-/** Refusals the user caused: shown, never logged as faults. */
-function isRefusal(err: unknown): boolean {
-  return err instanceof AccessError || err instanceof UserError || isValidation(err);
-}
-
-/** The message for the envelope. */
-export function friendly(err: unknown): string {
-  if (isValidation(err)) return err.issues.map((i) => i.message).join(' ');
-  if (err instanceof AccessError) return err.message;
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'ENOENT') return MSG_NO_FILE;
-  // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return MSG_NO_ACCESS;
-  // Any other failure of the system (a full disk, a read-only folder) answers in Polish too.
-  const at = (err as { path?: unknown } | null)?.path;
-  const system = err instanceof Error ? fsFailure(err, typeof at === 'string' ? at : '') : err;
-  if (system !== err) return (system as Error).message;
-  if (err instanceof Error)
-    return !err.message || PROGRAM_ERRORS.some((k) => err instanceof k) ? MSG_FAULT : err.message;
-  return typeof err === 'string' && err ? err : MSG_FAULT;
 }

@@ -5,7 +5,7 @@ import { need } from '../../shared/permissions';
 import { parsePayload, z } from '../actions/zod';
 import type { Backend } from './backend';
 import { feedUrlOf, THEMES, updateCfg } from './config';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { opSchema } from './opSchema';
 import { configureUpdater, MSG_HTTPS_ONLY } from './updates';
 

@@ -14,7 +14,7 @@ import { soaXlsx } from '../exports/soaWorkbook';
 import { EXCEL_FILTER } from './assetOps';
 import { runExport } from './exportPipeline';
 import { DATA_FILTER, safeName, todayUtc } from './fileOps';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import type { FileFilter } from './platform';
 
 export const WORD_FILTER: FileFilter = { name: 'Word', extensions: ['docx'] };

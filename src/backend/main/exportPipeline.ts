@@ -11,8 +11,9 @@ import type { StateView, User } from '../../shared/state';
 import { readDataFileBytes } from '../datafile';
 import { checkExportTarget, writeExportFile } from '../exports/exportTarget';
 import type { Backend } from './backend';
-import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './backend';
+import { classify } from './classify';
 import { saveDialog } from './fileOps';
+import { MSG_SESSION_EXPIRED } from './messages';
 import type { FileFilter } from './platform';
 
 export const MSG_NO_FOLDER = 'Folder docelowy nie istnieje – wybierz inne miejsce zapisu.';
@@ -102,10 +103,9 @@ function writeOnce(where: string, bytes: Bytes, dataFile: string, opts: { dataCo
       }
     }
     if (err instanceof UserError) throw err;
-    const code = (err as { code?: unknown }).code;
-    // Windows answers EBUSY when the spreadsheet or word processor holds the file open.
-    if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') throw new UserError(MSG_NO_ACCESS);
-    if (code === 'ENOENT' || code === 'ENOTDIR') throw new UserError(MSG_NO_FOLDER);
+    // Here a missing path is the folder the user chose, not the data file.
+    const sorted = classify(err, { missing: MSG_NO_FOLDER });
+    if (!sorted.logged) throw new UserError(sorted.message);
     throw err;
   }
 }

@@ -16,7 +16,7 @@ import { backupDir, DataFile, readHeader } from '../datafile';
 import type { Backend } from './backend';
 import { addRecent, loadCfg } from './config';
 import { initialState, type NewOrg } from './initialState';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { opSchema } from './opSchema';
 import type { FileFilter } from './platform';
 

@@ -7,8 +7,8 @@ import { need } from '../../shared/permissions';
 import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, generateRecoveryCode, MSG_BAD_LOGIN, makeSlot, recoverySecret, slotIdFor } from '../datafile';
-import { MSG_ACCOUNT_INACTIVE } from './backend';
-import type { OperationTable } from './operationTable';
+import { MSG_ACCOUNT_INACTIVE } from './messages';
+import type { OperationTable } from './operation';
 import { opSchema } from './opSchema';
 
 export const MSG_SAME_PASSWORD = 'Nowe hasło musi różnić się od obecnego.';

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from './backend';
 import { cfgPath, defaultCfg, saveCfg } from './config';
+import { OPERATIONS } from './operationTable';
 import { fakePlatform } from './testing';
 
 const mode = (p: string) => statSync(p).mode & 0o777;
@@ -15,7 +16,7 @@ beforeEach(() => {
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 const backendIn = (dir: string) =>
-  new Backend({ platform: fakePlatform(dir), appVersion: '0.0.0-test', configDir: dir });
+  new Backend({ platform: fakePlatform(dir), operations: OPERATIONS, appVersion: '0.0.0-test', configDir: dir });
 
 const WRITERS: [string, (dir: string) => string][] = [
   [

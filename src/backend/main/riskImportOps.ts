@@ -5,7 +5,7 @@ import { riskImportSchema } from '../actions/riskImport';
 import { z } from '../actions/zod';
 import { parseRiskXlsx } from '../exports/riskImport';
 import { MAX_PREVIEW_CHARS, MSG_PREVIEW_TOO_BIG, pickWorkbook } from './assetOps';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { preparedWithin } from './reply';
 
 /** The validator's messages with the row they are about, so the user knows which line to mend. */

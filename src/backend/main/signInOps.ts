@@ -6,7 +6,7 @@ import { LIMITS } from '../../shared/state';
 import { parsePayload, text, z } from '../actions/zod';
 import { DataFile, makeSlot, slotIdFor } from '../datafile';
 import { fileArg, rememberRecent } from './fileOps';
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { opSchema } from './opSchema';
 
 export const MSG_INACTIVE_AT_SIGN_IN = 'Konto jest nieaktywne. Skontaktuj się z administratorem.';

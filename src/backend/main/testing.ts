@@ -18,6 +18,7 @@ import type {
 import type { Role, State } from '../../shared/state';
 import type { DomainContext } from '../actions/types';
 import { Backend } from './backend';
+import { OPERATIONS } from './operationTable';
 import type { DialogOptions, Platform, Sender } from './platform';
 
 /** One scripted answer: a path, null (cancelled), or a function of the dialog's options. */
@@ -181,7 +182,13 @@ export async function openTestBackend(opts: TestBackendOptions = {}): Promise<Te
   const dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-test-'));
   const platform = fakePlatform(dir, opts.dialogs, opts.platform);
   mkdirSync(platform.documentsDir(), { recursive: true });
-  const backend = new Backend({ platform, appVersion: '0.0.0-test', configDir: platform.userDataDir(), now: opts.now });
+  const backend = new Backend({
+    platform,
+    operations: OPERATIONS,
+    appVersion: '0.0.0-test',
+    configDir: platform.userDataDir(),
+    now: opts.now,
+  });
   const file = path.join(dir, opts.fileName ?? 'Firma.velt');
   const { call, change } = dispatcherOf(backend);
   const others: Backend[] = [];
@@ -235,6 +242,7 @@ export async function openTestBackend(opts: TestBackendOptions = {}): Promise<Te
       const otherPlatform = fakePlatform(otherDir, o.dialogs, opts.platform);
       const other = new Backend({
         platform: otherPlatform,
+        operations: OPERATIONS,
         appVersion: '0.0.0-test',
         configDir: otherPlatform.userDataDir(),
         now: opts.now,

@@ -1,5 +1,5 @@
 // Bridge operations of the update client.
-import type { OperationTable } from './operationTable';
+import type { OperationTable } from './operation';
 import { checkForUpdates, installUpdate } from './updates';
 
 export const UPDATE_OPERATIONS = {

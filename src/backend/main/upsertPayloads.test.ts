@@ -2,7 +2,7 @@
 // the fields' messages through the real dispatcher: never as a fault, never with a change.
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MSG_FAULT } from './backend';
+import { MSG_FAULT } from './messages';
 import { openTestBackend, type TestBackend, unchecked } from './testing';
 
 let tb: TestBackend;

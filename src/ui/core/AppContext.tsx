@@ -26,7 +26,7 @@ export interface AppContextValue {
    */
   act: <K extends DomainOperationName>(
     type: K,
-    payload?: DomainOperations[K]['payload'],
+    payload: DomainOperations[K]['payload'],
     successText?: string,
   ) => Promise<DomainOperations[K]['result'] | null | undefined>;
   lockedReason: string | null;
@@ -125,7 +125,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const act = useCallback(
     async <K extends DomainOperationName>(
       type: K,
-      payload?: DomainOperations[K]['payload'],
+      payload: DomainOperations[K]['payload'],
       successText?: string,
     ): Promise<DomainOperations[K]['result'] | null | undefined> => {
       try {
