@@ -1,6 +1,9 @@
 // How much the data file adds on top of the work it cannot avoid. Every figure is a ratio of two
 // medians measured in this run on this machine, so a slower computer does not change the verdict.
 import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 import {
   DataFile,
@@ -10,8 +13,10 @@ import {
   open,
   readHeader,
   verifyAuditChain,
+  withLock,
   writeAtomic,
 } from '../src/backend/datafile';
+import { changeLine } from '../src/backend/datafile/changeLog';
 import { ADMIN_PASSWORD, fixtureAdmin, tempDir } from '../src/backend/datafile/testFixture';
 import { viewFor } from '../src/shared/permissions';
 import { benchAssetImport, benchWorkbook } from './assets.bench';
@@ -19,7 +24,11 @@ import { benchExports } from './exports.bench';
 import { benchBulkCreate } from './risks.bench';
 import { COORDINATOR_LOGIN, SIZES, type Size, syntheticState } from './states';
 
-const RUNS: Record<string, number> = { S: 21, M: 9, L: 3 };
+// A change of a few records must not be charged for the garbage a whole decryption just before it left.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const RUNS: Record<string, number> = { S: 21, M: 9, L: 7, XL: 5 };
 const ACTOR = { id: fixtureAdmin().id, name: fixtureAdmin().name };
 
 function ms(fn: () => void): number {
@@ -32,6 +41,16 @@ async function msAsync(fn: () => Promise<unknown>): Promise<number> {
   const t = process.hrtime.bigint();
   await fn();
   return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+function appendFlushed(file: string, bytes: Buffer): void {
+  const fd = openSync(file, 'a');
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function median(xs: number[]): number {
@@ -65,6 +84,7 @@ interface Figures {
   decrypt: number;
   mutate: number;
   floor: number;
+  fullwrite: number;
   reload: number;
   view: number;
   verify: number;
@@ -80,6 +100,8 @@ async function measure(size: Size): Promise<Figures> {
     await renameAsset(a, 0, 'start');
     const b = await twin(a);
     const floorFile = tmp.file('Podłoga.velt');
+    writeFileSync(floorFile, '');
+    const fullFile = tmp.file('Całość.velt');
     const coordinator = state.users.find((u) => u.login === COORDINATOR_LOGIN)!;
     const salt = randomBytes(16);
     const runs = RUNS[size.name] ?? 3;
@@ -89,6 +111,7 @@ async function measure(size: Size): Promise<Figures> {
       decrypt: [],
       mutate: [],
       floor: [],
+      fullwrite: [],
       reload: [],
       view: [],
       verify: [],
@@ -101,10 +124,18 @@ async function measure(size: Size): Promise<Figures> {
       const header = readHeader(file);
       t.decrypt.push(ms(() => JSON.parse(gunzipSync(open(a.master!, header.payload)).toString('utf8'))));
 
+      collect();
       t.mutate.push(await msAsync(() => renameAsset(a, r + 1, `a${r}`)));
       const current = a.state!;
       const h = a.header!;
-      t.floor.push(ms(() => writeAtomic(floorFile, headerText({ ...h, payload: encryptState(a.master!, current) }))));
+      // What a change cannot do without: the lock, its sealed bytes appended and flushed, the lock released.
+      const sealed = h.changes?.at(-1);
+      const line = Buffer.from(sealed ? changeLine(sealed) : 'x'.repeat(600), 'utf8');
+      t.floor.push(await msAsync(() => withLock(floorFile, () => appendFlushed(floorFile, line))));
+      // The whole state written the way every change wrote it before changes were appended.
+      t.fullwrite.push(
+        ms(() => writeAtomic(fullFile, headerText({ ...h, changes: [], payload: encryptState(a.master!, current) }))),
+      );
 
       await renameAsset(b, r + 2, `b${r}`);
       let reloaded = false;
@@ -144,7 +175,8 @@ for (const size of SIZES) {
     ['  floor: scrypt', fig.scrypt],
     ['  floor: open + gunzip + parse', fig.decrypt],
     ['mutate (one asset)', fig.mutate],
-    ['  floor: stringify+gzip+seal+writeAtomic', fig.floor],
+    ['  floor: lock + append sealed change + unlock', fig.floor],
+    ['  whole state: stringify+gzip+seal+write', fig.fullwrite],
     ['reloadIfChanged', fig.reload],
     ['viewFor (coordinator)', fig.view],
     ['verifyAuditChain', fig.verify],
@@ -166,6 +198,13 @@ for (const f of exportFigures) {
 // The summary stays last.
 for (const [size, fig] of results) console.log(`ratio signin/scrypt ${size.name}: ${f2(fig.signin / fig.scrypt)}`);
 for (const [size, fig] of results) console.log(`ratio mutate/floor ${size.name}: ${f2(fig.mutate / fig.floor)}`);
-// The floor is today's whole-state pipeline: stringify + gzip + seal + atomic write.
-for (const [size, fig] of results) console.log(`ratio mutate/fullwrite ${size.name}: ${f2(fig.mutate / fig.floor)}`);
+// A change should cost what it changes: the same change at the largest and the smallest size.
+const bySize = new Map(results.map(([size, fig]) => [size.name, fig]));
+const [xl, s] = [bySize.get('XL'), bySize.get('S')];
+if (xl && s) {
+  console.log(`ratio mutate XL/S: ${f2(xl.mutate / s.mutate)}`);
+  console.log(`ratio reload XL/S: ${f2(xl.reload / s.reload)}`);
+}
+for (const [size, fig] of results)
+  console.log(`ratio mutate/fullwrite ${size.name}: ${f2(fig.mutate / fig.fullwrite)}`);
 for (const f of exportFigures) console.log(`ratio ${f.name} ${f.large}/${f.small}: ${f2(f.largeMs / f.smallMs)}`);

@@ -15,6 +15,7 @@ export const SIZES: Size[] = [
   { name: 'S', assets: 100, risks: 500, audit: 2_000 },
   { name: 'M', assets: 500, risks: 5_000, audit: 20_000 },
   { name: 'L', assets: 2_000, risks: 20_000, audit: 100_000 },
+  { name: 'XL', assets: 5_000, risks: 50_000, audit: 250_000 },
 ];
 
 export const COORDINATOR_LOGIN = 'koordynator';
