@@ -1,8 +1,9 @@
 // Saves that waited together cross as one call and are written as one change: one lock, one write,
 // one audit entry; when one of them refuses, none is written and its refusal is the answer.
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_CHANGES_AT_ONCE } from '../../shared/operations';
 import { readHeader } from '../datafile';
-import { MAX_BATCH, MSG_BATCH_EMPTY, MSG_BATCH_MIXED, MSG_BATCH_TOO_LONG } from './backend';
+import { MSG_BATCH_EMPTY, MSG_BATCH_MIXED, MSG_BATCH_TOO_LONG } from './backend';
 import { openTestBackend, type TestBackend, unchecked, unwrap } from './testing';
 
 let tb: TestBackend;
@@ -81,7 +82,8 @@ describe('applyChanges', () => {
     ['no changes at all', () => [], MSG_BATCH_EMPTY],
     [
       'too many changes',
-      (it: string) => Array.from({ length: MAX_BATCH + 1 }, () => ({ type: 'unit.upsert', payload: { id: it } })),
+      (it: string) =>
+        Array.from({ length: MAX_CHANGES_AT_ONCE + 1 }, () => ({ type: 'unit.upsert', payload: { id: it } })),
       MSG_BATCH_TOO_LONG,
     ],
     ['an unknown operation', () => [{ type: 'unit.rename', payload: {} }], 'Nieznana operacja.'],

@@ -1,10 +1,18 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ConflictError } from '../../shared/errors';
-import type { DomainOperationName, DomainOperations, SessionInfo, Theme, UpdateState } from '../../shared/operations';
+import type {
+  ChangeRequest,
+  DomainOperationName,
+  DomainOperations,
+  SessionInfo,
+  Theme,
+  UpdateState,
+} from '../../shared/operations';
 import { can as canDo } from '../../shared/permissions';
 import type { StateView, User } from '../../shared/state';
 import { applyViewChange, type ViewChange } from '../../shared/viewDiff';
 import { backendAnswer, backendCall, onBackendEvent } from './bridge';
+import { changeBatcher } from './changeBatch';
 import { notify } from './toast';
 
 export type Permission = Parameters<typeof canDo>[1];
@@ -67,6 +75,13 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const held = useRef<StateView | null>(null);
   const sessionRef = useRef<SessionInfo | null>(null);
   const fetches = useRef(0);
+  // Changes asked for while one is on its way go together once it is answered.
+  const [changes] = useState(() =>
+    changeBatcher({
+      one: (request) => backendAnswer('applyChange', request),
+      many: (requests) => backendAnswer('applyChanges', { changes: requests }),
+    }),
+  );
 
   const hold = useCallback((view: StateView | null) => {
     held.current = view;
@@ -129,7 +144,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       successText?: string,
     ): Promise<DomainOperations[K]['result'] | null | undefined> => {
       try {
-        const { data: result, change } = await backendAnswer('applyChange', { type, payload } as never);
+        const { data: result, change } = await changes.send({ type, payload } as ChangeRequest);
         if (!follow(change)) await refresh();
         if (successText) notify.success(successText);
         return (result ?? null) as DomainOperations[K]['result'] | null;
@@ -139,7 +154,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         return undefined;
       }
     },
-    [refresh, follow],
+    [refresh, follow, changes],
   );
 
   const setTheme = useCallback((t: Theme) => {
