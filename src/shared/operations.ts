@@ -442,6 +442,9 @@ export interface DomainOperations {
 
 export type DomainOperationName = keyof DomainOperations;
 
+/** How many saves that waited together go in one applyChanges. */
+export const MAX_CHANGES_AT_ONCE = 200;
+
 /** One domain operation as applyChange carries it. */
 export type ChangeRequest = {
   [K in DomainOperationName]: { type: K; payload?: DomainOperations[K]['payload'] };

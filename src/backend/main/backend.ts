@@ -3,7 +3,13 @@
 import path from 'node:path';
 import { APP_ORIGIN } from '../../shared/app';
 import { AccessError, ConflictError, UserError } from '../../shared/errors';
-import { type BackendEvent, type Envelope, PASSIVE_READS, type SessionInfo } from '../../shared/operations';
+import {
+  type BackendEvent,
+  type Envelope,
+  MAX_CHANGES_AT_ONCE,
+  PASSIVE_READS,
+  type SessionInfo,
+} from '../../shared/operations';
 import { viewFor } from '../../shared/permissions';
 import { LIMITS, type State, type StateView, type User } from '../../shared/state';
 import {
@@ -57,13 +63,11 @@ export interface BackendOptions {
 
 const applyChangeSchema = z.object({ type: text('Rodzaj operacji', 60), payload: z.unknown().optional() });
 
-/** Saves of one screen that waited together; more than this go in several writes. */
-export const MAX_BATCH = 200;
-export const MSG_BATCH_TOO_LONG = `Naraz można zapisać co najwyżej ${MAX_BATCH} zmian.`;
+export const MSG_BATCH_TOO_LONG = `Naraz można zapisać co najwyżej ${MAX_CHANGES_AT_ONCE} zmian.`;
 export const MSG_BATCH_EMPTY = 'Brak zmian do zapisania.';
 export const MSG_BATCH_MIXED = 'Zmiany zapisywane razem muszą być tego samego rodzaju.';
 const applyChangesSchema = z.object({
-  changes: z.array(applyChangeSchema).min(1, MSG_BATCH_EMPTY).max(MAX_BATCH, MSG_BATCH_TOO_LONG),
+  changes: z.array(applyChangeSchema).min(1, MSG_BATCH_EMPTY).max(MAX_CHANGES_AT_ONCE, MSG_BATCH_TOO_LONG),
 });
 type ChangeRequest = z.output<typeof applyChangeSchema>;
 
