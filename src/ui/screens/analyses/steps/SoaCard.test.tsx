@@ -108,7 +108,8 @@ describe('the statement of applicability in step 6', () => {
   ])('is read-only for %s', (_what, status, as) => {
     renderAt('/analizy/a1/6', { state: state(status), as });
     for (const control of within(card()).getAllByRole('combobox')) expect(control).toHaveProperty('disabled', true);
-    for (const control of within(card()).getAllByRole('textbox')) expect(control).toHaveProperty('disabled', true);
+    expect(within(card()).queryAllByRole('textbox')).toEqual([]);
+    expect(row('5.2').querySelector('[data-soa-text]')?.textContent).toBe('Nie dotyczy.');
   });
 
   it('names the undecided controls in the warning and in the question before submission', async () => {

@@ -255,14 +255,22 @@ function JustificationCell({ analysisId, row, editable }: { analysisId: string; 
     : excluded
       ? 'Dlaczego wyłączone? (wymagane)'
       : 'Wymaganie (ustawa, umowa) – opcjonalnie';
+  const label = `${excluded ? 'Uzasadnienie wyłączenia' : 'Wymaganie'} ${row.control.code}`;
+  // Read-only, the text is shown whole on hover instead of cut in a greyed field.
+  if (!editable)
+    return (
+      <span className="line-clamp-2 text-sm" title={stored || undefined} data-soa-text="">
+        {stored || <span className="text-slate-400">—</span>}
+      </span>
+    );
   return (
     <>
       <TextInput
-        aria-label={`${excluded ? 'Uzasadnienie wyłączenia' : 'Wymaganie'} ${row.control.code}`}
+        aria-label={label}
         value={text}
         maxLength={LIMITS.soaText}
         placeholder={placeholder}
-        disabled={!editable || !row.decision}
+        disabled={!row.decision}
         aria-invalid={row.unjustified || undefined}
         className={row.unjustified ? 'border-rose-400 dark:border-rose-500' : undefined}
         onChange={(e) => setDraft({ base: draft?.base ?? stored, text: e.target.value })}
@@ -271,7 +279,7 @@ function JustificationCell({ analysisId, row, editable }: { analysisId: string; 
           if (e.key === 'Enter') void saving.run();
         }}
       />
-      {editable && draft && draft.text !== draft.base && <LeaveGuard />}
+      {draft && draft.text !== draft.base && <LeaveGuard />}
     </>
   );
 }
