@@ -8,13 +8,14 @@ import { openCopy } from '../backend/datafile/readOnly';
 import { can, viewFor } from '../shared/permissions';
 import { plural } from '../shared/plural';
 import type { AuditEntry, State } from '../shared/state';
+import { LIST_PARTS } from '../shared/stateParts';
 import { divergence } from './history';
 import type { Opened } from './open';
 import { printableLines } from './printable';
 import { ENTRY_FORMS, entryLine, when } from './verify';
 
 type Rec = { id: string };
-const COMPARED = ['units', 'users', 'assets', 'threats', 'analyses', 'risks', 'actions', 'questionnaires'] as const;
+const COMPARED = LIST_PARTS;
 /** What is compared: the collections, the organisation and the settings, as the user sees them. */
 type Compared = Pick<State, (typeof COMPARED)[number] | 'org' | 'settings'>;
 type Named<K extends keyof Compared> = Compared[K] extends (infer R)[] ? R : never;

@@ -3,6 +3,7 @@ import { UserError } from './errors';
 import { isoThreatRecords } from './iso27005';
 import { scales3, scales5 } from './risk';
 import { type CiaProperty, LIMITS, LOCKED_STATUSES, SCHEMA_VERSION, type State } from './state';
+import { ARRAY_PARTS } from './stateParts';
 
 export const NEWER_FILE_MESSAGE = 'Plik został zapisany nowszą wersją programu – zaktualizuj Veltrano.';
 export const BAD_RECORD_MESSAGE = 'Plik danych ma nieprawidłową zawartość.';
@@ -35,22 +36,9 @@ export function schemaVersionOf(state: Obj): number {
   return v;
 }
 
-/** Collections every record holds. */
-const COLLECTIONS = [
-  'units',
-  'users',
-  'assets',
-  'threats',
-  'analyses',
-  'risks',
-  'actions',
-  'questionnaires',
-  'audit',
-] as const;
-
 /** An old record that lacks a collection or an app setting gets it empty or at its default. */
 function completeOldRecord(state: Obj): void {
-  for (const key of COLLECTIONS) if (!Array.isArray(state[key])) state[key] = [];
+  for (const key of ARRAY_PARTS) if (!Array.isArray(state[key])) state[key] = [];
   const settings = settingsOf(state);
   if (typeof settings.autoLockMinutes !== 'number') settings.autoLockMinutes = LIMITS.autoLockMinutes.default;
   if (typeof settings.backupsKeep !== 'number') settings.backupsKeep = LIMITS.backupsKeep.default;

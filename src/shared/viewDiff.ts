@@ -2,22 +2,21 @@
 // remembers the view it last sent as a JSON image (the view parsed back from its own text): handlers
 // change records in place, so the sent objects themselves cannot serve for the comparison.
 import type { StateView } from './state';
+import { LIST_PARTS, type PartOf, RECORD_PARTS } from './stateParts';
 
-export const VIEW_COLLECTIONS = [
-  'units',
-  'users',
-  'assets',
-  'threats',
-  'analyses',
-  'risks',
-  'actions',
-  'questionnaires',
-] as const;
-export type ViewCollection = (typeof VIEW_COLLECTIONS)[number];
+export const VIEW_COLLECTIONS = LIST_PARTS;
+export type ViewCollection = PartOf<'list'>;
 
+/** What the view holds of the audit log in its place: its size and the newest entry's time. */
+const AUDIT_SUMMARY = ['auditCount', 'auditLastAt'] as const;
 /** The parts of a view that are sent whole when they differ. */
-export const VIEW_RECORDS = ['schemaVersion', 'org', 'settings', 'auditCount', 'auditLastAt'] as const;
+export const VIEW_RECORDS = ['schemaVersion', ...RECORD_PARTS, ...AUDIT_SUMMARY] as const;
 export type ViewRecord = (typeof VIEW_RECORDS)[number];
+
+/** Every part of a view is a collection, a record sent whole, or its revision. */
+type Covers<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const viewCovered: Covers<ViewCollection | ViewRecord | 'rev', keyof StateView> = true;
+void viewCovered;
 
 type Row<C extends ViewCollection> = StateView[C][number];
 

@@ -3,6 +3,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { UserError } from '../../shared/errors';
 import { migrate } from '../../shared/migrate';
 import { SCHEMA_VERSION, type State } from '../../shared/state';
+import { ARRAY_PARTS, RECORD_PARTS } from '../../shared/stateParts';
 import { type GzipMember, gzipMembers } from './auditPacker';
 import { applyContent, type ChangeContent, openChange } from './changeLog';
 import { type Box, type MasterKey, open, seal } from './crypto';
@@ -11,19 +12,6 @@ import { changesOf, type Header, payloadRev } from './header';
 export function encryptState(master: MasterKey, state: State): Box {
   return seal(master, gzipSync(Buffer.from(JSON.stringify(state), 'utf8')));
 }
-
-const LISTS = [
-  'units',
-  'users',
-  'assets',
-  'threats',
-  'analyses',
-  'risks',
-  'actions',
-  'questionnaires',
-  'audit',
-] as const satisfies readonly (keyof State)[];
-const RECORDS = ['org', 'settings'] as const satisfies readonly (keyof State)[];
 
 const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -35,8 +23,8 @@ export const msgBadShape = (what: string) => `Plik danych ma nieprawidłową zaw
  */
 export function checkStateShape(state: State): State {
   const s = state as unknown as Record<string, unknown>;
-  for (const key of RECORDS) if (!isRecord(s[key])) throw new UserError(msgBadShape(`„${key}” nie jest rekordem`));
-  for (const key of LISTS) {
+  for (const key of RECORD_PARTS) if (!isRecord(s[key])) throw new UserError(msgBadShape(`„${key}” nie jest rekordem`));
+  for (const key of ARRAY_PARTS) {
     const list = s[key];
     if (!Array.isArray(list)) throw new UserError(msgBadShape(`„${key}” nie jest listą`));
     const bad = list.findIndex((item) => !isRecord(item));
