@@ -85,7 +85,43 @@ export const LIMITS = {
   soaText: 2000,
 } as const;
 
-export const LOGIN_PATTERN = /^[A-Za-z0-9._-]{3,60}$/;
+/** The longest text a field takes: the forms' maxLength and the back end's schemas read the same number. */
+export const TEXT_LIMITS = {
+  orgName: 300,
+  orgShortName: 100,
+  sector: 30,
+  nip: 20,
+  address: 400,
+  unitCode: 30,
+  unitName: 200,
+  userName: 200,
+  email: 200,
+  position: 200,
+  login: 60,
+  threatCode: 10,
+  threatName: 400,
+  assetName: 400,
+  assetType: 100,
+  host: 200,
+  location: 400,
+  assetAdmin: 200,
+  related: 1000,
+  compensating: 2000,
+  assetNotes: 2000,
+  /** A date typed as text (YYYY-MM-DD with room to spare). */
+  date: 20,
+  analysisTitle: 300,
+  scaleLabel: 60,
+  scaleDesc: 2000,
+  levelId: 20,
+  levelLabel: 40,
+  levelAction: 2000,
+  matrixCell: 20,
+  /** Descriptions, notes and justifications. */
+  long: DEFAULT_TEXT_MAX,
+} as const;
+
+export const LOGIN_PATTERN = new RegExp(`^[A-Za-z0-9._-]{3,${TEXT_LIMITS.login}}$`);
 
 export interface Org {
   name: string;

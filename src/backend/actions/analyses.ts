@@ -7,8 +7,16 @@ import { MSG_ANALYSIS_NOT_FOUND, MSG_ASSET_NOT_FOUND, MSG_NO_RIGHTS, MSG_YEAR } 
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { need, needAny } from '../../shared/permissions';
 import { plural, RISK_FORMS } from '../../shared/plural';
-import type { Analysis, Risk, State } from '../../shared/state';
-import { ANALYSIS_KINDS, DEFAULT_TEXT_MAX, isLockedAnalysis, LIMITS } from '../../shared/state';
+import {
+  ANALYSIS_KINDS,
+  type Analysis,
+  DEFAULT_TEXT_MAX,
+  isLockedAnalysis,
+  LIMITS,
+  type Risk,
+  type State,
+  TEXT_LIMITS,
+} from '../../shared/state';
 import { newRisk } from './risks';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, optionalText, requireAll, text, upsertSchema, z } from './zod';
@@ -20,7 +28,7 @@ export const MSG_LOCKED_NO_DELETE =
   'Zatwierdzonej analizy nie można usunąć (zapis musi być przechowywany co najmniej 5 lat).';
 export { MSG_YEAR };
 export const MSG_TITLE_EMPTY = 'Podaj nazwę analizy.';
-export const MSG_TITLE_LONG = 'Nazwa analizy może mieć najwyżej 300 znaków.';
+export const MSG_TITLE_LONG = `Nazwa analizy może mieć najwyżej ${TEXT_LIMITS.analysisTitle} znaków.`;
 export const MSG_ASSET_IDS_MAX = `Analiza może objąć co najwyżej ${LIMITS.assetIdsPerAnalysis} aktywów.`;
 export const COPY_NOTE = 'Przeniesione z poprzedniej analizy – zweryfikuj ocenę.';
 
@@ -33,11 +41,11 @@ const analysisFields = z.object({
   title: z
     .string({ error: MSG_TITLE_EMPTY })
     .refine((v) => v.length >= 1, MSG_TITLE_EMPTY)
-    .refine((v) => v.length <= 300, MSG_TITLE_LONG),
+    .refine((v) => v.length <= TEXT_LIMITS.analysisTitle, MSG_TITLE_LONG),
   kind: z.enum(ANALYSIS_KINDS, { error: 'Rodzaj analizy: roczna albo aktualizacja.' }),
   // null: remove the stored reason; absent: keep it.
   trigger: optionalText('Powód aktualizacji', DEFAULT_TEXT_MAX),
-  startDate: text('Data rozpoczęcia', 20),
+  startDate: text('Data rozpoczęcia', TEXT_LIMITS.date),
   scopeNote: text('Zakres analizy', DEFAULT_TEXT_MAX),
   participants: text('Uczestnicy', DEFAULT_TEXT_MAX),
   threatSources: text('Źródła informacji o zagrożeniach', DEFAULT_TEXT_MAX),

@@ -9,8 +9,17 @@ import { applyPatch, changedKeys, type Patch } from '../../shared/patch';
 import { assetEditable } from '../../shared/permissions';
 import { pluralForm } from '../../shared/plural';
 import { normalisedName } from '../../shared/riskImport';
-import type { Asset, Domain, State, Unit } from '../../shared/state';
-import { ASSET_STATUSES, CRITICALITIES, DOMAINS, SUPPORTS } from '../../shared/state';
+import {
+  ASSET_STATUSES,
+  type Asset,
+  CRITICALITIES,
+  DOMAINS,
+  type Domain,
+  type State,
+  SUPPORTS,
+  TEXT_LIMITS,
+  type Unit,
+} from '../../shared/state';
 import { rejoinCompensating } from '../exports/remarks';
 import { defineHandler, handlerTable, type SameShape, unchangedOutcome } from './types';
 import { idText, optionalText, parsePayload, requireAll, text, upsertSchema, z } from './zod';
@@ -30,21 +39,21 @@ export const assetFieldsSchema = z.object({
   name: z
     .string({ error: MSG_ASSET_NAME })
     .refine((v) => v.length >= 1, MSG_ASSET_NAME)
-    .refine((v) => v.length <= 400, 'Nazwa aktywa: co najwyżej 400 znaków.'),
-  type: text('Typ aktywa', 100),
-  host: optionalText('Nr inwentarzowy / host', 200),
-  location: optionalText('Lokalizacja', 400),
+    .refine((v) => v.length <= TEXT_LIMITS.assetName, `Nazwa aktywa: co najwyżej ${TEXT_LIMITS.assetName} znaków.`),
+  type: text('Typ aktywa', TEXT_LIMITS.assetType),
+  host: optionalText('Nr inwentarzowy / host', TEXT_LIMITS.host),
+  location: optionalText('Lokalizacja', TEXT_LIMITS.location),
   ownerUnitId: optionalText('Właściciel', 100),
-  admin: optionalText('Administrator', 200),
+  admin: optionalText('Administrator', TEXT_LIMITS.assetAdmin),
   criticality: z.enum(CRITICALITIES, { error: 'Krytyczność: K, W albo P.' }),
   protectedData: triState('Dane chronione'),
   support: z.enum(SUPPORTS, { error: 'Wsparcie producenta: wspierane, EOL albo brak danych.' }),
-  eolDate: optionalText('Koniec wsparcia', 20),
+  eolDate: optionalText('Koniec wsparcia', TEXT_LIMITS.date),
   remoteAccess: triState('Dostęp zdalny'),
-  related: optionalText('Powiązane aktywa', 1000),
+  related: optionalText('Powiązane aktywa', TEXT_LIMITS.related),
   backup: triState('Kopia zapasowa'),
-  compensating: optionalText('Zabezpieczenie zastępcze', 2000),
-  notes: optionalText('Uwagi', 2000),
+  compensating: optionalText('Zabezpieczenie zastępcze', TEXT_LIMITS.compensating),
+  notes: optionalText('Uwagi', TEXT_LIMITS.assetNotes),
   group: z.boolean({ error: 'Wpis grupowy: tak albo nie.' }),
   status: z.enum(ASSET_STATUSES, { error: 'Status: aktywne albo wycofane.' }),
 });

@@ -2,15 +2,16 @@
 import { refuseConflicts } from '../../shared/conflict';
 import type { OrgFields } from '../../shared/operations';
 import { applyPatch, changedKeys } from '../../shared/patch';
+import { TEXT_LIMITS } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { expectSchema, optionalText, text, z } from './zod';
 
 export const orgUpdateSchema = z.object({
-  name: text('Nazwa organizacji', 300, 1).optional(),
-  shortName: text('Nazwa skrócona', 100, 1).optional(),
-  sector: text('Sektor', 30).optional(),
-  nip: optionalText('NIP', 20),
-  address: optionalText('Adres', 400),
+  name: text('Nazwa organizacji', TEXT_LIMITS.orgName, 1).optional(),
+  shortName: text('Nazwa skrócona', TEXT_LIMITS.orgShortName, 1).optional(),
+  sector: text('Sektor', TEXT_LIMITS.sector).optional(),
+  nip: optionalText('NIP', TEXT_LIMITS.nip),
+  address: optionalText('Adres', TEXT_LIMITS.address),
   expect: expectSchema<OrgFields>(),
 });
 

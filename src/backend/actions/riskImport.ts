@@ -16,8 +16,16 @@ import {
   normalisedName,
   RISK_IMPORT_MAX,
 } from '../../shared/riskImport';
-import type { Action, Asset, Risk, State, Threat } from '../../shared/state';
-import { isLockedAnalysis, TREATMENTS } from '../../shared/state';
+import {
+  type Action,
+  type Asset,
+  isLockedAnalysis,
+  type Risk,
+  type State,
+  TEXT_LIMITS,
+  type Threat,
+  TREATMENTS,
+} from '../../shared/state';
 import { isoDateOf } from '../exports/format';
 import { MSG_ANALYSIS_LOCKED } from './analyses';
 import { defineHandler, handlerTable, type SameShape } from './types';
@@ -40,20 +48,20 @@ const rowSchema = z
   .object({
     row: z.number().int().min(1).nullish(),
     fileScale: z.union([z.literal(3), z.literal(5)], { error: 'Skala pliku: 3 albo 5.' }).nullish(),
-    asset: text('Aktywo', 400),
+    asset: text('Aktywo', TEXT_LIMITS.assetName),
     owner: text('Właściciel', 100),
-    threatCode: text('Numer zagrożenia', 10),
-    threatText: text('Zagrożenie', 400),
-    vulnerability: text('Podatność', 4000),
-    existingControls: text('Istniejące zabezpieczenia', 4000),
+    threatCode: text('Numer zagrożenia', TEXT_LIMITS.threatCode),
+    threatText: text('Zagrożenie', TEXT_LIMITS.threatName),
+    vulnerability: text('Podatność', TEXT_LIMITS.long),
+    existingControls: text('Istniejące zabezpieczenia', TEXT_LIMITS.long),
     P: score('P').nullable(),
     S: score('S').nullable(),
     treatment: z.enum(TREATMENTS, { error: `postępowanie: ${TREATMENTS.join(', ')} albo puste.` }).nullable(),
-    action: text('Działanie', 4000),
+    action: text('Działanie', TEXT_LIMITS.long),
     resp: text('Odpowiedzialny', 300),
     // One line per action; only a line that is a date is kept.
-    due: text('Termin', 4000),
-    notes: text('Uwagi', 4000),
+    due: text('Termin', TEXT_LIMITS.long),
+    notes: text('Uwagi', TEXT_LIMITS.long),
   })
   .superRefine((r, ctx) => {
     // A three-step file's values are 1–3; a 4 there is a typing slip, not a value to round down.

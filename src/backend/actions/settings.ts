@@ -6,8 +6,16 @@ import { MSG_NO_RIGHTS, MSG_SCALE_SIZE } from '../../shared/messages';
 import { plural, RISK_FORMS } from '../../shared/plural';
 import { scales3, scales5 } from '../../shared/risk';
 import { convertedScores, MSG_SCALE_LOCKED, scaleLocked } from '../../shared/scaleChange';
-import type { Level, ScaleStep, Settings } from '../../shared/state';
-import { ACCEPT_BY, GRADES, LIMITS, METHODS } from '../../shared/state';
+import {
+  ACCEPT_BY,
+  GRADES,
+  type Level,
+  LIMITS,
+  METHODS,
+  type ScaleStep,
+  type Settings,
+  TEXT_LIMITS,
+} from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { int, optionalText, parsePayload, text, z } from './zod';
 
@@ -23,9 +31,9 @@ const SCALE_RIGHTS = ['catalog.manage', 'settings.manage'] as const;
 
 const stepSchema = z.object({
   v: z.number({ error: 'Wartość stopnia skali: liczba całkowita.' }).int('Wartość stopnia skali: liczba całkowita.'),
-  label: text('Nazwa stopnia skali', 60, 1),
-  desc: text('Opis stopnia skali', 2000),
-  ref: optionalText('Odniesienie stopnia skali', 2000),
+  label: text('Nazwa stopnia skali', TEXT_LIMITS.scaleLabel, 1),
+  desc: text('Opis stopnia skali', TEXT_LIMITS.scaleDesc),
+  ref: optionalText('Odniesienie stopnia skali', TEXT_LIMITS.scaleDesc),
 });
 
 const bound = (field: string) =>
@@ -35,14 +43,14 @@ const bound = (field: string) =>
     .nullish();
 
 const levelSchema = z.object({
-  id: text('Identyfikator poziomu', 20, 1),
-  label: text('Nazwa poziomu', 40, 1),
+  id: text('Identyfikator poziomu', TEXT_LIMITS.levelId, 1),
+  label: text('Nazwa poziomu', TEXT_LIMITS.levelLabel, 1),
   rank: int('Ranga poziomu', 1, 9),
   grade: z.enum(GRADES, { error: `Ocena poziomu: ${GRADES.join(', ')}.` }),
   min: bound('Dolny próg R'),
   max: bound('Górny próg R'),
   acceptBy: z.enum(ACCEPT_BY, { error: `Kto akceptuje: ${ACCEPT_BY.join(', ')}.` }),
-  action: text('Wymagane działanie', 2000),
+  action: text('Wymagane działanie', TEXT_LIMITS.levelAction),
 });
 
 /** The schema depends on the current scale size: P, S and the matrix have exactly n steps. */
@@ -57,7 +65,7 @@ export function settingsMethodSchema(n: number) {
     S: steps('S'),
     levels: z.array(levelSchema).min(LIMITS.levelsMin, levelsMsg).max(LIMITS.levelsMax, levelsMsg),
     matrix: z
-      .array(z.array(text('Pole macierzy', 20)).length(n, matrixMsg))
+      .array(z.array(text('Pole macierzy', TEXT_LIMITS.matrixCell)).length(n, matrixMsg))
       .length(n, matrixMsg)
       .nullish(),
   });
@@ -83,7 +91,7 @@ const METHOD_TEXT = { macierz: 'macierz ryzyka', iloczyn: 'iloczyn R = P × S' }
 const methodPayload = settingsMethodSchema(5).extend({
   P: z.array(stepSchema),
   S: z.array(stepSchema),
-  matrix: z.array(z.array(text('Pole macierzy', 20))).nullish(),
+  matrix: z.array(z.array(text('Pole macierzy', TEXT_LIMITS.matrixCell))).nullish(),
 });
 
 export const SETTINGS_HANDLERS = handlerTable(

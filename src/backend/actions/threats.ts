@@ -6,8 +6,7 @@ import { UserError } from '../../shared/errors';
 import { MSG_THREAT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { plural } from '../../shared/plural';
-import type { Threat } from '../../shared/state';
-import { CIA, DEFAULT_TEXT_MAX, ORIGINS } from '../../shared/state';
+import { CIA, DEFAULT_TEXT_MAX, ORIGINS, TEXT_LIMITS, type Threat } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, optionalText, requireAll, text, upsertSchema, yesNo, z } from './zod';
 
@@ -15,8 +14,8 @@ export { MSG_THREAT_NOT_FOUND };
 export const MSG_THREAT_CODE_TAKEN = 'Zagrożenie o tym numerze już istnieje.';
 
 const threatFields = z.object({
-  code: text('Numer zagrożenia', 10, 1),
-  name: text('Nazwa zagrożenia', 400, 1),
+  code: text('Numer zagrożenia', TEXT_LIMITS.threatCode, 1),
+  name: text('Nazwa zagrożenia', TEXT_LIMITS.threatName, 1),
   examples: text('Przykładowe podatności', DEFAULT_TEXT_MAX),
   cia: z.array(z.enum(CIA, { error: 'P/I/D: tylko litery P, I, D.' })).max(CIA.length),
   active: yesNo('Aktywne'),

@@ -4,15 +4,15 @@ import { refuseConflicts } from '../../shared/conflict';
 import { UserError } from '../../shared/errors';
 import { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND } from '../../shared/messages';
 import { applyPatch, changedKeys } from '../../shared/patch';
-import type { Unit } from '../../shared/state';
+import { TEXT_LIMITS, type Unit } from '../../shared/state';
 import { defineHandler, handlerTable, unchangedOutcome } from './types';
 import { idText, requireAll, text, upsertSchema, z } from './zod';
 
 export { MSG_UNIT_CODE_TAKEN, MSG_UNIT_NOT_FOUND };
 
 const unitFields = z.object({
-  code: text('Kod komórki', 30, 1),
-  name: text('Nazwa komórki', 200, 1),
+  code: text('Kod komórki', TEXT_LIMITS.unitCode, 1),
+  name: text('Nazwa komórki', TEXT_LIMITS.unitName, 1),
 });
 
 export const unitUpsertSchema = upsertSchema(unitFields, 'Identyfikator komórki');

@@ -8,8 +8,7 @@ import type { UserFields } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
 import { applyPatch, changedKeys } from '../../shared/patch';
 import { lastAdminGuard } from '../../shared/permissions';
-import type { User } from '../../shared/state';
-import { LIMITS, LOGIN_PATTERN, ROLES } from '../../shared/state';
+import { LIMITS, LOGIN_PATTERN, ROLES, TEXT_LIMITS, type User } from '../../shared/state';
 import { makeSlot, slotIdFor } from '../datafile';
 import { type DomainContext, defineHandler, handlerTable, unchangedOutcome } from './types';
 import { expectSchema, idText, optionalText, text, yesNo, z } from './zod';
@@ -22,9 +21,9 @@ const id = idText('Identyfikator użytkownika');
 const password = text('Hasło', LIMITS.password);
 
 const accountFields = {
-  name: text('Imię i nazwisko', 200, 1),
-  email: optionalText('E-mail', 200),
-  position: optionalText('Stanowisko', 200),
+  name: text('Imię i nazwisko', TEXT_LIMITS.userName, 1),
+  email: optionalText('E-mail', TEXT_LIMITS.email),
+  position: optionalText('Stanowisko', TEXT_LIMITS.position),
   roles: z
     .array(z.enum(ROLES, { error: MSG_ROLES_REQUIRED }), { error: MSG_ROLES_REQUIRED })
     .min(1, MSG_ROLES_REQUIRED),

@@ -9,7 +9,7 @@ import type { AppInfo, RecentFile } from '../../shared/operations';
 import { validatePassword } from '../../shared/password';
 import { need } from '../../shared/permissions';
 import type { Role, User } from '../../shared/state';
-import { DEFAULT_TEXT_MAX, LIMITS, LOGIN_PATTERN } from '../../shared/state';
+import { DEFAULT_TEXT_MAX, LIMITS, LOGIN_PATTERN, TEXT_LIMITS } from '../../shared/state';
 import { checkUnitCodes } from '../actions/units';
 import { optionalText, parsePayload, text, z } from '../actions/zod';
 import { backupDir, DataFile, readHeader } from '../datafile';
@@ -61,19 +61,24 @@ export const createDataFileSchema = opSchema(
   z.object({
     path: fileArg,
     org: z.object({
-      name: text('Nazwa organizacji', 300, 2),
-      shortName: text('Nazwa skrócona', 100, 1),
-      sector: text('Sektor', 30),
-      nip: optionalText('NIP', 20),
-      address: optionalText('Adres', 400),
+      name: text('Nazwa organizacji', TEXT_LIMITS.orgName, 2),
+      shortName: text('Nazwa skrócona', TEXT_LIMITS.orgShortName, 1),
+      sector: text('Sektor', TEXT_LIMITS.sector),
+      nip: optionalText('NIP', TEXT_LIMITS.nip),
+      address: optionalText('Adres', TEXT_LIMITS.address),
     }),
     units: z
-      .array(z.object({ code: notBlank('Kod komórki', 30), name: notBlank('Nazwa komórki', 200) }))
+      .array(
+        z.object({
+          code: notBlank('Kod komórki', TEXT_LIMITS.unitCode),
+          name: notBlank('Nazwa komórki', TEXT_LIMITS.unitName),
+        }),
+      )
       .max(LIMITS.unitsAtCreation, `Co najwyżej ${LIMITS.unitsAtCreation} komórek.`),
     admin: z.object({
       login: z.string({ error: MSG_LOGIN_FORMAT }).regex(LOGIN_PATTERN, MSG_LOGIN_FORMAT),
-      name: text('Imię i nazwisko', 200, 2),
-      email: optionalText('E-mail', 200),
+      name: text('Imię i nazwisko', TEXT_LIMITS.userName, 2),
+      email: optionalText('E-mail', TEXT_LIMITS.email),
       password: text('Hasło', LIMITS.password),
     }),
     alsoCoordinator: z.boolean(),

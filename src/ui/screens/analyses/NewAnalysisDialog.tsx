@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import type { AnalysisKind } from '../../../shared/state';
-import { isLockedAnalysis } from '../../../shared/state';
+import { isLockedAnalysis, TEXT_LIMITS } from '../../../shared/state';
 import { Button, CancelButton, Field, LeaveGuard, Modal, RadioCard, Select, TextInput } from '../../components';
 import { todayDate, useAction, useApp, useKeptDraft, useView } from '../../core';
 import {
@@ -133,7 +133,7 @@ export function NewAnalysisDialog({
           <Field label="Nazwa (opcjonalnie)">
             <TextInput
               value={f.name}
-              maxLength={300}
+              maxLength={TEXT_LIMITS.analysisTitle}
               placeholder={namePlaceholder(f.kind, year)}
               onChange={(e) => set('name', e.target.value)}
             />

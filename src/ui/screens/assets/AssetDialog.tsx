@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { ASSET_TYPES } from '../../../shared/catalog';
 import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import type { Asset, Criticality, Support } from '../../../shared/state';
-import { SUPPORTS } from '../../../shared/state';
+import { SUPPORTS, TEXT_LIMITS } from '../../../shared/state';
 import {
   Button,
   CancelButton,
@@ -142,7 +142,7 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
             value={d.name}
             onChange={(e) => set('name', e.target.value)}
             placeholder="np. System finansowo-księgowy (ERP)"
-            maxLength={400}
+            maxLength={TEXT_LIMITS.assetName}
           />
         </Field>
 
@@ -151,7 +151,7 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
         </Field>
 
         <Field label="Nr inwentarzowy / host">
-          <TextInput value={d.host ?? ''} onChange={(e) => set('host', e.target.value)} maxLength={200} />
+          <TextInput value={d.host ?? ''} onChange={(e) => set('host', e.target.value)} maxLength={TEXT_LIMITS.host} />
         </Field>
 
         <Field label="Lokalizacja (obiekt, pomieszczenie)">
@@ -159,7 +159,7 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
             value={d.location ?? ''}
             onChange={(e) => set('location', e.target.value)}
             placeholder="np. Serwerownia, budynek A / usługa zewnętrzna"
-            maxLength={400}
+            maxLength={TEXT_LIMITS.location}
           />
         </Field>
 
@@ -179,7 +179,7 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
             value={d.admin ?? ''}
             onChange={(e) => set('admin', e.target.value)}
             placeholder="np. AI / TA"
-            maxLength={200}
+            maxLength={TEXT_LIMITS.assetAdmin}
           />
         </Field>
 
@@ -241,7 +241,7 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
               value={d.compensating ?? ''}
               onChange={(e) => set('compensating', e.target.value)}
               placeholder="np. izolacja w sieci technologicznej, brak dostępu z Internetu, kopia konfiguracji; planowana wymiana w 2027 r."
-              maxLength={2000}
+              maxLength={TEXT_LIMITS.compensating}
             />
           </Field>
         )}
@@ -250,11 +250,20 @@ export function AssetDialog({ start, onClose, onSaved }: AssetDialogProps) {
           label="Powiązane aktywa"
           hint="Od czego zależy aktywo – ważne dla ciągłości (np. serwer → wirtualizacja → macierz)."
         >
-          <TextInput value={d.related ?? ''} onChange={(e) => set('related', e.target.value)} maxLength={1000} />
+          <TextInput
+            value={d.related ?? ''}
+            onChange={(e) => set('related', e.target.value)}
+            maxLength={TEXT_LIMITS.related}
+          />
         </Field>
 
         <Field label="Uwagi">
-          <TextArea rows={3} value={d.notes ?? ''} onChange={(e) => set('notes', e.target.value)} maxLength={2000} />
+          <TextArea
+            rows={3}
+            value={d.notes ?? ''}
+            onChange={(e) => set('notes', e.target.value)}
+            maxLength={TEXT_LIMITS.assetNotes}
+          />
         </Field>
 
         <div className="space-y-3">

@@ -1,7 +1,7 @@
 // Edits a working copy of one threat or a new draft; an existing threat sends only what the user changed.
 import { THREAT_CATEGORIES } from '../../../shared/catalog';
 import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
-import { CIA, ORIGINS, type Threat } from '../../../shared/state';
+import { CIA, ORIGINS, TEXT_LIMITS, type Threat } from '../../../shared/state';
 import { Button, CancelButton, Checkbox, Field, HelpHint, Modal, Select, TextArea, TextInput } from '../../components';
 import { ConflictNotice, type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
 import { CODE_MAX, draftOf, draftProblem, type ThreatDraft, threatPayload, toggled } from './catalogList';
@@ -71,7 +71,11 @@ export function ThreatDialog({
             />
           </Field>
           <Field label="Nazwa zagrożenia" required>
-            <TextInput value={d.name} maxLength={400} onChange={(e) => set('name', e.target.value)} />
+            <TextInput
+              value={d.name}
+              maxLength={TEXT_LIMITS.threatName}
+              onChange={(e) => set('name', e.target.value)}
+            />
           </Field>
         </div>
         <Field label="Przykładowe podatności">

@@ -1,5 +1,6 @@
 import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import type { Unit } from '../../../shared/state';
+import { TEXT_LIMITS } from '../../../shared/state';
 import { Button, CancelButton, Field, Modal, TextInput } from '../../components';
 import { ConflictNotice, type Copy, useAction, useApp, useKeptDraft, useWorkingCopy } from '../../core';
 
@@ -66,10 +67,10 @@ export function UnitDialog({
       <ConflictNotice conflicts={copy.conflicts} labels={RECORD_FIELD_LABELS.unit} onDecide={copy.decide} />
       <div className="grid grid-cols-[8rem_minmax(0,1fr)] gap-3">
         <Field label="Symbol" required>
-          <TextInput value={code} maxLength={30} onChange={(e) => copy.set('code', e.target.value)} />
+          <TextInput value={code} maxLength={TEXT_LIMITS.unitCode} onChange={(e) => copy.set('code', e.target.value)} />
         </Field>
         <Field label="Nazwa" required>
-          <TextInput value={name} maxLength={200} onChange={(e) => copy.set('name', e.target.value)} />
+          <TextInput value={name} maxLength={TEXT_LIMITS.unitName} onChange={(e) => copy.set('name', e.target.value)} />
         </Field>
       </div>
     </Modal>

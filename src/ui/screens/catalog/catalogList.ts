@@ -4,7 +4,14 @@ import type { DomainOperations, ThreatFields } from '../../../shared/operations'
 import { isEmptyPatch } from '../../../shared/patch';
 import { nextThreatCode } from '../../../shared/riskImport';
 import { searchMatcher } from '../../../shared/search';
-import type { CiaProperty, Origin, StateView, Threat, ThreatSet } from '../../../shared/state';
+import {
+  type CiaProperty,
+  type Origin,
+  type StateView,
+  TEXT_LIMITS,
+  type Threat,
+  type ThreatSet,
+} from '../../../shared/state';
 
 /** A threat as the dialog edits it; "" is "— bez kategorii —". */
 export interface ThreatDraft {
@@ -18,7 +25,7 @@ export interface ThreatDraft {
   active: boolean;
 }
 
-export const CODE_MAX = 10;
+export const CODE_MAX = TEXT_LIMITS.threatCode;
 export const MSG_CODE = `Podaj numer zagrożenia (od 1 do ${CODE_MAX} znaków).`;
 
 export function newThreatDraft(threats: readonly Pick<Threat, 'code'>[]): ThreatDraft {

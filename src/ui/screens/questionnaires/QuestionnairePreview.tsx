@@ -13,6 +13,7 @@ import {
   signalsOf,
 } from '../../../shared/questionnaires';
 import type { Answers } from '../../../shared/state';
+import { TEXT_LIMITS } from '../../../shared/state';
 import { Badge, Button, Field, HelpHint, Modal, statusTone, TextArea } from '../../components';
 import { confirmAsk, formatDate, useAction, useApp, userNameOf, useView } from '../../core';
 import { SignalItem } from './SignalItem';
@@ -179,7 +180,7 @@ export function QuestionnairePreview({ id, onClose }: { id: string; onClose: () 
 
         {reviewable && (
           <Field label="Uwagi dla osoby wypełniającej (przy zwrocie)" className="mb-4">
-            <TextArea rows={2} value={note} maxLength={4000} onChange={(e) => setNote(e.target.value)} />
+            <TextArea rows={2} value={note} maxLength={TEXT_LIMITS.long} onChange={(e) => setNote(e.target.value)} />
           </Field>
         )}
         {assigner && own && q.status === 'przekazany' && (

@@ -7,6 +7,7 @@ import { ofTotal, pluralForm } from '../../../shared/plural';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../shared/risk';
 import { MSG_SCALE_LOCKED, scaleChangeCount, scaleLocked } from '../../../shared/scaleChange';
 import type { AcceptBy, Grade, Level, ScaleStep, Settings } from '../../../shared/state';
+import { TEXT_LIMITS } from '../../../shared/state';
 import {
   Button,
   Callout,
@@ -385,7 +386,7 @@ function LevelRow({
             aria-label="Nazwa poziomu"
             title="Nazwa poziomu"
             value={level.label}
-            maxLength={40}
+            maxLength={TEXT_LIMITS.levelLabel}
             onChange={(e) => onChange({ label: e.target.value })}
           />
         </div>
@@ -413,7 +414,7 @@ function LevelRow({
         rows={2}
         aria-label={`Zalecane działanie dla poziomu ${level.label}`}
         value={level.action}
-        maxLength={2000}
+        maxLength={TEXT_LIMITS.levelAction}
         onChange={(e) => onChange({ action: e.target.value })}
       />
     </div>
@@ -452,21 +453,21 @@ function ScaleCard({
               <TextInput
                 aria-label={`${axis} ${s.v}: nazwa`}
                 value={s.label}
-                maxLength={60}
+                maxLength={TEXT_LIMITS.scaleLabel}
                 onChange={(e) => onChange(axis, s.v, { label: e.target.value })}
               />
               <TextArea
                 rows={3}
                 aria-label={`${axis} ${s.v}: opis`}
                 value={s.desc}
-                maxLength={2000}
+                maxLength={TEXT_LIMITS.scaleDesc}
                 onChange={(e) => onChange(axis, s.v, { desc: e.target.value })}
               />
               <TextArea
                 rows={3}
                 aria-label={`${axis} ${s.v}: ${refHead.toLowerCase()}`}
                 value={s.ref ?? ''}
-                maxLength={2000}
+                maxLength={TEXT_LIMITS.scaleDesc}
                 onChange={(e) => onChange(axis, s.v, { ref: e.target.value })}
               />
             </div>

@@ -3,6 +3,7 @@ import { Save } from 'lucide-react';
 import { SECTORS } from '../../../shared/catalog';
 import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { isEmptyPatch } from '../../../shared/patch';
+import { TEXT_LIMITS } from '../../../shared/state';
 import { nipProblem } from '../../../shared/validate';
 import { Button, Card, Field, LeaveGuard, Select, TextArea, TextInput } from '../../components';
 import {
@@ -64,15 +65,23 @@ export function OrganisationTab({ onDirty }: TabProps) {
       <ConflictNotice conflicts={copy.conflicts} labels={RECORD_FIELD_LABELS.org} onDecide={copy.decide} />
       <div className="grid max-w-4xl gap-4 md:grid-cols-2">
         <Field label="Pełna nazwa" required error={nameError} className="md:col-span-2">
-          <TextInput value={d.name} maxLength={300} onChange={(e) => copy.set('name', e.target.value)} />
+          <TextInput
+            value={d.name}
+            maxLength={TEXT_LIMITS.orgName}
+            onChange={(e) => copy.set('name', e.target.value)}
+          />
         </Field>
         <Field label="Nazwa skrócona" required error={shortError}>
-          <TextInput value={d.shortName} maxLength={100} onChange={(e) => copy.set('shortName', e.target.value)} />
+          <TextInput
+            value={d.shortName}
+            maxLength={TEXT_LIMITS.orgShortName}
+            onChange={(e) => copy.set('shortName', e.target.value)}
+          />
         </Field>
         <Field label="NIP" error={nipError} hint="Puste pole usuwa NIP z danych organizacji.">
           <TextInput
             value={d.nip}
-            maxLength={20}
+            maxLength={TEXT_LIMITS.nip}
             inputMode="numeric"
             placeholder="np. 813-000-00-00"
             onChange={(e) => copy.set('nip', e.target.value)}
@@ -82,7 +91,12 @@ export function OrganisationTab({ onDirty }: TabProps) {
           <Select value={d.sector} options={sectors} onChange={(e) => copy.set('sector', e.target.value)} />
         </Field>
         <Field label="Adres" className="md:col-span-2">
-          <TextArea rows={2} value={d.address} maxLength={400} onChange={(e) => copy.set('address', e.target.value)} />
+          <TextArea
+            rows={2}
+            value={d.address}
+            maxLength={TEXT_LIMITS.address}
+            onChange={(e) => copy.set('address', e.target.value)}
+          />
         </Field>
       </div>
       {dirty && <LeaveGuard />}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { RECORD_FIELD_LABELS } from '../../../shared/conflict';
 import { isEmptyPatch } from '../../../shared/patch';
 import type { Role, User } from '../../../shared/state';
+import { TEXT_LIMITS } from '../../../shared/state';
 import {
   Button,
   CancelButton,
@@ -141,23 +142,32 @@ export function UserDialog({
         />
         <div className="grid gap-4 md:grid-cols-2">
           <Field label="Imię i nazwisko" required>
-            <TextInput value={d.name} maxLength={200} onChange={(e) => set('name', e.target.value)} />
+            <TextInput value={d.name} maxLength={TEXT_LIMITS.userName} onChange={(e) => set('name', e.target.value)} />
           </Field>
           <Field label="Login" required hint={stored ? 'Loginu nie można zmienić.' : 'np. a.nowak'}>
             <TextInput
               value={d.login}
               disabled={Boolean(stored)}
-              maxLength={60}
+              maxLength={TEXT_LIMITS.login}
               className="font-mono"
               autoComplete="off"
               onChange={(e) => set('login', e.target.value.trim())}
             />
           </Field>
           <Field label="Stanowisko">
-            <TextInput value={d.position} maxLength={200} onChange={(e) => set('position', e.target.value)} />
+            <TextInput
+              value={d.position}
+              maxLength={TEXT_LIMITS.position}
+              onChange={(e) => set('position', e.target.value)}
+            />
           </Field>
           <Field label="E-mail" error={problems.email}>
-            <TextInput type="email" value={d.email} maxLength={200} onChange={(e) => set('email', e.target.value)} />
+            <TextInput
+              type="email"
+              value={d.email}
+              maxLength={TEXT_LIMITS.email}
+              onChange={(e) => set('email', e.target.value)}
+            />
           </Field>
         </div>
 

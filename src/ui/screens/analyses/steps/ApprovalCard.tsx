@@ -4,6 +4,7 @@ import { Lock, Send, Undo2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { pluralForm } from '../../../../shared/plural';
 import type { Analysis } from '../../../../shared/state';
+import { TEXT_LIMITS } from '../../../../shared/state';
 import { Badge, Button, Callout, Field, LeaveGuard, type RiskRow, statusTone, TextInput } from '../../../components';
 import { confirmAsk, formatDate, useAction, useApp, useKeptDraft, useRestoredDraft } from '../../../core';
 import { SideCard } from '../SideCard';
@@ -128,7 +129,7 @@ export function ApprovalCard({ analysis: a, rows, unaccepted, missing, undecided
             <Field label="Uwagi / nr uchwały">
               <TextInput
                 value={note}
-                maxLength={4000}
+                maxLength={TEXT_LIMITS.long}
                 placeholder="np. Uchwała Zarządu nr 12/2026"
                 onChange={(e) => setNote(e.target.value)}
               />

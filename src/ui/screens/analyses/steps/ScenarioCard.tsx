@@ -6,6 +6,7 @@ import { threatControls } from '../../../../shared/catalog';
 import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
 import { sameValue } from '../../../../shared/patch';
 import type { Risk, Threat } from '../../../../shared/state';
+import { TEXT_LIMITS } from '../../../../shared/state';
 import { Button, ControlPicker, Field, HelpHint, TextArea } from '../../../components';
 import {
   ConflictNotice,
@@ -149,7 +150,7 @@ export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable 
             <TextArea
               value={wc.draft.vulnerability}
               disabled={!editable}
-              maxLength={4000}
+              maxLength={TEXT_LIMITS.long}
               placeholder={threat?.examples}
               onChange={(e) => wc.set('vulnerability', e.target.value)}
               onBlur={leave}
@@ -171,7 +172,7 @@ export const ScenarioCard = memo(function ScenarioCard({ risk, threat, editable 
             <TextArea
               value={wc.draft.existingControls}
               disabled={!editable}
-              maxLength={4000}
+              maxLength={TEXT_LIMITS.long}
               placeholder="Co dziś chroni aktywo przed tym zagrożeniem? (lub „brak”)"
               onChange={(e) => wc.set('existingControls', e.target.value)}
               onBlur={leave}

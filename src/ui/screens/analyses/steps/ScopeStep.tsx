@@ -4,6 +4,7 @@ import { Save } from 'lucide-react';
 import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
 import { ACCEPT_LABEL, GRADE_LABEL, levelsDesc } from '../../../../shared/risk';
 import type { Analysis, StateView } from '../../../../shared/state';
+import { TEXT_LIMITS } from '../../../../shared/state';
 import { Button, Callout, Card, Field, LeaveGuard, LevelChip, TextArea, TextInput } from '../../../components';
 import {
   ConflictNotice,
@@ -75,7 +76,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
             <Field label="Nazwa analizy" error={editable && blankTitle ? 'Podaj nazwę analizy.' : undefined}>
               <TextInput
                 value={f.title}
-                maxLength={300}
+                maxLength={TEXT_LIMITS.analysisTitle}
                 disabled={!editable}
                 // A reader cannot scroll a long name by typing; hover shows it whole.
                 title={editable ? undefined : f.title}
@@ -100,7 +101,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
               value={f.scopeNote}
               rows={3}
               disabled={!editable}
-              maxLength={4000}
+              maxLength={TEXT_LIMITS.long}
               placeholder="Systemy informacyjne wykorzystywane do świadczenia usługi kluczowej…"
               onChange={(e) => wc.set('scopeNote', e.target.value)}
             />
@@ -111,7 +112,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
                 value={f.participants}
                 rows={4}
                 disabled={!editable}
-                maxLength={4000}
+                maxLength={TEXT_LIMITS.long}
                 placeholder="Pełnomocnik ds. cyberbezpieczeństwa, Kierownik Działu IT, Główny Automatyk, kierownicy komórek, IOD"
                 onChange={(e) => wc.set('participants', e.target.value)}
               />
@@ -131,7 +132,7 @@ export function ScopeStep({ analysis, locked }: StepProps) {
               value={f.threatSources}
               rows={2}
               disabled={!editable}
-              maxLength={4000}
+              maxLength={TEXT_LIMITS.long}
               onChange={(e) => wc.set('threatSources', e.target.value)}
             />
           </Field>
