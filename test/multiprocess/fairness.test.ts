@@ -25,8 +25,13 @@ afterEach(async () => {
   tmp.remove();
 });
 
-function newFile(): DataFile {
-  return DataFile.create(tmp.file(), 'WT', fixtureState(), fixtureAdmin(), ADMIN_PASSWORD).file;
+function newFile(extraUnits = 0): DataFile {
+  const state = fixtureState();
+  // A register of some size: writing it whole takes a while, appending a sign-in does not.
+  for (let i = 0; i < extraUnits; i++) {
+    state.units.push({ id: `bulk-${i}`, code: `B${i}`, name: `Komórka ${i} ${'opis '.repeat(i % 40)}` });
+  }
+  return DataFile.create(tmp.file(), 'WT', state, fixtureAdmin(), ADMIN_PASSWORD).file;
 }
 
 async function opened(file: string) {
@@ -74,8 +79,8 @@ describe('the lock under contention', () => {
     }
   });
 
-  it('signs in 15 people at the same moment, each with an entry in the log', async () => {
-    const { file } = newFile();
+  it('signs in 15 people at the same moment into a large file, each with an entry in the log', async () => {
+    const { file } = newFile(300_000);
     const N = 15;
     const startAt = Date.now() + 6000;
     const ws = Array.from({ length: N }, () => {
