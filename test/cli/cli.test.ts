@@ -35,8 +35,8 @@ import {
 import { MSG_NOT_A_COPY } from '../../src/backend/datafile/readOnly';
 import { MSG_EXPORT_OVER_DATA } from '../../src/backend/exports/exportTarget';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
-import { MSG_NO_FILE } from '../../src/backend/main/messages';
 import { MSG_NO_EXPORT_RIGHTS } from '../../src/backend/main/exportOps';
+import { MSG_NO_FILE } from '../../src/backend/main/messages';
 import type { TestBackend } from '../../src/backend/main/testing';
 import {
   MSG_DAMAGED,

@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MSG_UNTRUSTED } from '../../src/backend/main/messages';
 import { DEFAULT_UPDATE_URL } from '../../src/backend/main/config';
+import { MSG_UNTRUSTED } from '../../src/backend/main/messages';
 import { hasOpenssl, startTestFeed, type TestFeed } from '../../src/backend/main/testFeed';
 import { configureUpdater, MSG_BAD_HASH, MSG_BAD_SIGNATURE, signManifest } from '../../src/backend/main/updates';
 import {

@@ -8,8 +8,8 @@ import { DataFile, msgSymlinkLoop, readHeader } from '../datafile';
 import { MSG_BACKUP_ONTO_ITSELF, MSG_EXPORT_OVER_DATA, MSG_NOT_A_FILE } from '../exports/exportTarget';
 import { keepPages, officeConvert, pdfText, sheetsOf } from '../exports/testOffice';
 import { HOSTILE_ASSET, LONG_NOTE, MARKUP_ASSET, REPORT_ANALYSIS, seedReport } from '../exports/testReport';
-import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './messages';
 import { MSG_NO_FOLDER } from './exportPipeline';
+import { MSG_NO_ACCESS, MSG_SESSION_EXPIRED } from './messages';
 import { openTestBackend, TEST_USER_PASSWORD, type TestBackend, unchecked, unwrap } from './testing';
 
 const auditOf = (t: TestBackend) => t.backend.file!.state!.audit.map((a) => [a.action, a.summary]);
