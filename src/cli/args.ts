@@ -1,6 +1,7 @@
 // The command line: one command, its files and options. Secrets never come from here.
 import { parseArgs } from 'node:util';
 import { UserError } from '../shared/errors';
+import { EXPORT_FORMATS, type ExportFormat } from '../shared/exports';
 import {
   MSG_BAD_FORMAT,
   MSG_EXPORT_NEEDS,
@@ -17,8 +18,8 @@ import {
   MSG_UNKNOWN_OPTION,
 } from './messages';
 
-export const FORMATS = ['pdf', 'docx', 'xlsx', 'soa-xlsx', 'soa-docx'] as const;
-export type Format = (typeof FORMATS)[number];
+export const FORMATS = EXPORT_FORMATS;
+export type Format = ExportFormat;
 
 export interface Auth {
   /** Asked on the terminal when absent. */

@@ -5,6 +5,7 @@ import { DataFile } from '../backend/datafile';
 import { Backend } from '../backend/main/backend';
 import { EXPORT_OPERATIONS } from '../backend/main/exportOps';
 import { UserError } from '../shared/errors';
+import { exportOfFormat } from '../shared/exports';
 import { viewFor } from '../shared/permissions';
 import { foldText } from '../shared/search';
 import type { Format } from './args';
@@ -12,16 +13,6 @@ import { cliPlatform } from './cliPlatform';
 import { MSG_AMBIGUOUS_ANALYSIS, MSG_EXPORT_NO_RECOVERY } from './messages';
 import { activeUser } from './open';
 import type { Credentials } from './secret';
-
-type AnalysisExport = 'exportReportPdf' | 'exportReportWord' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
-
-const OPERATION_OF: Record<Format, AnalysisExport> = {
-  pdf: 'exportReportPdf',
-  docx: 'exportReportWord',
-  xlsx: 'exportRiskRegister',
-  'soa-xlsx': 'exportSoaXlsx',
-  'soa-docx': 'exportSoaDocx',
-};
 
 export interface ExportRequest {
   file: string;
@@ -73,7 +64,7 @@ export async function runCliExport(req: ExportRequest, secret: Credentials): Pro
     const user = activeUser(await file.unlockWithPassword(secret.login, secret.password), secret.login);
     b.openSession(file, user.id);
     const analysisId = analysisIdFor(b, req.analysis);
-    const written = await EXPORT_OPERATIONS[OPERATION_OF[req.format]]!(b, { analysisId });
+    const written = await EXPORT_OPERATIONS[exportOfFormat(req.format)](b, { analysisId });
     const analysis = b.state().analyses.find((a) => a.id === analysisId)!;
     return { path: written as string, format: req.format, analysisId, title: analysis.title };
   } finally {

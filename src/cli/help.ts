@@ -1,9 +1,11 @@
 // The command's help, printed by "veltrano --help"; its first part also after a wrong call.
+import { EXPORT_FORMATS } from '../shared/exports';
+
 export const USAGE = `Użycie:
   veltrano [PLIK.velt]          okno programu (z plikiem danych do otwarcia)
   veltrano verify PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
   veltrano list PLIK [--login LOGIN | --recovery] [--password-stdin] [--json]
-  veltrano export PLIK --analysis "ID, TYTUŁ lub JEGO CZĘŚĆ" --format pdf|docx|xlsx|soa-xlsx|soa-docx --out ŚCIEŻKA
+  veltrano export PLIK --analysis "ID, TYTUŁ lub JEGO CZĘŚĆ" --format ${EXPORT_FORMATS.join('|')} --out ŚCIEŻKA
                   [--login LOGIN] [--password-stdin] [--json]
   veltrano diff PLIK KOPIA [--login LOGIN | --recovery] [--password-stdin] [--json]
   veltrano --version

@@ -1,4 +1,5 @@
 // The command's own texts. Every message the user reads is a Polish sentence ending with a full stop.
+import { EXPORT_FORMATS } from '../shared/exports';
 
 export const MSG_USAGE = 'Nieprawidłowe wywołanie – zobacz „veltrano --help”.';
 export const MSG_UNKNOWN_COMMAND = (name: string) => `Nieznane polecenie „${name}” – zobacz „veltrano --help”.`;
@@ -10,7 +11,8 @@ export const MSG_NEEDS_FILE = 'Podaj plik danych (.velt).';
 export const MSG_NEEDS_COPY = 'Podaj kopię pliku danych albo jej datę (RRRR-MM-DD).';
 export const MSG_TOO_MANY_ARGUMENTS = 'Za dużo argumentów – zobacz „veltrano --help”.';
 export const MSG_EXPORT_NEEDS = 'Eksport wymaga opcji --analysis, --format i --out.';
-export const MSG_BAD_FORMAT = 'Format eksportu to pdf, docx, xlsx, soa-xlsx albo soa-docx.';
+const formats = [...EXPORT_FORMATS];
+export const MSG_BAD_FORMAT = `Format eksportu to ${formats.slice(0, -1).join(', ')} albo ${formats.at(-1)}.`;
 export const MSG_OUT_EXISTS = 'Plik docelowy już istnieje – podaj inną ścieżkę w opcji --out.';
 export const MSG_EXPORT_NO_RECOVERY =
   'Eksport wykonuje użytkownik według swoich uprawnień – klucz odzyskiwania służy tylko do sprawdzania pliku.';

@@ -1,8 +1,8 @@
 // Every export the page can ask for, each one plan for the one export pipeline.
 import path from 'node:path';
 import { UserError } from '../../shared/errors';
+import { ANALYSIS_EXPORTS } from '../../shared/exports';
 import { MSG_ANALYSIS_NOT_FOUND } from '../../shared/messages';
-import { REPORT_EXPORT_RIGHTS } from '../../shared/permissions';
 import type { Analysis, StateView } from '../../shared/state';
 import { parsePayload, z } from '../actions/zod';
 import { assetRegisterXlsx } from '../exports/assetRegister';
@@ -20,8 +20,6 @@ import type { FileFilter } from './platform';
 export const WORD_FILTER: FileFilter = { name: 'Word', extensions: ['docx'] };
 export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 export const MSG_NO_EXPORT_RIGHTS = 'Brak uprawnień do eksportu.';
-
-const REPORT_RIGHTS = REPORT_EXPORT_RIGHTS;
 
 // A missing or malformed id finds no analysis, like an id of one the user may not see.
 const analysisSchema = z.object({ analysisId: z.string().max(200).catch('') }).catch({ analysisId: '' });
@@ -50,7 +48,7 @@ export const EXPORT_OPERATIONS = {
 
   exportRiskRegister: (b, payload) =>
     runExport(b, {
-      permission: REPORT_RIGHTS,
+      permission: ANALYSIS_EXPORTS.exportRiskRegister.rights,
       refusal: MSG_NO_EXPORT_RIGHTS,
       subject: analysisIn(payload),
       name: (a, view) => `Rejestr ryzyka ${a.year} – ${short(view)}.xlsx`,
@@ -61,7 +59,7 @@ export const EXPORT_OPERATIONS = {
 
   exportReportWord: (b, payload) =>
     runExport(b, {
-      permission: REPORT_RIGHTS,
+      permission: ANALYSIS_EXPORTS.exportReportWord.rights,
       subject: analysisIn(payload),
       name: (a, view) => `Raport z analizy ryzyka ${a.year} – ${short(view)}.docx`,
       filter: WORD_FILTER,
@@ -71,7 +69,7 @@ export const EXPORT_OPERATIONS = {
 
   exportReportPdf: (b, payload) =>
     runExport(b, {
-      permission: REPORT_RIGHTS,
+      permission: ANALYSIS_EXPORTS.exportReportPdf.rights,
       subject: analysisIn(payload),
       name: (a, view) => `Raport z analizy ryzyka ${a.year} – ${short(view)}.pdf`,
       filter: PDF_FILTER,
@@ -81,7 +79,7 @@ export const EXPORT_OPERATIONS = {
 
   exportSoaXlsx: (b, payload) =>
     runExport(b, {
-      permission: REPORT_RIGHTS,
+      permission: ANALYSIS_EXPORTS.exportSoaXlsx.rights,
       refusal: MSG_NO_EXPORT_RIGHTS,
       subject: analysisIn(payload),
       name: (a, view) => `Deklaracja stosowania ${a.year} – ${short(view)}.xlsx`,
@@ -92,7 +90,7 @@ export const EXPORT_OPERATIONS = {
 
   exportSoaDocx: (b, payload) =>
     runExport(b, {
-      permission: REPORT_RIGHTS,
+      permission: ANALYSIS_EXPORTS.exportSoaDocx.rights,
       refusal: MSG_NO_EXPORT_RIGHTS,
       subject: analysisIn(payload),
       name: (a, view) => `Deklaracja stosowania ${a.year} – ${short(view)}.docx`,

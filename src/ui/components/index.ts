@@ -9,6 +9,7 @@ export { CriticalityBadge } from './CriticalityBadge';
 export { cx, FOCUS_RING } from './cx';
 export { type Column, DataTable, type DataTableProps, type TableSelection } from './DataTable';
 export { EmptyState } from './EmptyState';
+export { EXPORT_ICONS } from './exportIcons';
 export { Field } from './Field';
 export { HelpHint } from './HelpHint';
 export { hintPlacement } from './hintPlacement';

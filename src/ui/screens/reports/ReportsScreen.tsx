@@ -1,44 +1,10 @@
 // The documents for the board, the auditor and the authority. Each export is the back end's own
 // operation (right, save dialog, write, audit entry); this screen only picks the analysis.
-import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Server } from 'lucide-react';
+import { type LucideIcon, Server } from 'lucide-react';
 import { useState } from 'react';
-import { Button, Card, EmptyState, PageHeader, Select } from '../../components';
+import { ANALYSIS_EXPORT_NAMES, ANALYSIS_EXPORTS, type AnalysisExportName } from '../../../shared/exports';
+import { Button, Card, EmptyState, EXPORT_ICONS, PageHeader, Select } from '../../components';
 import { backendCall, currentAnalysis, savedNotice, useAction, useView } from '../../core';
-
-type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
-
-const TILES: { title: string; text: string; op: AnalysisExport; icon: LucideIcon }[] = [
-  {
-    title: 'Raport z analizy ryzyka (Word)',
-    text: 'Wzór z § 12 Procedury: zakres, uczestnicy, źródła, liczba ryzyk, ryzyka wysokie, do akceptacji, stan planu, wnioski; zestawienie ryzyk i plan postępowania, miejsca na podpisy.',
-    op: 'exportReportWord',
-    icon: FileText,
-  },
-  {
-    title: 'Raport z analizy ryzyka (PDF)',
-    text: 'Ten sam raport z mapą ryzyka – gotowy do wydruku i podpisu przez Zarząd.',
-    op: 'exportReportPdf',
-    icon: FileType2,
-  },
-  {
-    title: 'Rejestr ryzyka (Excel)',
-    text: 'Układ Załącznika nr 1 do Procedury: arkusze „Rejestr ryzyka”, „Skale”, „Katalog zagrożeń”; kolory wg poziomu ryzyka, filtry.',
-    op: 'exportRiskRegister',
-    icon: FileSpreadsheet,
-  },
-  {
-    title: 'Deklaracja stosowania (Excel)',
-    text: 'ISO/IEC 27001 pkt 6.1.3 d): 93 zabezpieczenia Załącznika A – stosowanie, uzasadnienie (ryzyka, wymagania, wyłączenia), stan wdrożenia; do wydruku na A4.',
-    op: 'exportSoaXlsx',
-    icon: FileSpreadsheet,
-  },
-  {
-    title: 'Deklaracja stosowania (Word)',
-    text: 'Ta sama deklaracja jako dokument – pierwszy dokument, o który pyta audytor ISO 27001.',
-    op: 'exportSoaDocx',
-    icon: FileText,
-  },
-];
 
 const saved = (path: string | null) => path && savedNotice(path);
 
@@ -50,14 +16,15 @@ function TileIcon({ icon: Icon }: { icon: LucideIcon }) {
   );
 }
 
-function Tile({ tile, analysisId }: { tile: (typeof TILES)[number]; analysisId: string }) {
-  const run = useAction(() => backendCall(tile.op, { analysisId }), { success: saved });
+function Tile({ op, analysisId }: { op: AnalysisExportName; analysisId: string }) {
+  const tile = ANALYSIS_EXPORTS[op];
+  const run = useAction(() => backendCall(op, { analysisId }), { success: saved });
   return (
     <div
       className="flex flex-col rounded-lg border border-slate-200 p-4 dark:border-slate-700/70"
-      data-testid={`tile-${tile.op}`}
+      data-testid={`tile-${op}`}
     >
-      <TileIcon icon={tile.icon} />
+      <TileIcon icon={EXPORT_ICONS[tile.icon]} />
       <h3 className="mt-3 text-sm font-semibold text-slate-900 dark:text-slate-100">{tile.title}</h3>
       <p className="mt-1 flex-1 text-sm leading-relaxed text-slate-600 dark:text-slate-400">{tile.text}</p>
       <div className="mt-4">
@@ -111,8 +78,8 @@ export function ReportsScreen() {
           <EmptyState title="Brak analiz" />
         ) : (
           <div className="grid gap-4 md:grid-cols-3">
-            {TILES.map((t) => (
-              <Tile key={t.op} tile={t} analysisId={analysisId} />
+            {ANALYSIS_EXPORT_NAMES.map((op) => (
+              <Tile key={op} op={op} analysisId={analysisId} />
             ))}
           </div>
         )}

@@ -1,8 +1,9 @@
 // Step 6: the acceptances, the report texts for the management, the figures, the documents and
 // the way through submission and approval.
-import { FileSpreadsheet, FileText, FileType2, type LucideIcon, Save } from 'lucide-react';
+import { Save } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
 import { RECORD_FIELD_LABELS } from '../../../../shared/conflict';
+import { ANALYSIS_EXPORT_NAMES, ANALYSIS_EXPORTS, type AnalysisExportName } from '../../../../shared/exports';
 import { canExportReports } from '../../../../shared/permissions';
 import { levelsDesc } from '../../../../shared/risk';
 import { soaRows, soaTally } from '../../../../shared/soa';
@@ -12,6 +13,7 @@ import {
   Button,
   Callout,
   Card,
+  EXPORT_ICONS,
   Field,
   HelpHint,
   LeaveGuard,
@@ -214,42 +216,33 @@ function Figure({ term, children }: { term: string; children: ReactNode }) {
   );
 }
 
-type AnalysisExport = 'exportReportWord' | 'exportReportPdf' | 'exportRiskRegister' | 'exportSoaXlsx' | 'exportSoaDocx';
-// A label short enough for the narrow card; `title` names the document in full.
-const DOCUMENTS: { label: string; op: AnalysisExport; icon: LucideIcon; title?: string }[] = [
-  { label: 'Raport (Word)', op: 'exportReportWord', icon: FileText },
-  { label: 'Raport (PDF)', op: 'exportReportPdf', icon: FileType2 },
-  { label: 'Rejestr ryzyka (Excel)', op: 'exportRiskRegister', icon: FileSpreadsheet },
-  { label: 'Deklaracja (Excel)', op: 'exportSoaXlsx', icon: FileSpreadsheet, title: 'Deklaracja stosowania (Excel)' },
-  { label: 'Deklaracja (Word)', op: 'exportSoaDocx', icon: FileText, title: 'Deklaracja stosowania (Word)' },
-];
-
 function Documents({ analysisId }: { analysisId: string }) {
   return (
     <SideCard title="Dokumenty">
       <div className="flex flex-col items-stretch gap-2">
-        {DOCUMENTS.map((d) => (
-          <DocumentButton key={d.op} {...d} analysisId={analysisId} />
+        {ANALYSIS_EXPORT_NAMES.map((op) => (
+          <DocumentButton key={op} op={op} analysisId={analysisId} />
         ))}
       </div>
     </SideCard>
   );
 }
 
-function DocumentButton({ label, op, icon, title, analysisId }: (typeof DOCUMENTS)[number] & { analysisId: string }) {
+function DocumentButton({ op, analysisId }: { op: AnalysisExportName; analysisId: string }) {
+  const doc = ANALYSIS_EXPORTS[op];
   const run = useAction(() => backendCall(op, { analysisId }), {
     success: (path: string | null) => path && savedNotice(path),
   });
   return (
     <Button
       variant="secondary"
-      icon={icon}
+      icon={EXPORT_ICONS[doc.icon]}
       loading={run.busy}
       onClick={() => run.run()}
       className="justify-start"
-      title={title}
+      title={doc.label === doc.title ? undefined : doc.title}
     >
-      {label}
+      {doc.label}
     </Button>
   );
 }
