@@ -1,5 +1,4 @@
 // The program's entry: one window per user account; a second start hands over its data file.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { appendPrivate } from '../backend/main/privateFiles';
 import { startVeltrano } from './app';
