@@ -1,10 +1,12 @@
 import {
   copyFileSync,
   existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
@@ -504,6 +506,37 @@ describe('reloadIfChanged', () => {
     const [one, two] = [a.reloadIfChanged(), a.reloadIfChanged()];
     expect(one).toBe(two);
     expect(await one).toBe(true);
+  });
+});
+
+describe('a file rewritten in place of the one a handle holds', () => {
+  it('is read whole when the bytes before the known end moved, though identity and beginning stayed', async () => {
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const b = twin(a);
+    await b.mutate(ACTOR, 'unit.upsert', (s) => {
+      s.units.push({ id: 'u-1', code: 'U1', name: 'Pierwsza' });
+      return { summary: '1', result: null };
+    });
+    expect(await a.reloadIfChanged()).toBe(true);
+    // The inode a holds stays alive under another name while b rewrites the file.
+    const keep = tmp.file('trzymany.velt');
+    linkSync(file, keep);
+    const adminSlot = a.header!.slots[0].id;
+    await b.updateSlot(adminSlot, (s) => {
+      s.lockedUntil = new Date(clock - 60_000).toISOString();
+    });
+    await b.mutate(ACTOR, 'unit.upsert', (s) => {
+      s.units.push({ id: 'u-2', code: 'U2', name: 'Druga' });
+      return { summary: '2', result: null };
+    });
+    // The new content put into the old inode, which then takes the file's place again.
+    writeFileSync(keep, readFileSync(file));
+    renameSync(keep, file);
+    expect(await a.reloadIfChanged()).toBe(true);
+    expect(a.state!.units.map((u) => u.id).slice(-2)).toEqual(['u-1', 'u-2']);
+    expect(a.header!.slots[0].lockedUntil).not.toBeNull();
+    expect(a.state).toEqual(decryptState(a.master!, readHeader(file)));
   });
 });
 

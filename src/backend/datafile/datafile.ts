@@ -33,7 +33,7 @@ import {
   fileText,
   type Header,
   type HeaderRead,
-  prefixOf,
+  markOf,
   readHeader,
   readHeaderStamped,
   type Slot,
@@ -134,8 +134,8 @@ export class DataFile {
   private seen: FileStamp | null = null;
   /** Where the good part of that version ends: a reload of the same file reads on from here. */
   private end = 0;
-  /** Its first bytes: the same identity with another beginning is another file. */
-  private prefix: Buffer | null = null;
+  /** The bytes just before `end` in that version; null when not known (the next read is whole). */
+  private mark: Buffer | null = null;
   /** A newer revision taken up by a change that then wrote nothing: the next reload reports it. */
   private unannounced = false;
   /** The payload was migrated or is of the old layout: the next change rewrites the whole file. */
@@ -228,7 +228,7 @@ export class DataFile {
       writeAtomic(file, text);
     });
     handle.end = Buffer.byteLength(text);
-    handle.prefix = prefixOf(text);
+    handle.mark = markOf(text);
     handle.resolveTarget();
     handle.header = header;
     handle.master = master;
@@ -386,7 +386,8 @@ export class DataFile {
 
   /**
    * What is new on disk since the version held: only the end of the file when it is the same file
-   * grown by appended changes, the whole file otherwise.
+   * grown by appended changes (same identity, the bytes before the known end in place), the whole
+   * file otherwise.
    */
   private readNew(st: FileStamp): HeaderRead {
     const held = this.stamp;
@@ -394,7 +395,7 @@ export class DataFile {
     if (
       held &&
       header &&
-      this.prefix &&
+      this.mark &&
       header.version === CONTAINER_VERSION &&
       st.ino === held.ino &&
       st.size >= this.end
@@ -405,23 +406,29 @@ export class DataFile {
     return readHeaderStamped(this.target, this.file);
   }
 
-  /** The changes written after `this.end`, when the file still begins as the one held. */
+  /** The changes written after `this.end`, when the bytes just before it are still those of the version held. */
   private readGrown(header: Header): HeaderRead | null {
     const fd = withFsMessages(this.file, () => openSync(this.target, 'r'));
     try {
       const st = fstatSync(fd);
       if (!st.isFile() || st.ino !== this.stamp?.ino || st.size < this.end) return null;
-      const prefix = Buffer.alloc(this.prefix!.length);
-      if (readSync(fd, prefix, 0, prefix.length, 0) !== prefix.length || !prefix.equals(this.prefix!)) return null;
-      const bytes = Buffer.alloc(st.size - this.end);
+      const mark = this.mark!;
+      const from = this.end - mark.length;
+      const bytes = Buffer.alloc(st.size - from);
       let got = 0;
       while (got < bytes.length) {
-        const n = readSync(fd, bytes, got, bytes.length - got, this.end + got);
+        const n = readSync(fd, bytes, got, bytes.length - got, from + got);
         if (n === 0) break;
         got += n;
       }
-      const { changes, end } = parseChangeLines(bytes.subarray(0, got), 0, header.rev + 1);
-      return { header: withChanges(header, changes), stamp: stampOf(st), end: this.end + end, prefix };
+      if (got < mark.length || !bytes.subarray(0, mark.length).equals(mark)) return null;
+      const { changes, end } = parseChangeLines(bytes.subarray(0, got), mark.length, header.rev + 1);
+      return {
+        header: withChanges(header, changes),
+        stamp: stampOf(st),
+        end: from + end,
+        mark: markOf(bytes.subarray(0, end)),
+      };
     } finally {
       closeSync(fd);
     }
@@ -458,7 +465,8 @@ export class DataFile {
 
   private adoptRead(read: HeaderRead, header: Header): void {
     this.header = header;
-    this.prefix = read.prefix;
+    // A shortened log ends elsewhere than the bytes read: the next read is whole.
+    this.mark = header === read.header ? read.mark : null;
     // A change that did not open ends the good part before it.
     this.end = header === read.header ? read.end : this.endOf(read, header);
     this.remember(read.stamp);
@@ -596,7 +604,7 @@ export class DataFile {
         packed.commit();
         this.header = next;
         this.end = Buffer.byteLength(text);
-        this.prefix = prefixOf(text);
+        this.mark = markOf(text);
         this.rewrite = false;
       } else {
         const sealed = sealChange(master, header.fileId, header.rev + 1, { entry, change: stored });
@@ -604,6 +612,7 @@ export class DataFile {
         appendAt(file, this.end, line);
         this.header = withChanges(header, [sealed]);
         this.end += line.length;
+        this.mark = markOf(line);
       }
       if (stored) {
         // The records as every reader rebuilds them: parsed from their text, shared with nothing.
@@ -636,7 +645,7 @@ export class DataFile {
     } catch {
       this.stamp = null;
       this.seen = null;
-      this.prefix = null;
+      this.mark = null;
       this.mtimeMs = 0;
     }
   }

@@ -242,13 +242,19 @@ export interface HeaderRead {
   stamp: FileStamp;
   /** Offset after the last whole change; bytes beyond it are a write cut short. */
   end: number;
-  /** The first bytes of that version: a later file at the same identity (a reused inode) begins otherwise. */
-  prefix: Buffer;
+  /**
+   * The bytes just before `end`: reading on from there is right only while they are still in place (a
+   * file rewritten meanwhile that got the same identity, a reused inode, holds others there).
+   */
+  mark: Buffer;
 }
 
-export const PREFIX_BYTES = 256;
-export const prefixOf = (bytes: Buffer | string): Buffer =>
-  Buffer.from(Buffer.from(bytes as Buffer).subarray(0, PREFIX_BYTES));
+export const MARK_BYTES = 64;
+/** The last bytes of `bytes` before `end`, copied. */
+export const markOf = (bytes: Buffer | string, end: number = Buffer.byteLength(bytes)): Buffer => {
+  const b = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
+  return Buffer.from(b.subarray(Math.max(0, end - MARK_BYTES), end));
+};
 
 /** The header line and the changes after it, from a whole file's bytes. */
 export function parseFileBytes(shownAs: string, bytes: Buffer): { header: Header; end: number } {
@@ -293,6 +299,7 @@ export function withChanges(h: Header, more: readonly SealedChange[]): Header {
 export function readHeaderStamped(file: string, shownAs: string = file): HeaderRead {
   return withFsMessages(shownAs, () => {
     const { bytes, stamp } = readRegular(file, shownAs);
-    return { ...parseFileBytes(shownAs, bytes), stamp, prefix: prefixOf(bytes) };
+    const parsed = parseFileBytes(shownAs, bytes);
+    return { ...parsed, stamp, mark: markOf(bytes, parsed.end) };
   });
 }
