@@ -1,30 +1,11 @@
-import {
-  BookOpen,
-  ClipboardList,
-  FileText,
-  LayoutDashboard,
-  LifeBuoy,
-  ListTodo,
-  type LucideIcon,
-  ScrollText,
-  Server,
-  Settings,
-  ShieldCheck,
-  Table2,
-} from 'lucide-react';
-import type { StateView } from '../../../shared/state';
+// The side bar, made from the screens' own entries: a link always leads to a screen, with its rights.
 import type { Permission } from '../../core/AppContext';
-import { lateCount } from '../plan/planList';
+import { NAV_HEADINGS, type NavEntry, type NavSectionId, permsOf, SCREENS, type Screen } from '../routes';
 
-export interface NavItem {
-  label: string;
+export interface NavItem extends Omit<NavEntry, 'section'> {
   to: string;
-  icon: LucideIcon;
   /** Shown when the user has any of these; shown to everybody when absent. */
-  perms?: Permission[];
-  /** A number worth a look (late actions), shown beside the label when above zero. */
-  count?: (state: StateView, today: string) => number;
-  countLabel?: string;
+  perms?: readonly Permission[];
 }
 
 export interface NavSection {
@@ -32,46 +13,14 @@ export interface NavSection {
   items: NavItem[];
 }
 
-export const NAV_SECTIONS: NavSection[] = [
-  { items: [{ label: 'Pulpit', to: '/', icon: LayoutDashboard }] },
-  {
-    heading: 'Zbieranie danych',
-    items: [
-      {
-        label: 'Kwestionariusze',
-        to: '/kwestionariusze',
-        icon: ClipboardList,
-        perms: ['questionnaires.fill', 'questionnaires.viewAll'],
-      },
-      { label: 'Rejestr aktywów', to: '/aktywa', icon: Server, perms: ['assets.view'] },
-    ],
-  },
-  {
-    heading: 'Analiza ryzyka',
-    items: [
-      { label: 'Analizy ryzyka', to: '/analizy', icon: ShieldCheck, perms: ['analysis.manage', 'risks.view'] },
-      { label: 'Rejestr ryzyka', to: '/rejestr', icon: Table2, perms: ['risks.view'] },
-      {
-        label: 'Plan postępowania',
-        to: '/plan',
-        icon: ListTodo,
-        perms: ['risks.view', 'actions.updateOwn'],
-        count: lateCount,
-        countLabel: 'po terminie',
-      },
-      { label: 'Raporty i eksport', to: '/raporty', icon: FileText, perms: ['reports.export', 'analysis.manage'] },
-    ],
-  },
-  {
-    heading: 'Konfiguracja',
-    items: [
-      { label: 'Katalogi', to: '/katalogi', icon: BookOpen, perms: ['risks.view'] },
-      { label: 'Ustawienia', to: '/ustawienia', icon: Settings },
-      { label: 'Dziennik zdarzeń', to: '/dziennik', icon: ScrollText, perms: ['audit.view'] },
-      { label: 'Pomoc i pojęcia', to: '/pomoc', icon: LifeBuoy },
-    ],
-  },
-];
+const linked = (Object.values(SCREENS) as Screen[]).filter((s): s is Screen & { nav: NavEntry } => s.nav !== undefined);
+
+export const NAV_SECTIONS: NavSection[] = (Object.keys(NAV_HEADINGS) as NavSectionId[]).map((id) => ({
+  heading: NAV_HEADINGS[id],
+  items: linked
+    .filter((s) => s.nav.section === id)
+    .map(({ path, nav: { section: _section, ...entry }, ...s }) => ({ ...entry, to: path, perms: permsOf(s) })),
+}));
 
 /** The sections as one user sees them: hidden items dropped, empty sections left out. */
 export function visibleSections(can: (p: Permission) => boolean): NavSection[] {
