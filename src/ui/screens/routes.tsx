@@ -15,6 +15,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { REPORT_EXPORT_RIGHTS } from '../../shared/permissions';
 import type { StateView } from '../../shared/state';
 import type { Permission } from '../core/AppContext';
 import { RequirePermission } from '../core/RequirePermission';
@@ -115,7 +116,7 @@ export const SCREENS = {
   reports: {
     path: '/raporty',
     element: <ReportsScreen />,
-    perms: ['reports.export', 'analysis.manage'],
+    perms: REPORT_EXPORT_RIGHTS,
     nav: { section: 'analysis', label: 'Raporty i eksport', icon: FileText },
   },
   catalogs: {
