@@ -139,60 +139,107 @@ async function addresses(): Promise<{ name: string; hash: string }[]> {
   return out;
 }
 
-/** The dialogs, each opened from its screen by what a user presses. */
-const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void> }[] = [
-  { name: 'Zmiana hasła', hash: '#/', open: (p) => p.getByRole('button', { name: 'Zmień hasło' }).click() },
-  { name: 'Nowe aktywo', hash: '#/aktywa', open: (p) => p.getByRole('button', { name: 'Dodaj aktywo' }).click() },
-  { name: 'Nowa analiza', hash: '#/analizy', open: (p) => p.getByRole('button', { name: 'Nowa analiza' }).click() },
-  {
-    name: 'Nowe zagrożenie',
-    hash: '#/katalogi',
-    open: (p) => p.getByRole('button', { name: 'Dodaj zagrożenie' }).click(),
-  },
-  {
-    name: 'Nowa komórka',
-    hash: '#/katalogi',
-    open: async (p) => {
-      await p.getByRole('tab', { name: /Komórki/ }).click();
-      await p.getByRole('button', { name: 'Dodaj komórkę' }).click();
+/** The dialogs, each opened from its screen by what a user presses; closed with Escape unless told. */
+const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void>; close?: (p: Page) => Promise<void> }[] =
+  [
+    { name: 'Zmiana hasła', hash: '#/', open: (p) => p.getByRole('button', { name: 'Zmień hasło' }).click() },
+    { name: 'Nowe aktywo', hash: '#/aktywa', open: (p) => p.getByRole('button', { name: 'Dodaj aktywo' }).click() },
+    { name: 'Nowa analiza', hash: '#/analizy', open: (p) => p.getByRole('button', { name: 'Nowa analiza' }).click() },
+    {
+      name: 'Nowe zagrożenie',
+      hash: '#/katalogi',
+      open: (p) => p.getByRole('button', { name: 'Dodaj zagrożenie' }).click(),
     },
-  },
-  {
-    name: 'Nowy użytkownik',
-    hash: '#/ustawienia',
-    open: async (p) => {
-      await p.getByRole('tab', { name: /Użytkownicy/ }).click();
-      await p.getByRole('button', { name: 'Dodaj użytkownika' }).click();
+    {
+      name: 'Nowa komórka',
+      hash: '#/katalogi',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Komórki/ }).click();
+        await p.getByRole('button', { name: 'Dodaj komórkę' }).click();
+      },
     },
-  },
-  {
-    name: 'Działanie',
-    hash: '#/plan',
-    open: (p) => p.getByRole('button', { name: 'Edytuj', exact: true }).first().click(),
-  },
-  {
-    name: 'Przydziel kwestionariusz',
-    hash: '#/kwestionariusze',
-    open: (p) => p.getByRole('button', { name: 'Przydziel kwestionariusz' }).first().click(),
-  },
-  {
-    name: 'Podgląd kwestionariusza',
-    hash: '#/kwestionariusze',
-    open: async (p) => {
-      await p.getByRole('tab', { name: /Wszystkie/ }).click();
-      await p.getByRole('button', { name: 'Podgląd' }).first().click();
+    {
+      name: 'Nowy użytkownik',
+      hash: '#/ustawienia',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Użytkownicy/ }).click();
+        await p.getByRole('button', { name: 'Dodaj użytkownika' }).click();
+      },
     },
-  },
-  {
-    name: 'Akceptacja ryzyka',
-    hash: '#/akceptacja',
-    open: (p) =>
-      p
-        .getByRole('button', { name: /^Akceptuj/ })
-        .first()
-        .click(),
-  },
-];
+    {
+      name: 'Działanie',
+      hash: '#/plan',
+      open: (p) => p.getByRole('button', { name: 'Edytuj', exact: true }).first().click(),
+    },
+    {
+      name: 'Przydziel kwestionariusz',
+      hash: '#/kwestionariusze',
+      open: (p) => p.getByRole('button', { name: 'Przydziel kwestionariusz' }).first().click(),
+    },
+    {
+      name: 'Podgląd kwestionariusza',
+      hash: '#/kwestionariusze',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Wszystkie/ }).click();
+        await p.getByRole('button', { name: 'Podgląd' }).first().click();
+      },
+    },
+    {
+      name: 'Aktywo',
+      hash: '#/aktywa',
+      open: (p) => p.locator('main tbody tr').filter({ hasText: 'Serwer SCADA' }).getByText('Serwer SCADA').click(),
+    },
+    {
+      name: 'Usunięcie aktywa',
+      hash: '#/aktywa',
+      open: (p) => p.getByRole('button', { name: 'Usuń System bilingowy' }).click(),
+    },
+    {
+      name: 'Porzucenie zmian',
+      hash: '#/aktywa',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Dodaj aktywo' }).click();
+        await p.getByRole('dialog').getByRole('textbox').first().fill('Nowy serwer');
+        await p.keyboard.press('Escape');
+        await p.getByRole('dialog', { name: 'Porzucić niezapisane zmiany?' }).waitFor();
+      },
+      close: (p) => p.getByRole('button', { name: 'Porzuć' }).click(),
+    },
+    {
+      name: 'Komórka organizacyjna',
+      hash: '#/katalogi',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Komórki/ }).click();
+        await p.getByRole('button', { name: 'Edytuj IT' }).click();
+      },
+    },
+    {
+      name: 'Użytkownik',
+      hash: '#/ustawienia',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Użytkownicy/ }).click();
+        await p.locator('main tbody tr').filter({ hasText: 'Jan Kowal' }).getByText('Jan Kowal').first().click();
+      },
+    },
+    {
+      name: 'Podpowiedź podatności',
+      hash: `#/analizy/{analysis}/3`,
+      open: async (p) => {
+        const card = p.getByRole('button', { name: /Serwer SCADA/ });
+        if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+        await p.getByRole('button', { name: 'Podpowiedz z katalogu podatności' }).first().click();
+      },
+    },
+    {
+      name: 'Akceptacja ryzyka',
+      hash: '#/akceptacja',
+      open: (p) =>
+        p
+          .getByRole('button', { name: /^Akceptuj/ })
+          .first()
+          .click(),
+    },
+  ];
 
 describe('axe finds no serious or critical violation', () => {
   for (const theme of THEMES) {
@@ -219,18 +266,67 @@ describe('axe finds no serious or critical violation', () => {
       await nav().waitFor();
       const log = new AxeLog();
       for (const d of DIALOGS) {
-        await go(d.hash);
+        await go(d.hash.replace('{analysis}', analysisId));
         await d.open(page());
-        const dialog = page().getByRole('dialog');
+        const dialog = page().getByRole('dialog').last();
         await dialog.waitFor();
         await settled();
         log.add(`${d.name} · ${theme}`, await axeFindings(page(), '[role="dialog"]'));
-        await page().keyboard.press('Escape');
-        await dialog.waitFor({ state: 'detached' });
+        await (d.close ?? ((p: Page) => p.keyboard.press('Escape')))(page());
+        await page().getByRole('dialog').first().waitFor({ state: 'detached' });
       }
       expect(log.lines(), log.lines().join('\n')).toEqual([]);
     });
   }
+
+  it('on the start screens, in both themes', { timeout: 300_000 }, async () => {
+    const p = page();
+    const log = new AxeLog();
+    const check = async (where: string) => {
+      await p.locator(':is(h1, h2)').first().waitFor();
+      await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      log.add(where, await axeFindings(p));
+    };
+    for (const theme of THEMES) {
+      await app.data('signOut');
+      await showTheme(app, theme, 'system');
+      const form = p.getByRole('form', { name: 'Logowanie' });
+      await form.waitFor();
+      await check(`logowanie · ${theme}`);
+      await form.getByLabel('Login').fill(LOGIN);
+      await form.getByLabel('Hasło', { exact: true }).fill('Zle-Haslo-Testowe-1');
+      await form.getByRole('button', { name: 'Zaloguj' }).click();
+      await form.getByRole('alert').waitFor();
+      await check(`logowanie z błędem · ${theme}`);
+      await p.getByRole('button', { name: /Nie pamiętasz hasła/ }).click();
+      await check(`klucz odzyskiwania · ${theme}`);
+      await p.reload();
+      await p.getByRole('button', { name: 'Zmień plik' }).click();
+      await p.getByRole('heading', { name: 'Witaj' }).waitFor();
+      await check(`wybór pliku · ${theme}`);
+      await p.getByRole('button', { name: /Utwórz nową organizację/ }).click();
+      await p.getByPlaceholder('np. Miejskie Przedsiębiorstwo').fill('Wodociągi Gminne Sp. z o.o.');
+      await p.getByPlaceholder('np. MPWiK Rzeszów').fill('WG');
+      await check(`nowa organizacja, krok 1 · ${theme}`);
+      await p.getByRole('button', { name: 'Dalej', exact: true }).click();
+      await p.getByRole('list', { name: 'Komórki organizacyjne' }).waitFor();
+      await check(`nowa organizacja, krok 2 · ${theme}`);
+      await p.getByRole('button', { name: 'Dalej', exact: true }).click();
+      await p.getByLabel('Imię i nazwisko*').fill('Anna Nowak');
+      await p.getByPlaceholder('np. j.kowalski', { exact: true }).fill('a.nowak');
+      await p.getByLabel('Hasło*', { exact: true }).fill('krotkie');
+      await check(`nowa organizacja, krok 3 · ${theme}`);
+      await p.getByLabel('Hasło*', { exact: true }).fill(PASSWORD);
+      await p.getByLabel('Powtórz hasło*').fill(PASSWORD);
+      await p.getByRole('button', { name: 'Dalej', exact: true }).click();
+      await p.getByRole('button', { name: 'Utwórz organizację' }).waitFor();
+      await check(`nowa organizacja, krok 4 · ${theme}`);
+    }
+    await app.data('signIn', { path: file, login: LOGIN, password: PASSWORD });
+    await showTheme(app, 'light');
+    await nav().waitFor();
+    expect(log.lines(), log.lines().join('\n')).toEqual([]);
+  });
 
   it('left no errors in the page', () => {
     expect(problems).toEqual([]);

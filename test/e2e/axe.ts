@@ -46,7 +46,10 @@ export async function axeFindings(page: Page, scope?: string): Promise<AxeFindin
           help: v.help,
           nodes: v.nodes.map(
             (n) =>
-              `${n.target.join(' ')} ${n.html.replace(/\s+/g, ' ').slice(0, 160)}${n.failureSummary ? ` [${n.failureSummary.replace(/\s+/g, ' ').slice(0, 200)}]` : ''}`,
+              `${n.target.join(' ')} «${(document.querySelector(n.target[0] ?? '')?.textContent ?? '').trim().slice(0, 60)}» ${n.html
+                .replace(/\s+/g, ' ')
+                .replace(/ class="[^"]*"/g, '')
+                .slice(0, 200)}${n.failureSummary ? ` [${n.failureSummary.replace(/\s+/g, ' ').slice(0, 200)}]` : ''}`,
           ),
         }));
     },

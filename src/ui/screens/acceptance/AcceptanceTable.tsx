@@ -135,7 +135,7 @@ export function AcceptanceRow({
               key={as}
               type="button"
               onClick={() => onAccept(as)}
-              className="inline-flex items-center rounded-md bg-brand-600 px-2.5 py-0.5 text-left text-xs font-medium leading-4 text-white hover:bg-brand-700 dark:bg-brand-500 dark:hover:bg-brand-400"
+              className="inline-flex items-center rounded-md bg-brand-600 px-2.5 py-0.5 text-left text-xs font-medium leading-4 text-white hover:bg-brand-700 dark:bg-brand-500 dark:hover:bg-brand-600"
             >
               Akceptuj jako {label.toLowerCase()}
             </button>
