@@ -67,7 +67,9 @@ const FAULTS: Record<string, string> = {
   ENFILE: MSG_TOO_MANY_FILES,
 };
 
-const PASS_ON = new Set(['ENOENT', 'EACCES', 'EPERM', 'EBUSY']);
+/** Refused access; Windows answers EBUSY when another program (Excel, antivirus) holds the file open. */
+export const ACCESS_CODES: ReadonlySet<string> = new Set(['EACCES', 'EPERM', 'EBUSY']);
+const PASS_ON = new Set(['ENOENT', ...ACCESS_CODES]);
 
 /** The error to raise for a failure met while working on `file`; errors without a system code pass unchanged. */
 export function fsFailure(err: unknown, file: string): unknown {

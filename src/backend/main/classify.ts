@@ -2,7 +2,7 @@
 // the disk is answered in Polish and logged, anything else is a fault, logged with its stack.
 import { AccessError, UserError } from '../../shared/errors';
 import { z } from '../actions/zod';
-import { DecryptError, FileSystemError, fsFailure } from '../datafile';
+import { ACCESS_CODES, codeOf, DecryptError, FileSystemError, fsFailure } from '../datafile';
 import { MSG_FAULT, MSG_NO_ACCESS, MSG_NO_FILE } from './messages';
 
 /** Errors of the language itself: their English text helps only a developer. */
@@ -22,10 +22,7 @@ export interface Wording {
   missing?: string;
 }
 
-const ACCESS_CODES = new Set(['EACCES', 'EPERM', 'EBUSY']);
-
-const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
-
+/** The dispatcher, the export pipeline and the command line all sort errors here. */
 export function classify(err: unknown, wording: Wording = {}): Classified {
   const refusal = (message: string): Classified => ({ message, logged: false });
   if (err instanceof z.ZodError) return refusal(err.issues.map((i) => i.message).join(' '));
@@ -33,8 +30,7 @@ export function classify(err: unknown, wording: Wording = {}): Classified {
     return refusal(err.message);
   const code = codeOf(err);
   if (code === 'ENOENT') return refusal(wording.missing ?? MSG_NO_FILE);
-  // Windows answers EBUSY when another program (Excel, antivirus) holds the file open.
-  if (typeof code === 'string' && ACCESS_CODES.has(code)) return refusal(MSG_NO_ACCESS);
+  if (code && ACCESS_CODES.has(code)) return refusal(MSG_NO_ACCESS);
   const fault = wording.fault ?? MSG_FAULT;
   if (!(err instanceof Error)) return { message: typeof err === 'string' && err ? err : fault, logged: true };
   // Any other failure of the system (a full disk, a read-only folder) answers in Polish too.
