@@ -36,6 +36,40 @@ const isObject = (v: unknown): v is object => typeof v === 'object' && v !== nul
 const copyOf = <T>(v: T): T => (isObject(v) ? structuredClone(v) : v);
 
 type Root = { kind: 'record'; collection: Collection; rec: Rec } | { kind: 'field'; key: string } | { kind: 'audit' };
+const AUDIT: Root = { kind: 'audit' };
+
+const TARGET = Symbol('target');
+
+/** The traps of every proxy of one record (or of the state, or of a collection's array). */
+class Handler implements ProxyHandler<object> {
+  constructor(
+    readonly tracker: ChangeTracker,
+    readonly root: Root | null,
+    readonly list?: Collection,
+  ) {}
+
+  get(t: object, key: PropertyKey): unknown {
+    if (key === TARGET) return t;
+    const v = (t as Record<PropertyKey, unknown>)[key];
+    if (typeof v !== 'object' || v === null) return v;
+    return this.tracker.child(v, this, key);
+  }
+
+  set(t: object, key: PropertyKey, value: unknown): boolean {
+    this.tracker.noteWrite(this.root, this.list, t, key);
+    return Reflect.set(t, key, this.tracker.unwrap(value));
+  }
+
+  deleteProperty(t: object, key: PropertyKey): boolean {
+    this.tracker.noteWrite(this.root, this.list, t, key);
+    return Reflect.deleteProperty(t, key);
+  }
+
+  defineProperty(t: object, key: PropertyKey, desc: PropertyDescriptor): boolean {
+    this.tracker.noteWrite(this.root, this.list, t, key);
+    return Reflect.defineProperty(t, key, 'value' in desc ? { ...desc, value: this.tracker.unwrap(desc.value) } : desc);
+  }
+}
 
 export class ChangeTracker {
   /** The state to hand to the change. */
@@ -50,57 +84,35 @@ export class ChangeTracker {
   /** Set when the change did something these notes cannot describe (wrote to the audit log). */
   private untracked = false;
   private readonly proxies = new WeakMap<object, object>();
-  private readonly targets = new WeakMap<object, object>();
 
   constructor(state: State) {
     this.raw = state;
     for (const c of COLLECTIONS) if (Array.isArray(state[c])) this.lists.set(c, [...(state[c] as unknown as Rec[])]);
-    this.state = this.wrap(state, null);
+    this.state = new Proxy(state, new Handler(this, null)) as State;
   }
 
-  private wrap<T extends object>(target: T, root: Root | null): T {
-    const known = this.proxies.get(target);
-    if (known) return known as T;
-    const self = this;
-    const written = (t: object, key: PropertyKey) => self.noteWrite(target, root, t, key);
-    const proxy = new Proxy(target, {
-      get(t, key, receiver) {
-        const v = Reflect.get(t, key, receiver);
-        if (!isObject(v) || typeof v === 'function') return v;
-        return self.wrap(v, self.rootOf(t, root, key, v));
-      },
-      set(t, key, value) {
-        written(t, key);
-        return Reflect.set(t, key, self.unwrap(value));
-      },
-      deleteProperty(t, key) {
-        written(t, key);
-        return Reflect.deleteProperty(t, key);
-      },
-      defineProperty(t, key, desc) {
-        written(t, key);
-        return Reflect.defineProperty(t, key, 'value' in desc ? { ...desc, value: self.unwrap(desc.value) } : desc);
-      },
-    });
-    this.proxies.set(target, proxy);
-    this.targets.set(proxy, target);
+  /** The proxy of a value reached through `parent`; the objects inside one record share its handler. */
+  child(v: object, parent: Handler, key: PropertyKey): object {
+    const known = this.proxies.get(v);
+    if (known) return known;
+    let handler: Handler;
+    if (parent.root) handler = parent;
+    else if (parent.list) handler = new Handler(this, { kind: 'record', collection: parent.list, rec: v as Rec });
+    // A field of the state itself.
+    else if (key === 'audit') handler = new Handler(this, AUDIT);
+    else if (isCollection(key)) handler = new Handler(this, null, key);
+    else handler = new Handler(this, { kind: 'field', key: String(key) });
+    const proxy = new Proxy(v, handler);
+    this.proxies.set(v, proxy);
     return proxy;
   }
 
-  /** Where a value reached from `t` belongs. */
-  private rootOf(t: object, root: Root | null, key: PropertyKey, v: object): Root | null {
-    if (root) return root;
-    if (t === this.raw)
-      return key === 'audit' ? { kind: 'audit' } : isCollection(key) ? null : { kind: 'field', key: String(key) };
-    // An element of a collection array.
-    for (const [c, _] of this.lists) {
-      if (this.raw[c] === (t as unknown)) return { kind: 'record', collection: c, rec: v as Rec };
-    }
-    return { kind: 'field', key: String(key) };
-  }
-
-  private noteWrite(target: object, root: Root | null, t: object, key: PropertyKey): void {
+  noteWrite(root: Root | null, list: Collection | undefined, t: object, key: PropertyKey): void {
     if (root === null) {
+      if (list) {
+        this.reshaped.add(list);
+        return;
+      }
       if (t === this.raw) {
         const k = String(key);
         if (!this.fields.has(k))
@@ -112,9 +124,7 @@ export class ChangeTracker {
         if (k === 'audit') this.untracked = true;
         return;
       }
-      const c = COLLECTIONS.find((x) => this.raw[x] === (target as unknown));
-      if (c) this.reshaped.add(c);
-      else this.untracked = true;
+      this.untracked = true;
       return;
     }
     if (root.kind === 'audit') {
@@ -132,9 +142,9 @@ export class ChangeTracker {
   }
 
   /** The plain object behind any proxy in a value being stored, so that the state never holds one. */
-  private unwrap(value: unknown, seen = new Set<object>()): unknown {
+  unwrap(value: unknown, seen = new Set<object>()): unknown {
     if (!isObject(value)) return value;
-    const target = this.targets.get(value);
+    const target = (value as { [TARGET]?: object })[TARGET];
     if (target) return target;
     if (seen.has(value)) return value;
     seen.add(value);
