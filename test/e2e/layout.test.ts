@@ -1,7 +1,8 @@
 // Every screen, tab and wizard step, for every role that can open it, at the three window sizes in
 // both themes, over a file full of long texts: nothing out of reach, nothing cut without a way to
-// read it whole, no text over another, no notice over what the user works with. One window; it
-// is resized between sizes and reloaded between themes and people.
+// read it whole, no text over another, no notice over what the user works with; and at the first
+// size, no serious or critical violation of the WCAG 2.1 AA rules that axe-core checks. One window;
+// it is resized between sizes and reloaded between themes and people.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRADE_LABEL } from '../../src/shared/risk';
 import type { Role } from '../../src/shared/state';
 import { testAssetFields } from '../../src/shared/testRecords';
+import { axeFindings, axeReport } from './axe';
 import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 import { auditLayout, layoutReport } from './layoutAudit';
 
@@ -261,7 +263,14 @@ async function auditScreen(login: string, theme: string, name: string, shots: Se
   for (const [w, h] of SIZES) {
     await resizeWindow(p, w, h);
     for (const tab of views) {
-      if (tab) await p.locator(VIEWS).filter({ hasText: tab }).first().click();
+      // A tab's count may change as the screen settles: it is found by its label.
+      const label = tab.replace(/\d+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      if (tab)
+        await p
+          .locator(VIEWS)
+          .filter({ hasText: new RegExp(`^\\s*${label}\\s*\\d*\\s*$`) })
+          .first()
+          .click();
       await settled();
       const where = `${login} · ${name}${tab ? ` › ${tab}` : ''} · ${w}×${h} ${theme}`;
       const got = await auditLayout(p);
@@ -273,6 +282,7 @@ async function auditScreen(login: string, theme: string, name: string, shots: Se
         await app.screenshot(shot);
       }
       found.push(...layoutReport(where, got));
+      if (w === SIZES[0][0]) found.push(...axeReport(where, await axeFindings(p)));
       if (name === 'Rejestr ryzyka') found.push(...(await gradesShown(where)));
     }
   }
