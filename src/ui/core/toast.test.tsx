@@ -41,13 +41,14 @@ describe('ToastHost', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('closes a toast through its button and announces politely', () => {
+  it('closes a toast through its button, announces politely and an error at once', () => {
     render(<ToastHost />);
     act(() => {
       notify.success('T1');
       notify.error('T2');
     });
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['T2']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Zamknij' })[0]);
     expect(texts()).toEqual(['T2']);
   });

@@ -157,6 +157,8 @@ export function ToastHost() {
         return (
           <div
             key={t.id}
+            // The host announces politely; an error interrupts, as a failed change must be heard at once.
+            role={t.kind === 'error' ? 'alert' : undefined}
             data-toast={t.kind}
             className={cx(
               'pointer-events-auto flex items-start gap-3 rounded-lg border border-l-4 border-slate-200 bg-white px-3.5 py-3 text-sm text-slate-800 shadow-lg dark:border-slate-700 dark:bg-slate-800 dark:text-slate-100',
