@@ -44,3 +44,23 @@ describe.skipIf(process.platform === 'win32')('writeExportFile', () => {
     expect(readFileSync(where, 'utf8')).toBe('nowa');
   });
 });
+
+describe('checkExportTarget beside the lock', () => {
+  let dir: string;
+  let data: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-target-'));
+    data = path.join(dir, 'Firma.velt');
+    writeFileSync(data, 'plik danych');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // A writer waiting for the lock leaves a ticket beside it; a stale lock is broken under a mark.
+  it.each([
+    ['a waiting writer’s ticket', 'Firma.velt.lock.001736035200000.0a1b2c3d.wait'],
+    ['the breaker’s mark', 'Firma.velt.lock.break'],
+    ['another data file’s ticket', 'Inna.velt.lock.001736035200000.0a1b2c3d.wait'],
+  ])('refuses %s', (_what, name) => {
+    expect(() => checkExportTarget(path.join(dir, name), data)).toThrow(MSG_EXPORT_OVER_DATA);
+  });
+});

@@ -40,9 +40,10 @@ export interface TargetOptions {
   caseless?: boolean;
 }
 
-// Data files, their locks and their temporary files, whoever's they are.
+// Data files, their locks (with the queue's tickets and the breaker's mark) and their temporary
+// files, whoever's they are.
 const DATA_FILE = /\.velt$/i;
-const BESIDE_DATA_FILE = /\.velt\.(lock|[0-9a-f]+\.tmp)$/i;
+const BESIDE_DATA_FILE = /\.velt\.(lock(\.break|\.\d{15}\.[0-9a-f]{8}\.wait)?|[0-9a-f]+\.tmp)$/i;
 
 const namesOf = (p: string): string[] => p.split(nodePath.sep === '\\' ? /[\\/]+/ : /\/+/).filter(Boolean);
 
@@ -113,7 +114,8 @@ export function checkExportTarget(
       const f = norm(file);
       const copies = norm(p.join(p.dirname(file), p.parse(file).name + BACKUP_DIR_SUFFIX));
       for (const t of forms) {
-        if (t === f || t === `${f}.lock` || (t.startsWith(`${f}.`) && t.endsWith('.tmp'))) throw new UserError(over);
+        if (t === f || t.startsWith(`${f}.lock`) || (t.startsWith(`${f}.`) && t.endsWith('.tmp')))
+          throw new UserError(over);
         if (t === copies || t.startsWith(copies + p.sep)) throw new UserError(over);
       }
     }
