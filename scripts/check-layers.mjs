@@ -100,10 +100,12 @@ export function check(src = path.join(root, 'src')) {
       if (layer === 'backend' && specifier.startsWith('playwright'))
         problems.push(`${rel}: src/backend imports ${specifier}`);
       if (!target || target === folder) continue;
-      // Tests may reach across their own half (a handler test through the dispatcher), never across halves.
-      const allowed = isTest
-        ? targetLayer === layer || targetLayer === 'shared' || (layer === 'platform' && targetLayer === 'backend')
-        : (MAY_IMPORT[folder] ?? []).includes(target);
+      // Tests may import what the code beside them may, and reach across their own half (a handler
+      // test through the dispatcher), never across halves.
+      const allowed =
+        (MAY_IMPORT[folder] ?? []).includes(target) ||
+        (isTest &&
+          (targetLayer === layer || targetLayer === 'shared' || (layer === 'platform' && targetLayer === 'backend')));
       if (!allowed) problems.push(`${rel}: src/${folder} imports src/${target}`);
     }
     if (layer === 'shared' && !isTest && DOM_GLOBALS.test(text.replace(/\/\/.*$/gm, '')))

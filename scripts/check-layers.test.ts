@@ -79,6 +79,7 @@ describe('check-layers', () => {
       'backend/main/a.ts': "import { H } from '../actions';\nimport { D } from '../datafile/datafile';",
       'backend/actions/index.ts': "import { r } from '../exports/remarks';",
       'backend/actions/x.test.ts': "import { t } from '../main/testing';",
+      'cli/x.test.ts': "import { m } from '../backend/main/messages';",
       'ui/screens/s/S.tsx': "import { useApp } from '../../core/AppContext';\nimport { B } from '../../components/B';",
       'ui/AppRoot.tsx': "import { S } from './screens/s/S';",
       'shared/x.ts': "import { y } from './y';",
