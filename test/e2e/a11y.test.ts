@@ -1,5 +1,5 @@
-// Accessibility through the real window: axe-core over every screen, tab, wizard step and dialog
-// of a coordinator who also administers, in both themes, finds nothing serious or critical.
+// Accessibility through the real window: axe-core over every dialog and the start screens, in both
+// themes, finds nothing serious or critical. The screens themselves are checked by the layout walk.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,18 +127,6 @@ async function go(hash: string) {
   await settled();
 }
 
-async function addresses(): Promise<{ name: string; hash: string }[]> {
-  const links = await nav()
-    .getByRole('link')
-    .evaluateAll((as) => as.map((a) => ({ name: (a.textContent ?? '').trim(), hash: a.getAttribute('href') ?? '' })));
-  const out = links.filter((l) => l.hash.startsWith('#/'));
-  out.push({ name: 'Akceptacja ryzyk', hash: '#/akceptacja' });
-  for (let s = 1; s <= 6; s++) out.push({ name: `Krok ${s}`, hash: `#/analizy/${analysisId}/${s}` });
-  const q = (await app.data('getStateView')).questionnaires[0];
-  out.push({ name: 'Kwestionariusz', hash: `#/kwestionariusze/${q.id}` });
-  return out;
-}
-
 /** The dialogs, each opened from its screen by what a user presses; closed with Escape unless told. */
 const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void>; close?: (p: Page) => Promise<void> }[] =
   [
@@ -243,24 +231,6 @@ const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void>; c
 
 describe('axe finds no serious or critical violation', () => {
   for (const theme of THEMES) {
-    it(`on any screen or tab, ${theme}`, { timeout: 300_000 }, async () => {
-      await showTheme(app, theme);
-      await nav().waitFor();
-      const log = new AxeLog();
-      for (const { name, hash } of await addresses()) {
-        await go(hash);
-        const tabs = (await page().locator('main [role="tab"]').allTextContents()).map((t) => t.trim());
-        for (const tab of tabs.length ? tabs : ['']) {
-          if (tab) {
-            await page().locator('main [role="tab"]').filter({ hasText: tab }).first().click();
-            await settled();
-          }
-          log.add(`${name}${tab ? ` › ${tab}` : ''} · ${theme}`, await axeFindings(page()));
-        }
-      }
-      expect(log.lines(), log.lines().join('\n')).toEqual([]);
-    });
-
     it(`in any dialog, ${theme}`, { timeout: 300_000 }, async () => {
       await showTheme(app, theme);
       await nav().waitFor();

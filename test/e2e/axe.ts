@@ -21,6 +21,8 @@ export interface AxeFinding {
  * does not govern, so the program's policy stays as strict as in use.
  */
 export async function axeFindings(page: Page, scope?: string): Promise<AxeFinding[]> {
+  // Contrast is measured on settled colours, not halfway through a transition.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
@@ -55,6 +57,11 @@ export async function axeFindings(page: Page, scope?: string): Promise<AxeFindin
     },
     { scope, tags: TAGS },
   );
+}
+
+/** The findings as lines for a failure message, each naming the place it was found. */
+export function axeReport(where: string, findings: readonly AxeFinding[]): string[] {
+  return findings.flatMap((f) => f.nodes.map((n) => `${where}: ${f.rule} (${f.impact}) ${f.help}: ${n}`));
 }
 
 /** Collects findings from many places; each offending element is named once, with where it was seen. */
