@@ -33,6 +33,7 @@ export { RadioCard } from './RadioCard';
 export { RequirementsList } from './RequirementsList';
 export { RiskMatrix, type RiskMatrixProps, type RiskMatrixSettings, type RiskPair } from './RiskMatrix';
 export { countByGrade, type RiskRow, riskGaps, riskRowOf, riskRows } from './riskRows';
+export { rovingTarget } from './roving';
 export { ScorePicker, stepTooltip } from './ScorePicker';
 export { Select, type SelectOption } from './Select';
 export { StatCard, type StatTone } from './StatCard';

@@ -2,8 +2,7 @@
 // tab order; the left and right arrows, Home and End move between steps, Enter or Space opens one.
 import { Check } from 'lucide-react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { cx, FOCUS_RING } from '../../components';
-import { rovingTarget } from '../../components/roving';
+import { cx, FOCUS_RING, rovingTarget } from '../../components';
 
 export interface StripStep {
   n: number;
