@@ -210,6 +210,14 @@ const DIALOGS: { name: string; hash: string; open: (p: Page) => Promise<void>; c
       },
     },
     {
+      name: 'Nowe hasło tymczasowe',
+      hash: '#/ustawienia',
+      open: async (p) => {
+        await p.getByRole('tab', { name: /Użytkownicy/ }).click();
+        await p.getByRole('button', { name: 'Nowe hasło' }).first().click();
+      },
+    },
+    {
       name: 'Podpowiedź podatności',
       hash: `#/analizy/{analysis}/3`,
       open: async (p) => {
