@@ -85,6 +85,8 @@ function ensureSystem() {
     if (!has('pdftoppm')) need.push('poppler-utils');
     // Calibri's metric twin: the workbooks' column widths are measured in it, as Excel lays them out.
     if (!existsSync('/usr/share/fonts/truetype/crosextra/Carlito-Regular.ttf')) need.push('fonts-crosextra-carlito');
+    // A throw-away database cluster for the tests of the database storage (initdb and pg_ctl).
+    if (!hasPostgresServer()) need.push('postgresql');
   }
   // Building the installers: NSIS for Windows (dpkg-deb comes with Debian itself); their tests
   // also unpack the installer with 7-Zip and try its node.exe under Wine.
@@ -112,6 +114,13 @@ function ensureSystem() {
   const aptGet = (args) => (root_ ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }));
   aptGet(['update', '-q']);
   aptGet(['install', '-y', '-q', '--no-install-recommends', ...need]);
+}
+
+/** Debian puts the server's programs under /usr/lib/postgresql/<version>/bin, outside PATH. */
+function hasPostgresServer() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return false;
+  return readdirSync(base).some((v) => existsSync(path.join(base, v, 'bin', 'initdb')));
 }
 
 function checkWindows() {
