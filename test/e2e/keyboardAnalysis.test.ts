@@ -99,7 +99,7 @@ async function focusShot(name: string) {
   await app.screenshot(`keyboard-focus-${name}`);
 }
 
-/** The outline the focused element shows: its width in pixels and its colour; none when 0. */
+/** The outline the focused element shows: its width in pixels and its style. */
 const ringOf = () =>
   page().evaluate(() => {
     const s = getComputedStyle(document.activeElement as Element);
@@ -327,6 +327,10 @@ describe('a yearly analysis with the keyboard alone', () => {
       expect(await focused()).toMatch(/Zabezpieczenia|Podatności|Komórki/);
       expect(await ringOf()).toMatchObject({ style: 'solid' });
       await focusShot(`tab-${theme}-1100x700`);
+      // A text field marks the focus with its border and a ring around it.
+      await tabTo(p.getByRole('main').getByPlaceholder(/^Szukaj/).first());
+      expect(await p.evaluate(() => getComputedStyle(document.activeElement as Element).boxShadow)).not.toBe('none');
+      await focusShot(`field-${theme}-1100x700`);
       await tabTo(p.getByRole('button', { name: 'Zmień hasło' }));
       await key('Enter');
       const dialog = p.getByRole('dialog', { name: 'Zmiana hasła' });
