@@ -61,7 +61,7 @@ export function StepStrip({ current, steps, onGo }: StepStripProps) {
                         : 'bg-slate-200 text-slate-600 dark:bg-slate-700 dark:text-slate-300',
                   )}
                 >
-                  {s.done ? <Check size={15} aria-label="ukończony" /> : s.n}
+                  {s.done ? <Check size={15} role="img" aria-label="ukończony" /> : s.n}
                 </span>
                 <span className="min-w-0">
                   <span className="block text-[11px] uppercase tracking-wide text-slate-600 dark:text-slate-400">
