@@ -114,7 +114,7 @@ export function AcceptanceRow({
               className="inline-flex max-w-full items-start gap-1 rounded-md bg-green-50 px-2 py-0.5 text-xs leading-4 text-green-800 ring-1 ring-inset ring-green-200 dark:bg-green-500/15 dark:text-green-200 dark:ring-green-500/30"
             >
               <Check size={12} className="mt-0.5 shrink-0" aria-hidden="true" />
-              <span className="line-clamp-2 min-w-0 break-words">{text}</span>
+              <span className="line-clamp-3 min-w-0 break-words">{text}</span>
               {mine && (
                 <button
                   type="button"
