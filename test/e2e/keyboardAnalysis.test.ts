@@ -328,7 +328,8 @@ describe('a yearly analysis with the keyboard alone', () => {
       expect(await ringOf()).toMatchObject({ style: 'solid' });
       await focusShot(`tab-${theme}-1100x700`);
       // A text field marks the focus with its border and a ring around it.
-      await tabTo(p.getByRole('main').getByPlaceholder(/^Szukaj/).first());
+      const search = p.getByRole('main').getByPlaceholder(/^Szukaj/);
+      await tabTo(search.first());
       expect(await p.evaluate(() => getComputedStyle(document.activeElement as Element).boxShadow)).not.toBe('none');
       await focusShot(`field-${theme}-1100x700`);
       await tabTo(p.getByRole('button', { name: 'Zmień hasło' }));
