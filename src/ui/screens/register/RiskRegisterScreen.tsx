@@ -26,9 +26,11 @@ import {
   filtersFrom,
   inAnalysis,
   levelOptions,
+  ordinalsOf,
   paramsOf,
   type RegisterFilters,
   riskAddress,
+  searchTexts,
   UNRATED,
   visibleRisks,
 } from './registerList';
@@ -43,15 +45,15 @@ export const TREATMENT_TABLE = 1000;
 const dash = (v: number | null | undefined) => (v == null ? '–' : String(v));
 const SMALL = 'mt-0.5 truncate text-[11px] leading-4 text-slate-500 dark:text-slate-400';
 
-function registerColumns(state: StateView, ordinal: Map<string, number>): Column<RiskRow>[] {
+function registerColumns(state: StateView, ordinal: ReturnType<typeof ordinalsOf>): Column<RiskRow>[] {
   return [
     {
       id: 'lp',
       header: 'Lp.',
       width: '3.25rem',
-      sortKey: (row) => ordinal.get(row.r.id) ?? 0,
+      sortKey: ordinal.sortKey,
       className: 'text-xs tabular-nums text-slate-500 dark:text-slate-400',
-      cell: (row) => ordinal.get(row.r.id),
+      cell: ordinal.of,
     },
     {
       id: 'asset',
@@ -181,8 +183,11 @@ export function RiskRegisterScreen() {
   const filters = useMemo(() => filtersFrom(params, state), [params, state]);
   const all = useMemo(() => riskRows(state), [state]);
   const chosen = useMemo(() => inAnalysis(all, filters.analysis), [all, filters.analysis]);
-  const list = useMemo(() => visibleRisks(chosen, filters), [chosen, filters]);
-  const ordinal = useMemo(() => new Map(list.map((row, i) => [row.r.id, i + 1])), [list]);
+  // The folded texts are made once for the chosen rows, when a search first needs them.
+  const searching = filters.search.trim() !== '';
+  const texts = useMemo(() => (searching ? searchTexts(chosen) : []), [chosen, searching]);
+  const list = useMemo(() => visibleRisks(chosen, filters, texts), [chosen, filters, texts]);
+  const ordinal = useMemo(() => ordinalsOf(list), [list]);
 
   // Typing in the search field replaces the address instead of stacking one entry per letter.
   const setF = (k: keyof RegisterFilters, v: string) =>

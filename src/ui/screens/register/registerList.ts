@@ -63,15 +63,43 @@ function searchTextOf(row: RiskRow): string {
   return text;
 }
 
-/** The rows that pass the other filters, in the order given. */
-export function visibleRisks(rows: readonly RiskRow[], f: RegisterFilters): RiskRow[] {
+/** The folded search text of each row, in the rows' order: made once for a list, read at every key. */
+export function searchTexts(rows: readonly RiskRow[]): string[] {
+  return rows.map(searchTextOf);
+}
+
+/** The rows that pass the other filters, in the order given; `texts` are `searchTexts(rows)`. */
+export function visibleRisks(
+  rows: readonly RiskRow[],
+  f: RegisterFilters,
+  texts: readonly string[] = searchTexts(rows),
+): RiskRow[] {
   const q = foldText(f.search.trim());
-  return rows.filter(
-    (row) =>
-      (!f.level || (f.level === UNRATED ? row.level === null : row.level?.id === f.level)) &&
-      (!f.unitId || row.asset?.ownerUnitId === f.unitId) &&
-      (!q || searchTextOf(row).includes(q)),
-  );
+  const out: RiskRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (f.level && (f.level === UNRATED ? row.level !== null : row.level?.id !== f.level)) continue;
+    if (f.unitId && row.asset?.ownerUnitId !== f.unitId) continue;
+    if (q && !texts[i].includes(q)) continue;
+    out.push(row);
+  }
+  return out;
+}
+
+/**
+ * The ordinal of a row in the list: a cell looks its row up (the rows drawn are few), and only
+ * sorting by the ordinal numbers the whole list.
+ */
+export function ordinalsOf(list: readonly RiskRow[]): {
+  of: (row: RiskRow) => number;
+  sortKey: (row: RiskRow) => number;
+} {
+  let all: Map<RiskRow, number> | null = null;
+  const whole = () => {
+    all ??= new Map(list.map((row, i) => [row, i + 1]));
+    return all;
+  };
+  return { of: (row) => (all ? (all.get(row) ?? 0) : list.indexOf(row) + 1), sortKey: (row) => whole().get(row) ?? 0 };
 }
 
 /** "12 ryzyk z 340" while filters leave some out, "340 ryzyk" otherwise. */
