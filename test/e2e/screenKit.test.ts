@@ -225,10 +225,13 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         await page().getByRole('button', { name: 'Wyczyść filtry' }).click();
         await expect.poll(() => rows().count()).toBe(REGISTER.length);
         expect(await fits(), `${w}×${h} after the filters`).toBe(true);
-        // The title and the buttons stand on one row whatever the width.
+        // The title and the labelled buttons stand on one row where there is room; below it they
+        // move to a row of their own under the title, never out of the window.
         const title = (await page().getByRole('heading', { level: 1 }).boundingBox())!;
         const add = (await page().getByRole('button', { name: 'Dodaj aktywo' }).boundingBox())!;
-        expect(Math.abs(title.y + title.height / 2 - (add.y + add.height / 2))).toBeLessThan(8);
+        if (w >= 1440) expect(Math.abs(title.y + title.height / 2 - (add.y + add.height / 2))).toBeLessThan(8);
+        else expect(add.y + add.height / 2).toBeGreaterThan(title.y);
+        expect(add.x + add.width).toBeLessThanOrEqual(w);
         await settled('#/aktywa');
         await app.screenshot(`kit-assets-${w}x${h}-${t}`);
         await go('#/analizy');
@@ -377,7 +380,7 @@ describe('rights on screen', () => {
       .getByRole('button', {
         name: /^(Importuj z Excela|Eksportuj|Potwierdź aktualność|Dodaj aktywo)$/,
       });
-    expect(await buttons.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Eksportuj']);
+    expect(await buttons.allInnerTexts()).toEqual(['Eksportuj']);
     await page().locator('tbody tr[data-asset="IT-1"] td').nth(1).click();
     const details = page().getByRole('dialog', { name: 'Aktywo IT-1' });
     await details.getByText('Adam Informatyk').waitFor();
