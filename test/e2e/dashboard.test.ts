@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DataFile, encryptState, headerText, writeAtomic } from '../../src/backend/datafile';
+import { DataFile, encryptState, fileText, writeAtomic } from '../../src/backend/datafile';
 import { officeConvert, pdfText } from '../../src/backend/exports/testOffice';
 import type { Role } from '../../src/shared/state';
 import { clockAt } from '../clock';
@@ -61,7 +61,7 @@ async function tamperAuditEntry(index: number, summary: string) {
   expect(entry.hash).toBe(hash);
   writeAtomic(
     handle.target,
-    headerText({ ...handle.header!, changes: [], payload: encryptState(handle.master!, state) }),
+    fileText({ ...handle.header!, changes: [], payload: encryptState(handle.master!, state) }),
   );
   handle.lock();
 }
