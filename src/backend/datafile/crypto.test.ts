@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AAD, DecryptError, kek, newMasterKey, open, seal } from './crypto';
+import { AAD, DecryptError, kek, newMasterKey, open, seal, unwrapMasterKey, wrapMasterKey } from './crypto';
 
 describe('seal and open', () => {
   const key = newMasterKey();
@@ -62,5 +62,29 @@ describe('kek', () => {
     expect(kek('Zaz\u0307o\u0301\u0142c\u0301-fi-2024', salt).equals(composed)).toBe(true);
     expect(kek('Zażółć-ﬁ-2024', Buffer.alloc(16, 8)).equals(composed)).toBe(false);
     expect(composed).toHaveLength(32);
+  });
+});
+
+describe('wrapping the master key', () => {
+  const salt = Buffer.alloc(16, 3);
+  const master = newMasterKey();
+  const wrapped = wrapMasterKey(kek('Haslo-Slotu-1', salt), master);
+
+  it('gives back the same master key for the same secret and salt', () => {
+    expect(unwrapMasterKey(kek('Haslo-Slotu-1', salt), wrapped).equals(master)).toBe(true);
+  });
+
+  it.each([
+    ['another secret', () => unwrapMasterKey(kek('Haslo-Slotu-2', salt), wrapped)],
+    [
+      'a box of another length',
+      () =>
+        unwrapMasterKey(
+          kek('Haslo-Slotu-1', salt),
+          wrapMasterKey(kek('Haslo-Slotu-1', salt), master.subarray(0, 16) as typeof master),
+        ),
+    ],
+  ])('refuses %s', (_name, attempt) => {
+    expect(attempt).toThrow(DecryptError);
   });
 });

@@ -29,6 +29,14 @@ declare const masterKeyBrand: unique symbol;
 /** The 32-byte key that encrypts the payload; only made here or opened from a key slot. */
 export type MasterKey = Buffer & { readonly [masterKeyBrand]: true };
 
+declare const kekBrand: unique symbol;
+/** The key a secret derives for one key slot; it only wraps and unwraps the master key. */
+export type Kek = Buffer & { readonly [kekBrand]: true };
+
+declare const wrappedKeyBrand: unique symbol;
+/** A master key sealed under a slot key: only `wrapMasterKey` makes one and only `unwrapMasterKey` opens it. */
+export type WrappedKey = Box & { readonly [wrappedKeyBrand]: true };
+
 /** Raised when a box does not open: wrong key, wrong code or damaged data. */
 export class DecryptError extends Error {
   constructor() {
@@ -53,13 +61,32 @@ export function wipe(key: Buffer): void {
 }
 
 /** Key-encryption key of a slot: scrypt over the NFKC-normalised secret and the slot's salt. */
-export function kek(secret: string, salt: Buffer): Buffer {
+export function kek(secret: string, salt: Buffer): Kek {
   const bytes = Buffer.from(secret.normalize(SECRET_NORMALIZATION), 'utf8');
-  return scryptSync(bytes, salt, KDF.keyLength, { N: KDF.N, r: KDF.r, p: KDF.p, maxmem: KDF.maxmem });
+  return scryptSync(bytes, salt, KDF.keyLength, { N: KDF.N, r: KDF.r, p: KDF.p, maxmem: KDF.maxmem }) as Kek;
+}
+
+/** A key slot's box; the same associated data as the payload, so files written earlier still open. */
+export function wrapMasterKey(key: Kek, master: MasterKey): WrappedKey {
+  return sealBytes(key, master, AAD) as WrappedKey;
+}
+
+/** The master key of a slot's box; throws DecryptError for a wrong slot key or a damaged box. */
+export function unwrapMasterKey(key: Kek, box: Box): MasterKey {
+  return asMasterKey(openBytes(key, box, AAD));
 }
 
 /** `aad` binds the box to where it belongs: appended changes carry their file and revision in it. */
-export function seal(key: Buffer, plain: Buffer, aad: Buffer = AAD): Box {
+export function seal(master: MasterKey, plain: Buffer, aad: Buffer = AAD): Box {
+  return sealBytes(master, plain, aad);
+}
+
+/** The plaintext of a box; throws DecryptError when the tag does not match or the box is malformed. */
+export function open(master: MasterKey, box: Box, aad: Buffer = AAD): Buffer {
+  return openBytes(master, box, aad);
+}
+
+function sealBytes(key: Buffer, plain: Buffer, aad: Buffer): Box {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv(CIPHER, key, iv, { authTagLength: TAG_BYTES });
   cipher.setAAD(aad);
@@ -67,8 +94,7 @@ export function seal(key: Buffer, plain: Buffer, aad: Buffer = AAD): Box {
   return { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), ct: ct.toString('base64') };
 }
 
-/** The plaintext of a box; throws DecryptError when the tag does not match or the box is malformed. */
-export function open(key: Buffer, box: Box, aad: Buffer = AAD): Buffer {
+function openBytes(key: Buffer, box: Box, aad: Buffer): Buffer {
   try {
     const iv = Buffer.from(box.iv, 'base64');
     const tag = Buffer.from(box.tag, 'base64');

@@ -1,6 +1,6 @@
 // The in-memory handle of one data file: unlocking, locking, and the locked write cycle.
 
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
@@ -23,7 +23,7 @@ import { chainedEntry } from './audit';
 import { AuditPacker } from './auditPacker';
 import { DEFAULT_BACKUPS_KEEP, dailyBackup } from './backup';
 import { type ChangeContent, changeLine, parseChangeLines, sealChange } from './changeLog';
-import { asMasterKey, kek, type MasterKey, newMasterKey, open, seal, wipe } from './crypto';
+import { type MasterKey, newMasterKey, seal, wipe } from './crypto';
 import { fsFailure, withFsMessages } from './fsErrors';
 import {
   CONTAINER_VERSION,
@@ -48,10 +48,13 @@ import {
   generateRecoveryCode,
   LOCK_MINUTES,
   MAX_FAILED,
+  MSG_BAD_LOGIN,
+  MSG_BAD_RECOVERY,
   makeSlot,
+  openSlot,
   recoverySecret,
-  SALT_BYTES,
-  slotIdFor,
+  recoverySlot,
+  userSlot,
 } from './slots';
 import { applyStateChange, ChangeTracker, type Touched, touchedBy } from './tracker';
 
@@ -62,19 +65,9 @@ export const CHECKPOINT_MIN_BYTES = 256 * 1024;
 /** How many revisions back the handle remembers what each change touched. */
 const HISTORY = 256;
 
+export { lockedOutMessage, MSG_BAD_LOGIN, MSG_BAD_RECOVERY, MSG_NO_RECOVERY_SLOT } from './slots';
 export const MSG_FILE_EXISTS = 'Plik o tej nazwie już istnieje – wybierz inną nazwę.';
-export const MSG_BAD_LOGIN = 'Nieprawidłowy login lub hasło.';
-export const MSG_NO_RECOVERY_SLOT = 'Plik nie ma klucza odzyskiwania.';
-export const MSG_BAD_RECOVERY = 'Nieprawidłowy klucz odzyskiwania.';
 export const MSG_SESSION_LOCKED = 'Sesja jest zablokowana – zaloguj się ponownie.';
-
-/** {time} is the end of the lock-out in local time, 24-hour clock with seconds. */
-export function lockedOutMessage(lockedUntil: string): string {
-  const d = new Date(lockedUntil);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  return `Konto czasowo zablokowane po ${MAX_FAILED} nieudanych próbach. Spróbuj po ${time} lub poproś administratora o reset hasła.`;
-}
 
 export interface Actor {
   id: string;
@@ -115,10 +108,6 @@ function labelOf(state: State, fallback: string): string {
   const org = state.org;
   if (!org) return fallback;
   return org.shortName ? org.shortName : org.name;
-}
-
-function slotBox(slot: Slot) {
-  return { iv: slot.iv, tag: slot.tag, ct: slot.ct };
 }
 
 export class DataFile {
@@ -251,17 +240,8 @@ export class DataFile {
     const read = readHeaderStamped(this.target, this.file);
     const header = read.header;
     this.header = header;
-    const id = slotIdFor(header.fileId, login);
-    const slot = header.slots.find((s) => s.kind === 'user' && s.id === id);
-    if (!slot) {
-      // The same derivation work as a real attempt, so that timing does not tell which logins exist.
-      wipe(kek(password, randomBytes(SALT_BYTES)));
-      throw new UserError(MSG_BAD_LOGIN);
-    }
-    if (slot.lockedUntil && Date.parse(slot.lockedUntil) > this.now()) {
-      throw new UserError(lockedOutMessage(slot.lockedUntil));
-    }
-    const master = this.openSlot(slot, password);
+    const slot = userSlot(header, login, password, this.now());
+    const master = openSlot(slot, password);
     if (!master) {
       await this.updateSlot(slot.id, (s) => {
         s.failed = (s.failed || 0) + 1;
@@ -287,9 +267,7 @@ export class DataFile {
     this.resolveTarget();
     const read = readHeaderStamped(this.target, this.file);
     this.header = read.header;
-    const slot = read.header.slots.find((s) => s.kind === 'recovery');
-    if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
-    const master = this.openSlot(slot, recoverySecret(code));
+    const master = openSlot(recoverySlot(read.header), recoverySecret(code));
     if (!master) throw new UserError(MSG_BAD_RECOVERY);
     return this.adopt(master, () => read);
   }
@@ -654,17 +632,6 @@ export class DataFile {
     this.stamp = stamp;
     this.seen = stamp;
     this.mtimeMs = stamp.mtimeMs;
-  }
-
-  private openSlot(slot: Slot, secret: string): MasterKey | null {
-    const key = kek(secret, Buffer.from(slot.salt, 'base64'));
-    try {
-      return asMasterKey(open(key, slotBox(slot)));
-    } catch {
-      return null;
-    } finally {
-      wipe(key);
-    }
   }
 
   /** Decrypts the state with an opened master key; the handle is unlocked only when that succeeds. */

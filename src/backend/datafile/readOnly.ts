@@ -1,14 +1,12 @@
 // Opening a data file only to read it: no lock, no failed-attempt counter, no audit entry, no
 // write of any kind. An auditor's check must leave the file exactly as it found it.
-import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { UserError } from '../../shared/errors';
 import type { State } from '../../shared/state';
-import { asMasterKey, kek, type MasterKey, open, wipe } from './crypto';
-import { lockedOutMessage, MSG_BAD_LOGIN, MSG_BAD_RECOVERY, MSG_NO_RECOVERY_SLOT } from './datafile';
-import { type Header, MSG_NOT_A_DATA_FILE, readHeader, readHeaderStamped, type Slot } from './header';
+import { type MasterKey, wipe } from './crypto';
+import { type Header, MSG_NOT_A_DATA_FILE, readHeader, readHeaderStamped } from './header';
 import { decryptState } from './payload';
-import { recoverySecret, SALT_BYTES, slotIdFor } from './slots';
+import { MSG_BAD_LOGIN, MSG_BAD_RECOVERY, openSlot, recoverySecret, recoverySlot, userSlot } from './slots';
 
 export const MSG_NOT_A_COPY = 'Kopia nie pochodzi z tego pliku danych.';
 
@@ -33,17 +31,6 @@ export function peekHeader(file: string): Header {
   return readHeader(file);
 }
 
-function openSlot(slot: Slot, secret: string): MasterKey | null {
-  const key = kek(secret, Buffer.from(slot.salt, 'base64'));
-  try {
-    return asMasterKey(open(key, { iv: slot.iv, tag: slot.tag, ct: slot.ct }));
-  } catch {
-    return null;
-  } finally {
-    wipe(key);
-  }
-}
-
 /**
  * The master key for a password or the recovery code. A lock-out in force is honoured; a wrong
  * password is not counted, since counting is a write (anyone holding the file can try passwords
@@ -51,21 +38,11 @@ function openSlot(slot: Slot, secret: string): MasterKey | null {
  */
 function masterFor(header: Header, secret: Secret, now: number): MasterKey {
   if ('recoveryCode' in secret) {
-    const slot = header.slots.find((s) => s.kind === 'recovery');
-    if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
-    const master = openSlot(slot, recoverySecret(secret.recoveryCode));
+    const master = openSlot(recoverySlot(header), recoverySecret(secret.recoveryCode));
     if (!master) throw new UserError(MSG_BAD_RECOVERY);
     return master;
   }
-  const id = slotIdFor(header.fileId, secret.login);
-  const slot = header.slots.find((s) => s.kind === 'user' && s.id === id);
-  if (!slot) {
-    // The same derivation work as a real attempt, so that timing does not tell which logins exist.
-    wipe(kek(secret.password, randomBytes(SALT_BYTES)));
-    throw new UserError(MSG_BAD_LOGIN);
-  }
-  if (slot.lockedUntil && Date.parse(slot.lockedUntil) > now) throw new UserError(lockedOutMessage(slot.lockedUntil));
-  const master = openSlot(slot, secret.password);
+  const master = openSlot(userSlot(header, secret.login, secret.password, now), secret.password);
   if (!master) throw new UserError(MSG_BAD_LOGIN);
   return master;
 }

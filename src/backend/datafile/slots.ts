@@ -1,12 +1,25 @@
 // Key slots: one wrapped master key per user, and one for the recovery code.
 import { createHash, randomBytes } from 'node:crypto';
-import { kek, type MasterKey, seal, wipe } from './crypto';
-import type { Slot, SlotKind } from './header';
+import { UserError } from '../../shared/errors';
+import { kek, type MasterKey, unwrapMasterKey, wipe, wrapMasterKey } from './crypto';
+import type { Header, Slot, SlotKind } from './header';
 
 export const MAX_FAILED = 5;
 export const LOCK_MINUTES = 15;
 export const RECOVERY_SLOT_ID = 'recovery';
 export const SALT_BYTES = 16;
+
+export const MSG_BAD_LOGIN = 'Nieprawidłowy login lub hasło.';
+export const MSG_NO_RECOVERY_SLOT = 'Plik nie ma klucza odzyskiwania.';
+export const MSG_BAD_RECOVERY = 'Nieprawidłowy klucz odzyskiwania.';
+
+/** {time} is the end of the lock-out in local time, 24-hour clock with seconds. */
+export function lockedOutMessage(lockedUntil: string): string {
+  const d = new Date(lockedUntil);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `Konto czasowo zablokowane po ${MAX_FAILED} nieudanych próbach. Spróbuj po ${time} lub poproś administratora o reset hasła.`;
+}
 
 /** 30 characters without the look-alikes I, L, O, U, 0 and 1. */
 export const RECOVERY_ALPHABET = 'ABCDEFGHJKMNPQRSTVWXYZ23456789';
@@ -28,7 +41,7 @@ export function makeSlot(
 ): Slot {
   const salt = randomBytes(SALT_BYTES);
   const key = kek(secret, salt);
-  const box = seal(key, master);
+  const box = wrapMasterKey(key, master);
   wipe(key);
   return {
     id: kind === 'recovery' ? RECOVERY_SLOT_ID : slotIdFor(fileId, idSource),
@@ -41,6 +54,39 @@ export function makeSlot(
     failed: 0,
     lockedUntil: null,
   };
+}
+
+/**
+ * The user's slot for a login, refused while its lock-out lasts. A login without a slot costs the
+ * same derivation work as a real attempt, so that timing does not tell which logins exist.
+ */
+export function userSlot(header: Header, login: string, password: string, now: number): Slot {
+  const id = slotIdFor(header.fileId, login);
+  const slot = header.slots.find((s) => s.kind === 'user' && s.id === id);
+  if (!slot) {
+    wipe(kek(password, randomBytes(SALT_BYTES)));
+    throw new UserError(MSG_BAD_LOGIN);
+  }
+  if (slot.lockedUntil && Date.parse(slot.lockedUntil) > now) throw new UserError(lockedOutMessage(slot.lockedUntil));
+  return slot;
+}
+
+export function recoverySlot(header: Header): Slot {
+  const slot = header.slots.find((s) => s.kind === 'recovery');
+  if (!slot) throw new UserError(MSG_NO_RECOVERY_SLOT);
+  return slot;
+}
+
+/** The master key a slot wraps, or null when the secret is not the slot's. */
+export function openSlot(slot: Slot, secret: string): MasterKey | null {
+  const key = kek(secret, Buffer.from(slot.salt, 'base64'));
+  try {
+    return unwrapMasterKey(key, { iv: slot.iv, tag: slot.tag, ct: slot.ct });
+  } catch {
+    return null;
+  } finally {
+    wipe(key);
+  }
 }
 
 /** Bytes at or above this would favour the first characters of the alphabet; they are drawn again. */
