@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renameWithRetry, tempPathFor, writeAtomic } from './atomic';
 import { type TempDir, tempDir } from './testFixture';
@@ -10,6 +10,17 @@ beforeEach(() => {
 afterEach(() => tmp.remove());
 
 describe('writeAtomic', () => {
+  it.each([
+    ['a new file', false],
+    ['a readable file it replaces', true],
+  ])('gives %s the mode asked for', (_name, existing) => {
+    const file = tmp.file();
+    if (existing) writeFileSync(file, 'stara', { mode: 0o644 });
+    writeAtomic(file, 'nowa', 0o600);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toBe('nowa');
+  });
+
   it('replaces the file and leaves no temporary file', () => {
     const file = tmp.file();
     writeFileSync(file, 'stara');

@@ -10,10 +10,11 @@ export function tempPathFor(file: string): string {
   return `${file}.${randomBytes(4).toString('hex')}.tmp`;
 }
 
-export function writeAtomic(file: string, content: string | Buffer): void {
+/** `mode` is that of the new file; the rename keeps it. */
+export function writeAtomic(file: string, content: string | Buffer, mode?: number): void {
   const tmp = tempPathFor(file);
   try {
-    writeFileSync(tmp, content);
+    writeFileSync(tmp, content, mode === undefined ? undefined : { mode });
     const fd = openSync(tmp, 'r+');
     try {
       fsyncSync(fd);

@@ -2,12 +2,11 @@
 // a backup agent, a reader on another computer) holds the file: every rename and removal of the
 // data file, its lock and its copies goes through here and tries again briefly.
 import { renameSync, unlinkSync } from 'node:fs';
+import { ACCESS_CODES } from './fsErrors';
 
 /** Pauses before the attempts that follow a transient refusal. */
 export const RETRY_PAUSES_MS = [20, 50, 100, 200, 400] as const;
 
-/** The refusals Windows gives for a file held open by another program. */
-const TRANSIENT = new Set(['EPERM', 'EBUSY', 'EACCES']);
 const sleepCell = new Int32Array(new SharedArrayBuffer(4));
 
 /** Runs `op`, again after each pause while it fails with a transient refusal; then its last error. */
@@ -17,7 +16,7 @@ export function withRetry<T>(op: () => T, pauses: readonly number[] = RETRY_PAUS
       return op();
     } catch (err) {
       const code = (err as { code?: unknown } | null)?.code;
-      if (attempt >= pauses.length || !TRANSIENT.has(String(code))) throw err;
+      if (attempt >= pauses.length || !ACCESS_CODES.has(String(code))) throw err;
       if (pauses[attempt] > 0) Atomics.wait(sleepCell, 0, 0, pauses[attempt]);
     }
   }

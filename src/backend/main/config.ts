@@ -1,8 +1,8 @@
 // The local configuration of this computer and user account: recent files, theme, update feed.
-import { closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Theme } from '../../shared/operations';
-import { renameWithRetry } from '../datafile/retry';
+import { writeAtomic } from '../datafile/atomic';
 import { makePrivateDir, PRIVATE_FILE_MODE } from './privateFiles';
 
 /** The maker's update feed. */
@@ -88,21 +88,8 @@ export function loadCfg(configDir: string): LocalConfig {
 export function saveCfg(configDir: string, cfg: LocalConfig): void {
   const file = cfgPath(configDir);
   makePrivateDir(path.dirname(file));
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    // The recent files' paths are this user's business: the rename keeps the mode made here.
-    const fd = openSync(tmp, 'w', PRIVATE_FILE_MODE);
-    try {
-      writeSync(fd, `${JSON.stringify(cfg, null, 2)}\n`, null, 'utf8');
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameWithRetry(tmp, file);
-  } catch (err) {
-    rmSync(tmp, { force: true });
-    throw err;
-  }
+  // The recent files' paths are this user's business.
+  writeAtomic(file, `${JSON.stringify(cfg, null, 2)}\n`, PRIVATE_FILE_MODE);
 }
 
 /** Loads, changes one field, saves. */
