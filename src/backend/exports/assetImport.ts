@@ -1,7 +1,6 @@
 // Reading an asset register workbook. Columns are found by their headers, so a register kept
 // by hand in another order reads as well as one exported here.
-import ExcelJS from 'exceljs';
-import { UserError } from '../../shared/errors';
+import type ExcelJS from 'exceljs';
 import type { ImportedAsset } from '../../shared/operations';
 import type { Criticality, Domain, Support } from '../../shared/state';
 import { SUPPORTS } from '../../shared/state';
@@ -9,7 +8,7 @@ import { ASSET_ID_HEADER, FILE_ID_LABEL, FILE_ID_SHEET } from './assetIdentity';
 import { cellText, importedCellText } from './cellText';
 import { isoDateOf, yn } from './format';
 import { readRemarks } from './remarks';
-import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
+import { loadWorkbook, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
 export type Field =
   | 'id'
@@ -180,15 +179,7 @@ export async function readAssetXlsx(
   bytes: Buffer | Uint8Array,
   limits: WorkbookLimits = WORKBOOK_LIMITS,
 ): Promise<AssetWorkbook> {
-  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // The reader sees only the parts the guard checked, as it unpacked them.
-  const checked = checkWorkbook(buf, limits);
-  const wb = new ExcelJS.Workbook();
-  try {
-    await wb.xlsx.load(checked as unknown as ArrayBuffer);
-  } catch {
-    throw new UserError(MSG_NOT_WORKBOOK);
-  }
+  const wb = await loadWorkbook(bytes, limits);
   const out: ReadAssetRow[] = [];
   for (const ws of wb.worksheets) {
     const domain = ws.name === FILE_ID_SHEET ? null : sheetDomain(ws.name);

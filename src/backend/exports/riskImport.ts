@@ -1,12 +1,11 @@
 // Reading a risk register workbook (the layout of the register this program exports). Columns are
 // found by their headers; the workbook passes the guard first, since it comes from outside.
-import ExcelJS from 'exceljs';
-import { UserError } from '../../shared/errors';
+import type ExcelJS from 'exceljs';
 import { type ImportedRiskRow, RISK_IMPORT_MAX } from '../../shared/riskImport';
 import { TREATMENTS, type Treatment } from '../../shared/state';
 import { cellLines, importedCellText } from './cellText';
 import { xmlSafe } from './format';
-import { checkWorkbook, MSG_NOT_WORKBOOK, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
+import { loadWorkbook, WORKBOOK_LIMITS, type WorkbookLimits } from './workbookGuard';
 
 type Field =
   | 'asset'
@@ -102,15 +101,7 @@ export async function parseRiskXlsx(
   bytes: Buffer | Uint8Array,
   limits: WorkbookLimits = WORKBOOK_LIMITS,
 ): Promise<ImportedRiskRow[]> {
-  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // The reader sees only the parts the guard checked, as it unpacked them.
-  const checked = checkWorkbook(buf, limits);
-  const wb = new ExcelJS.Workbook();
-  try {
-    await wb.xlsx.load(checked as unknown as ArrayBuffer);
-  } catch {
-    throw new UserError(MSG_NOT_WORKBOOK);
-  }
+  const wb = await loadWorkbook(bytes, limits);
   const ws = wb.worksheets.find((w) => w.name.toLowerCase().includes('ryzyk')) ?? wb.worksheets[0];
   if (!ws) return [];
   const out: ImportedRiskRow[] = [];

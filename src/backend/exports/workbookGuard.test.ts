@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UserError } from '../../shared/errors';
 import { testState } from '../actions/testState';
 import { readAssetXlsx } from './assetImport';
 import { assetRegisterXlsx } from './assetRegister';
@@ -18,6 +19,7 @@ import {
 } from './testZip';
 import {
   checkWorkbook,
+  loadWorkbook,
   MSG_BAD_DIRECTORY,
   MSG_NOT_WORKBOOK,
   MSG_TOO_BIG_UNPACKED,
@@ -178,5 +180,30 @@ describe('a cell longer than any spreadsheet cell', () => {
     const xml = sheetXml(registerRows([RISK_HEADER]) + `<row r="2">${sharedCell('A2', 0)}</row>`);
     const [row] = await parseRiskXlsx(zipOf(workbookParts([{ name: 'Rejestr ryzyka', xml }], [full])));
     expect(row.asset).toBe(full);
+  });
+});
+
+describe('loadWorkbook', () => {
+  it.each([
+    [
+      'a zip of parts that make no workbook',
+      () => zipOf([{ name: 'xl/workbook.xml', content: '<nie-skoroszyt' }]),
+      MSG_NOT_WORKBOOK,
+    ],
+    [
+      'a sheet that declares entities',
+      () => zipOf(hidden('<!DOCTYPE x [<!ENTITY a "b">]><worksheet/>')),
+      MSG_XML_DECLARATIONS,
+    ],
+  ])('refuses %s in Polish', async (_case, bytes, message) => {
+    await expect(loadWorkbook(bytes())).rejects.toThrow(new UserError(message));
+  });
+
+  it('reads a workbook handed over as a view into a larger buffer', async () => {
+    const exported = await assetRegisterXlsx(testState());
+    const larger = Buffer.concat([Buffer.alloc(7, 1), exported, Buffer.alloc(5, 2)]);
+    const view = new Uint8Array(larger.buffer, larger.byteOffset + 7, exported.length);
+    const wb = await loadWorkbook(view);
+    expect(wb.worksheets.map((w) => w.name)).toEqual((await loadWorkbook(exported)).worksheets.map((w) => w.name));
   });
 });

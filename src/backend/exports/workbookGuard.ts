@@ -5,6 +5,7 @@
 // so no trick of the zip (a directory that under-counts, a size that lies, two parts in one place)
 // can make it read something other than what was checked.
 import { crc32, inflateRawSync } from 'node:zlib';
+import ExcelJS from 'exceljs';
 import { UserError } from '../../shared/errors';
 
 export interface WorkbookLimits {
@@ -250,6 +251,21 @@ export function checkWorkbook(bytes: Buffer, limits: WorkbookLimits = WORKBOOK_L
     parts.push({ name: e.name, data });
   });
   return storedZip(parts);
+}
+
+/** A workbook from outside, loaded by the reader from the parts the guard checked; refused when it is none. */
+export async function loadWorkbook(
+  bytes: Buffer | Uint8Array,
+  limits: WorkbookLimits = WORKBOOK_LIMITS,
+): Promise<ExcelJS.Workbook> {
+  const checked = checkWorkbook(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), limits);
+  const wb = new ExcelJS.Workbook();
+  try {
+    await wb.xlsx.load(checked as unknown as ArrayBuffer);
+  } catch {
+    throw new UserError(MSG_NOT_WORKBOOK);
+  }
+  return wb;
 }
 
 /** One part of a zip (a workbook or a document) unpacked, or null when there is no such part. */
