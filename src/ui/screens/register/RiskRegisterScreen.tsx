@@ -1,7 +1,7 @@
 // "Rejestr ryzyka": every risk the user may see, across analyses or within one. It only reads; a row
 // leads into the wizard at the risk itself. The filters live in the address, so a link back returns here.
 import { Table2 } from 'lucide-react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { GRADE_LABEL } from '../../../shared/risk';
 import type { StateView } from '../../../shared/state';
@@ -186,6 +186,17 @@ export function RiskRegisterScreen() {
   // The folded texts are made once for the chosen rows, when a search first needs them.
   const searching = filters.search.trim() !== '';
   const texts = useMemo(() => (searching ? searchTexts(chosen) : []), [chosen, searching]);
+  // Folded while the page is idle, so that the first key finds every text made already.
+  useEffect(() => {
+    if (searching) return;
+    const warm = () => void searchTexts(chosen);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm);
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(warm, 0);
+    return () => clearTimeout(id);
+  }, [chosen, searching]);
   const list = useMemo(() => visibleRisks(chosen, filters, texts), [chosen, filters, texts]);
   const ordinal = useMemo(() => ordinalsOf(list), [list]);
 
