@@ -1,47 +1,19 @@
 // The in-memory handle of one data file: unlocking, locking, and the locked write cycle.
 
 import { randomUUID } from 'node:crypto';
-import {
-  closeSync,
-  copyFileSync,
-  fstatSync,
-  fsyncSync,
-  ftruncateSync,
-  lstatSync,
-  mkdirSync,
-  openSync,
-  readSync,
-  realpathSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
+import { lstatSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { AccessError, UserError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
-import { removeStaleTemps, writeAtomic } from './atomic';
 import { chainedEntry } from './audit';
 import { AuditPacker } from './auditPacker';
-import { DEFAULT_BACKUPS_KEEP, dailyBackup } from './backup';
-import { type ChangeContent, changeLine, parseChangeLines, sealChange } from './changeLog';
+import { DEFAULT_BACKUPS_KEEP } from './backup';
+import { type ChangeContent, sealChange } from './changeLog';
 import { type MasterKey, newMasterKey, seal, wipe } from './crypto';
+import { FileStorage } from './fileStorage';
 import { fsFailure, withFsMessages } from './fsErrors';
-import {
-  CONTAINER_VERSION,
-  changesOf,
-  type FileStamp,
-  FORMAT,
-  fileText,
-  type Header,
-  type HeaderRead,
-  markOf,
-  readHeader,
-  readHeaderStamped,
-  type Slot,
-  sameStamp,
-  stampOf,
-  withChanges,
-} from './header';
-import { LOCK_STALE_MS, type LockOptions, withLock } from './lock';
+import { CONTAINER_VERSION, changesOf, FORMAT, type Header, type Slot, withChanges } from './header';
+import type { LockOptions } from './lock';
 import { Decrypter } from './offThread';
 import { applyChanges, encryptState, openState } from './payload';
 import {
@@ -56,6 +28,7 @@ import {
   recoverySlot,
   userSlot,
 } from './slots';
+import type { Storage, StoredRead } from './storage';
 import { applyStateChange, ChangeTracker, type Touched, touchedBy } from './tracker';
 
 /** Appended changes are folded into a new payload once there are this many, */
@@ -68,6 +41,7 @@ const HISTORY = 256;
 export { lockedOutMessage, MSG_BAD_LOGIN, MSG_BAD_RECOVERY, MSG_NO_RECOVERY_SLOT } from './slots';
 export const MSG_FILE_EXISTS = 'Plik o tej nazwie już istnieje – wybierz inną nazwę.';
 export const MSG_SESSION_LOCKED = 'Sesja jest zablokowana – zaloguj się ponownie.';
+export const MSG_NOT_A_FILE = 'Te dane nie leżą w pliku – tej czynności nie można wykonać na danych z serwera.';
 
 export interface Actor {
   id: string;
@@ -94,6 +68,7 @@ export interface Change<R> {
 export interface DataFileOptions {
   /** Clock for lock-outs, audit times and the day of the daily copy. */
   now?: () => number;
+  /** For a data file in a folder: how its lock file is waited for. */
   lock?: LockOptions;
   /** When appended changes are folded into a new payload; 0 changes rewrites the whole file every time. */
   checkpoint?: { changes?: number; minBytes?: number };
@@ -111,20 +86,13 @@ function labelOf(state: State, fallback: string): string {
 }
 
 export class DataFile {
-  /** The path as the user gave it: shown, and kept among the recent files. */
+  /** The name as the user gave it (a path for a file): shown, and kept among the recent files. */
   readonly file: string;
+  /** Where the sealed bytes live. */
+  readonly storage: Storage;
   header: Header | null = null;
   master: MasterKey | null = null;
   state: State | null = null;
-  mtimeMs = 0;
-  /** The version the header and state hold, to notice a change that kept the modification time. */
-  private stamp: FileStamp | null = null;
-  /** The version a reload last looked at; one that failed is not tried again at every tick. */
-  private seen: FileStamp | null = null;
-  /** Where the good part of that version ends: a reload of the same file reads on from here. */
-  private end = 0;
-  /** The bytes just before `end` in that version; null when not known (the next read is whole). */
-  private mark: Buffer | null = null;
   /** A newer revision taken up by a change that then wrote nothing: the next reload reports it. */
   private unannounced = false;
   /** The payload was migrated or is of the old layout: the next change rewrites the whole file. */
@@ -133,23 +101,18 @@ export class DataFile {
   private history: { rev: number; touched: Touched | null }[] = [];
   private historyFrom = 0;
   private readonly now: () => number;
-  private readonly lockOpts: LockOptions;
   private readonly limits: { changes: number; minBytes: number };
-  /**
-   * The file itself, resolved once when it is opened: a write renames over this path, so writing through
-   * a symbolic link would replace the link by a copy and leave the real file behind.
-   */
-  private real: string | null = null;
   /** This handle's changes, slot updates and reloads, one after another in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
   private reloading: Promise<boolean> | null = null;
   private readonly packer = new AuditPacker();
   private readonly decrypter = new Decrypter();
 
-  constructor(file: string, opts: DataFileOptions = {}) {
-    this.file = file;
+  /** A path opens the data file in a folder; a storage of another kind is handed over made. */
+  constructor(file: string | Storage, opts: DataFileOptions = {}) {
+    this.storage = typeof file === 'string' ? new FileStorage(file, opts.lock ?? {}) : file;
+    this.file = this.storage.shownAs;
     this.now = opts.now ?? Date.now;
-    this.lockOpts = opts.lock ?? {};
     this.limits = {
       changes: opts.checkpoint?.changes ?? CHECKPOINT_CHANGES,
       minBytes: opts.checkpoint?.minBytes ?? CHECKPOINT_MIN_BYTES,
@@ -160,18 +123,24 @@ export class DataFile {
     return this.master !== null && this.state !== null;
   }
 
-  /** Where reads, writes, the lock, the temporary files and the daily copies go. */
-  get target(): string {
-    return this.real ?? this.file;
+  /** The data file in a folder; the operations on paths (copies, exports of the file) need one. */
+  private get folderFile(): FileStorage {
+    if (this.storage instanceof FileStorage) return this.storage;
+    throw new UserError(MSG_NOT_A_FILE);
   }
 
-  private resolveTarget(): void {
-    if (this.real) return;
-    try {
-      this.real = realpathSync(this.file);
-    } catch {
-      // Missing or unreadable: the read that follows says why.
-    }
+  /** Where reads, writes, the lock, the temporary files and the daily copies go. */
+  get target(): string {
+    return this.folderFile.target;
+  }
+
+  /** The modification time of the version held, for a data file in a folder; 0 otherwise. */
+  get mtimeMs(): number {
+    return this.storage instanceof FileStorage ? this.storage.mtimeMs : 0;
+  }
+
+  set mtimeMs(ms: number) {
+    if (this.storage instanceof FileStorage) this.storage.mtimeMs = ms;
   }
 
   /** Runs `job` after every earlier one of this handle has ended, whatever their outcome. */
@@ -182,6 +151,42 @@ export class DataFile {
       () => undefined,
     );
     return run;
+  }
+
+  /** The header and key slots of a new data file, with the recovery code (with dashes). */
+  private static firstHeader(
+    label: string,
+    state: State,
+    admin: Pick<User, 'id' | 'login'>,
+    adminPassword: string,
+    now: number,
+  ): { header: Header; master: MasterKey; recoveryCode: string } {
+    const fileId = randomUUID();
+    const master = newMasterKey();
+    const recoveryCode = generateRecoveryCode();
+    const header: Header = {
+      format: FORMAT,
+      version: CONTAINER_VERSION,
+      fileId,
+      label,
+      rev: 1,
+      updatedAt: new Date(now).toISOString(),
+      slots: [
+        makeSlot(fileId, 'user', admin.login, adminPassword, master, admin.id),
+        makeSlot(fileId, 'recovery', '', recoverySecret(recoveryCode), master),
+      ],
+      payload: encryptState(master, state),
+    };
+    return { header, master, recoveryCode };
+  }
+
+  private adoptNew(header: Header, master: MasterKey, state: State): void {
+    this.header = header;
+    this.master = master;
+    // The handle owns its state: a change works on it in place, so the caller's object stays out of reach.
+    // As JSON gives it back, the same as every reader of the file holds (no key that holds undefined).
+    this.state = JSON.parse(JSON.stringify(state)) as State;
+    this.startHistory(header.rev);
   }
 
   /** Writes a new data file; → its unlocked handle and the recovery code (with dashes). */
@@ -195,49 +200,39 @@ export class DataFile {
   ): { file: DataFile; recoveryCode: string } {
     if (pathExists(file)) throw new UserError(MSG_FILE_EXISTS);
     const handle = new DataFile(file, opts);
-    const fileId = randomUUID();
-    const master = newMasterKey();
-    const recoveryCode = generateRecoveryCode();
-    const header: Header = {
-      format: FORMAT,
-      version: CONTAINER_VERSION,
-      fileId,
-      label,
-      rev: 1,
-      updatedAt: new Date(handle.now()).toISOString(),
-      slots: [
-        makeSlot(fileId, 'user', admin.login, adminPassword, master, admin.id),
-        makeSlot(fileId, 'recovery', '', recoverySecret(recoveryCode), master),
-      ],
-      payload: encryptState(master, state),
-    };
-    const text = fileText(header);
+    const { header, master, recoveryCode } = DataFile.firstHeader(label, state, admin, adminPassword, handle.now());
     withFsMessages(file, () => {
       mkdirSync(path.dirname(file), { recursive: true });
-      writeAtomic(file, text);
+      handle.folderFile.create(header);
     });
-    handle.end = Buffer.byteLength(text);
-    handle.mark = markOf(text);
-    handle.resolveTarget();
-    handle.header = header;
-    handle.master = master;
-    // The handle owns its state: a change works on it in place, so the caller's object stays out of reach.
-    // As JSON gives it back, the same as every reader of the file holds (no key that holds undefined).
-    handle.state = JSON.parse(JSON.stringify(state)) as State;
-    handle.startHistory(header.rev);
-    handle.rememberFile();
+    handle.adoptNew(header, master, state);
+    return { file: handle, recoveryCode };
+  }
+
+  /** Creates the data in a storage that holds none yet (its `create` refuses otherwise). */
+  static async createIn(
+    storage: Storage & { create(header: Header): Promise<void> },
+    label: string,
+    state: State,
+    admin: Pick<User, 'id' | 'login'>,
+    adminPassword: string,
+    opts: DataFileOptions = {},
+  ): Promise<{ file: DataFile; recoveryCode: string }> {
+    const handle = new DataFile(storage, opts);
+    const { header, master, recoveryCode } = DataFile.firstHeader(label, state, admin, adminPassword, handle.now());
+    await storage.create(header);
+    handle.adoptNew(header, master, state);
     return { file: handle, recoveryCode };
   }
 
   loadHeader(): Header {
-    this.resolveTarget();
-    this.header = readHeader(this.target, this.file);
+    this.header = this.folderFile.readHeader();
     return this.header;
   }
 
   async unlockWithPassword(login: string, password: string): Promise<State> {
-    this.resolveTarget();
-    const read = readHeaderStamped(this.target, this.file);
+    const got = this.storage.read();
+    const read = got instanceof Promise ? await got : got;
     const header = read.header;
     this.header = header;
     const slot = userSlot(header, login, password, this.now());
@@ -258,18 +253,24 @@ export class DataFile {
         s.lockedUntil = null;
       });
       // Pick up the reset just written.
-      return this.adopt(master, () => readHeaderStamped(this.target, this.file));
+      let again: StoredRead;
+      try {
+        again = await this.storage.read();
+      } catch (err) {
+        wipe(master);
+        throw err;
+      }
+      return this.adopt(master, again);
     }
-    return this.adopt(master, () => read);
+    return this.adopt(master, read);
   }
 
   unlockWithRecovery(code: string): State {
-    this.resolveTarget();
-    const read = readHeaderStamped(this.target, this.file);
+    const read = this.folderFile.readSync();
     this.header = read.header;
     const master = openSlot(recoverySlot(read.header), recoverySecret(code));
     if (!master) throw new UserError(MSG_BAD_RECOVERY);
-    return this.adopt(master, () => read);
+    return this.adopt(master, read);
   }
 
   /** Wipes the master key and drops the state; the header and mtimeMs stay. */
@@ -283,26 +284,16 @@ export class DataFile {
     this.unannounced = false;
   }
 
-  /** Applies `fn` to one key slot of the header on disk. Failures are ignored: the attempt then stays uncounted. */
+  /** Applies `fn` to one key slot of the header stored. Failures are ignored: the attempt then stays uncounted. */
   updateSlot(id: string, fn: (slot: Slot) => void): Promise<void> {
-    return this.serial(async () => {
-      try {
-        await withLock(
-          this.target,
-          () => {
-            const header = readHeader(this.target, this.file);
-            const slot = header.slots.find((s) => s.id === id);
-            if (!slot) return;
-            fn(slot);
-            // The appended changes go along unchanged; a cut-short one is left behind.
-            writeAtomic(this.target, fileText(header));
-          },
-          this.lockOpts,
-        );
-      } catch {
-        // A lock not obtained in time or a failed write leaves the slot as it was.
-      }
-    });
+    return this.serial(() =>
+      this.storage.updateHeader((header) => {
+        const slot = header.slots.find((s) => s.id === id);
+        if (!slot) return false;
+        fn(slot);
+        return true;
+      }),
+    );
   }
 
   /**
@@ -324,16 +315,9 @@ export class DataFile {
     const master = this.master;
     const before = this.header;
     if (!master || !before) return false;
-    let st: FileStamp;
-    try {
-      st = stampOf(statSync(this.target));
-    } catch {
-      return false;
-    }
-    if (sameStamp(this.seen, st) || sameStamp(this.stamp, st)) return this.announce();
-    // A revision that fails is not tried again at every tick; the next change reads the file anew anyway.
-    this.seen = st;
-    const read = this.readNew(st);
+    const read = await this.storage.readNewer(false);
+    if (!read) return this.announce();
+    if (this.master !== master || this.header !== before) return false;
     const taken = this.canApply(read.header);
     if (taken === 'header') {
       this.adoptRead(read, read.header);
@@ -362,56 +346,6 @@ export class DataFile {
     return was;
   }
 
-  /**
-   * What is new on disk since the version held: only the end of the file when it is the same file
-   * grown by appended changes (same identity, the bytes before the known end in place), the whole
-   * file otherwise.
-   */
-  private readNew(st: FileStamp): HeaderRead {
-    const held = this.stamp;
-    const header = this.header;
-    if (
-      held &&
-      header &&
-      this.mark &&
-      header.version === CONTAINER_VERSION &&
-      st.ino === held.ino &&
-      st.size >= this.end
-    ) {
-      const grown = this.readGrown(header);
-      if (grown) return grown;
-    }
-    return readHeaderStamped(this.target, this.file);
-  }
-
-  /** The changes written after `this.end`, when the bytes just before it are still those of the version held. */
-  private readGrown(header: Header): HeaderRead | null {
-    const fd = withFsMessages(this.file, () => openSync(this.target, 'r'));
-    try {
-      const st = fstatSync(fd);
-      if (!st.isFile() || st.ino !== this.stamp?.ino || st.size < this.end) return null;
-      const mark = this.mark!;
-      const from = this.end - mark.length;
-      const bytes = Buffer.alloc(st.size - from);
-      let got = 0;
-      while (got < bytes.length) {
-        const n = readSync(fd, bytes, got, bytes.length - got, from + got);
-        if (n === 0) break;
-        got += n;
-      }
-      if (got < mark.length || !bytes.subarray(0, mark.length).equals(mark)) return null;
-      const { changes, end } = parseChangeLines(bytes.subarray(0, got), mark.length, header.rev + 1);
-      return {
-        header: withChanges(header, changes),
-        stamp: stampOf(st),
-        end: from + end,
-        mark: markOf(bytes.subarray(0, end)),
-      };
-    } finally {
-      closeSync(fd);
-    }
-  }
-
   /** How a version read relates to the one held: the same revision, changes after it, or another state. */
   private canApply(next: Header): 'header' | 'changes' | 'whole' {
     const held = this.header!;
@@ -422,7 +356,7 @@ export class DataFile {
   }
 
   /** Takes up the changes after the revision held, each noted for the page's view. */
-  private applyNew(master: MasterKey, read: HeaderRead): void {
+  private applyNew(master: MasterKey, read: StoredRead): void {
     const state = this.state!;
     const noted: { rev: number; touched: Touched }[] = [];
     const header = applyChanges(master, read.header, state, this.header!.rev, (rev, c: ChangeContent) =>
@@ -432,8 +366,8 @@ export class DataFile {
     this.adoptRead(read, header);
   }
 
-  /** Takes up a whole new state: a checkpoint came between, or another file lies at the path. */
-  private takeWhole(master: MasterKey, read: HeaderRead, state: State, current: boolean): void {
+  /** Takes up a whole new state: a checkpoint came between, or other data lies there. */
+  private takeWhole(master: MasterKey, read: StoredRead, state: State, current: boolean): void {
     const header = applyChanges(master, read.header, state, read.header.rev - changesOf(read.header).length);
     this.state = state;
     this.rewrite = !current || header.version !== CONTAINER_VERSION;
@@ -441,31 +375,15 @@ export class DataFile {
     this.adoptRead(read, header);
   }
 
-  private adoptRead(read: HeaderRead, header: Header): void {
+  private adoptRead(read: StoredRead, header: Header): void {
     this.header = header;
-    // A shortened log ends elsewhere than the bytes read: the next read is whole.
-    this.mark = header === read.header ? read.mark : null;
-    // A change that did not open ends the good part before it.
-    this.end = header === read.header ? read.end : this.endOf(read, header);
-    this.remember(read.stamp);
+    this.storage.hold(read, header);
   }
 
-  /** The end of a shortened log: after the last change that opened. */
-  private endOf(read: HeaderRead, header: Header): number {
-    const dropped = changesOf(read.header).slice(changesOf(header).length);
-    return read.end - dropped.reduce((n, c) => n + Buffer.byteLength(changeLine(c)), 0);
-  }
-
-  /** Brings header and state to the newest version on disk, inside a change, on this thread. */
-  private catchUp(master: MasterKey): void {
-    let st: FileStamp;
-    try {
-      st = stampOf(statSync(this.target));
-    } catch (err) {
-      throw fsFailure(err, this.file);
-    }
-    if (sameStamp(this.stamp, st)) return;
-    const read = this.readNew(st);
+  /** Brings header and state to the newest version stored, inside a change, on this thread. */
+  private async catchUp(master: MasterKey): Promise<void> {
+    const read = await this.storage.readNewer(true);
+    if (!read) return;
     const taken = this.canApply(read.header);
     if (taken === 'header') this.adoptRead(read, read.header);
     else if (taken === 'changes') {
@@ -509,15 +427,15 @@ export class DataFile {
   }
 
   /**
-   * One change under the lock, applied to the newest version on disk, chained into the audit log.
-   * Changes of this process wait for each other in a queue; waiting for another computer's lock lets the
-   * back end answer other calls. Once the lock is held, the change runs to its end without yielding.
+   * One change under the storage's exclusion, applied to the newest version stored, chained into the
+   * audit log. Changes of this process wait for each other in a queue; waiting for another computer's
+   * exclusion lets the back end answer other calls.
    */
   mutate<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): Promise<R> {
     return this.serial(async () => {
       if (!this.master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
       try {
-        return await withLock(this.target, () => this.change(actor, action, fn), this.lockOpts);
+        return await this.storage.exclusive(() => this.change(actor, action, fn));
       } catch (err) {
         throw fsFailure(err, this.file);
       }
@@ -529,12 +447,15 @@ export class DataFile {
    * appended. It is seen through a tracker, so that only the records it touched are sealed and appended;
    * a change that fails is put back from the tracker's notes.
    */
-  private change<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): R {
-    // The session may have been locked while this change waited for the lock.
+  private async change<R>(
+    actor: Actor,
+    action: string,
+    fn: (state: State, ctx: DomainContext) => Change<R>,
+  ): Promise<R> {
+    // The session may have been locked while this change waited for the exclusion.
     const master = this.master;
     if (!master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
-    const file = this.target;
-    this.catchUp(master);
+    await this.catchUp(master);
     const header = this.header;
     const state = this.state!;
     const slotsBefore = JSON.stringify(header.slots);
@@ -556,7 +477,7 @@ export class DataFile {
       );
       entryAdded = true;
       const entry = state.audit[state.audit.length - 1];
-      dailyBackup(file, backupsKeepOf(state), this.now());
+      await this.storage.dailyCopy(backupsKeepOf(state), this.now());
       const label = labelOf(state, header.label);
       const whole =
         stored === null ||
@@ -577,20 +498,14 @@ export class DataFile {
           slots: ctxHeader.slots,
           payload: seal(master, packed.gz),
         };
-        const text = fileText(next);
-        writeAtomic(file, text);
+        await this.storage.checkpoint(next);
         packed.commit();
         this.header = next;
-        this.end = Buffer.byteLength(text);
-        this.mark = markOf(text);
         this.rewrite = false;
       } else {
         const sealed = sealChange(master, header.fileId, header.rev + 1, { entry, change: stored });
-        const line = Buffer.from(changeLine(sealed), 'utf8');
-        appendAt(file, this.end, line);
+        await this.storage.append(header, sealed);
         this.header = withChanges(header, [sealed]);
-        this.end += line.length;
-        this.mark = markOf(line);
       }
       if (stored) {
         // The records as every reader rebuilds them: parsed from their text, shared with nothing.
@@ -605,46 +520,31 @@ export class DataFile {
       tracker.restore();
       throw err;
     }
-    this.rememberFile();
-    // Temporary files of writers killed mid-change; under the lock no live writer has one.
-    removeStaleTemps(file, this.lockOpts.staleMs ?? LOCK_STALE_MS);
+    this.storage.tidy();
     return result;
   }
 
   /** A plain copy of the file as it lies on disk; every write is a rename, so the copy is one whole version. */
   copyTo(target: string): void {
-    withFsMessages(target, () => copyFileSync(this.target, target));
+    this.folderFile.copyTo(target);
   }
 
-  /** The written version's stamp; when it cannot be read, the next reload simply reads the header once more. */
-  private rememberFile(): void {
-    try {
-      this.remember(stampOf(statSync(this.target)));
-    } catch {
-      this.stamp = null;
-      this.seen = null;
-      this.mark = null;
-      this.mtimeMs = 0;
-    }
-  }
-
-  private remember(stamp: FileStamp): void {
-    this.stamp = stamp;
-    this.seen = stamp;
-    this.mtimeMs = stamp.mtimeMs;
+  /** Locks the handle and ends what the storage holds open. */
+  async close(): Promise<void> {
+    this.lock();
+    await this.storage.close();
   }
 
   /** Decrypts the state with an opened master key; the handle is unlocked only when that succeeds. */
-  private adopt(master: MasterKey, read: () => HeaderRead): State {
+  private adopt(master: MasterKey, read: StoredRead): State {
     try {
-      const read_ = read();
-      const { state, members, current, header } = openState(master, read_.header);
+      const { state, members, current, header } = openState(master, read.header);
       this.lock();
       this.master = master;
       this.state = state;
       this.rewrite = !current || header.version !== CONTAINER_VERSION;
       this.startHistory(header.rev);
-      this.adoptRead(read_, header);
+      this.adoptRead(read, header);
       // The sign-in's own change then reuses the compressed log instead of compressing it again.
       if (members) this.packer.adopt(state.audit, members);
       return state;
@@ -677,23 +577,4 @@ function logIsFull(h: Header, limits: { changes: number; minBytes: number }): bo
 function openStatePayload(master: MasterKey, header: Header): { state: State; current: boolean } {
   const { state, current } = openState(master, { ...header, changes: [], rev: header.rev - changesOf(header).length });
   return { state, current };
-}
-
-/**
- * Writes a change after the good part of the file, cutting off first whatever a writer killed midway
- * left there. The file is not renamed: readers that come meanwhile see a line not yet whole and stop
- * before it.
- */
-function appendAt(file: string, at: number, bytes: Buffer): void {
-  const fd = openSync(file, 'r+');
-  try {
-    const size = fstatSync(fd).size;
-    if (size < at) throw new Error(`the data file is shorter (${size}) than its good part (${at})`);
-    if (size > at) ftruncateSync(fd, at);
-    let done = 0;
-    while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, at + done);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
 }
