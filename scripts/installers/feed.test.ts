@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasOpenssl } from '../../src/backend/main/testFeed';
-import { MSG_BAD_HASH, MSG_BAD_SIGNATURE, verifyManifest } from '../../src/backend/main/updates';
+import { MSG_BAD_HASH, MSG_BAD_SIGNATURE, verifyManifest } from '../../src/backend/main/updateManifest';
 import { runClient } from '../../test/installers/feedClient';
 import { release } from './feed';
 

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { PUBLISHER_PUBLIC_KEY } from '../../src/backend/main/updateKey';
-import { FEED_CHANNEL, type SignedManifest, signManifest, verifyManifest } from '../../src/backend/main/updates';
+import { FEED_CHANNEL, type SignedManifest, signManifest, verifyManifest } from '../../src/backend/main/updateManifest';
 import { DIST_DIR, REPO_ROOT } from './common';
 import { installerName } from './windows';
 

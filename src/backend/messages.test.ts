@@ -28,6 +28,8 @@ const MODULES = {
   // First: the operation modules import one another through it, as when the program starts.
   'main/backend': () => import('./main/backend'),
   'main/updates': () => import('./main/updates'),
+  'main/updateManifest': () => import('./main/updateManifest'),
+  'main/updateDownload': () => import('./main/updateDownload'),
   'main/signInOps': () => import('./main/signInOps'),
   'main/exportOps': () => import('./main/exportOps'),
   'main/exportPipeline': () => import('./main/exportPipeline'),

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_UPDATE_URL } from '../../src/backend/main/config';
 import { MSG_UNTRUSTED } from '../../src/backend/main/messages';
 import { hasOpenssl, startTestFeed, type TestFeed } from '../../src/backend/main/testFeed';
-import { configureUpdater, MSG_BAD_HASH, MSG_BAD_SIGNATURE, signManifest } from '../../src/backend/main/updates';
+import { MSG_BAD_HASH, MSG_BAD_SIGNATURE, signManifest } from '../../src/backend/main/updateManifest';
+import { configureUpdater } from '../../src/backend/main/updates';
 import {
   ONE_OFF_MIN_CHARS,
   ONE_OFF_PATH,

@@ -19,7 +19,7 @@ import {
   type WindowsBuild,
 } from '../../scripts/installers/windows';
 import { hasOpenssl } from '../../src/backend/main/testFeed';
-import { MSG_BAD_SIGNATURE } from '../../src/backend/main/updates';
+import { MSG_BAD_SIGNATURE } from '../../src/backend/main/updateManifest';
 import { INSTALLED_MARK } from '../../src/platform/paths';
 import { runClient } from './feedClient';
 import { recordFigures } from './figures';

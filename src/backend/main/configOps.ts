@@ -7,7 +7,8 @@ import type { Backend } from './backend';
 import { feedUrlOf, THEMES, updateCfg } from './config';
 import type { OperationTable } from './operation';
 import { opSchema } from './opSchema';
-import { configureUpdater, MSG_HTTPS_ONLY } from './updates';
+import { MSG_HTTPS_ONLY } from './updateDownload';
+import { configureUpdater } from './updates';
 
 const saveThemeSchema = opSchema(
   'saveTheme',

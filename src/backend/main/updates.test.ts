@@ -7,26 +7,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { UpdateState } from '../../shared/operations';
 import { hasOpenssl, startTestFeed, type TestFeed } from './testFeed';
 import { openTestBackend, type TestBackend, unwrap } from './testing';
+import { MSG_HTTPS_ONLY, toUpdateError } from './updateDownload';
 import {
   compareVersions,
-  configureUpdater,
-  installerCommand,
-  installUpdateAtQuit,
   MSG_BAD_HASH,
   MSG_BAD_MANIFEST,
   MSG_BAD_SIGNATURE,
   MSG_BAD_SIZE,
+  signManifest,
+  type UpdateManifest,
+  verifyManifest,
+} from './updateManifest';
+import {
+  configureUpdater,
+  installerCommand,
+  installUpdateAtQuit,
   MSG_DEV,
-  MSG_HTTPS_ONLY,
   MSG_SYSTEM_PACKAGE,
   STARTUP_CHECK_DELAY_MS,
   scheduleUpdateCheck,
-  signManifest,
-  toUpdateError,
-  type UpdateManifest,
   Updater,
   updaterOf,
-  verifyManifest,
 } from './updates';
 
 const sha512 = (b: Buffer) => createHash('sha512').update(b).digest('hex');
