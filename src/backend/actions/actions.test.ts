@@ -3,13 +3,13 @@ import { AccessError } from '../../shared/errors';
 import type { Action, AnalysisStatus, State, User } from '../../shared/state';
 import { ACTION_HANDLERS, MSG_ACTION_NO_RIGHTS, MSG_ACTION_NOT_FOUND, MSG_ACTION_RESPONSIBLE_ONLY } from './actions';
 import { MSG_RISK_NOT_FOUND } from './risks';
-import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
+import { refusal, T0, testAction, testAnalysis, testDomainContext, testRisk, testState, testUsers } from './testState';
 
 const U = testUsers();
 const NOT_YOURS = 'Brak uprawnień.';
 
 function run(name: keyof typeof ACTION_HANDLERS, user: User, state: State, payload: unknown) {
-  return ACTION_HANDLERS[name](user, state, payload, testContext());
+  return ACTION_HANDLERS[name](user, state, payload, testDomainContext());
 }
 
 /**

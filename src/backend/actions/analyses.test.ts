@@ -12,7 +12,7 @@ import {
   MSG_LOCKED_NO_DELETE,
   MSG_TITLE_LONG,
 } from './analyses';
-import { refusal, T0, testAction, testAnalysis, testContext, testRisk, testState, testUsers } from './testState';
+import { refusal, T0, testAction, testAnalysis, testDomainContext, testRisk, testState, testUsers } from './testState';
 import { z } from './zod';
 
 const U = testUsers();
@@ -21,7 +21,7 @@ const NEED = 'Brak uprawnień do tej operacji.';
 const NEITHER = 'Brak uprawnień.';
 
 function run(name: keyof typeof ANALYSIS_HANDLERS, user: User, state: State, payload: unknown) {
-  return ANALYSIS_HANDLERS[name](user, state, payload, testContext());
+  return ANALYSIS_HANDLERS[name](user, state, payload, testDomainContext());
 }
 
 const blank = {

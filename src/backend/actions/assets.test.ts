@@ -12,7 +12,7 @@ import {
   refusal,
   T_CHANGE,
   testAnalysis,
-  testContext,
+  testDomainContext,
   testRisk,
   testState,
   testUser,
@@ -27,7 +27,7 @@ const U = testUsers();
 const said = (e: unknown) =>
   e instanceof z.ZodError ? e.issues.map((i) => i.message).join(' ') : (e as Error).message;
 const run = (name: keyof typeof ASSET_HANDLERS, user: User, state: State, payload: unknown) =>
-  ASSET_HANDLERS[name](user, state, payload, testContext());
+  ASSET_HANDLERS[name](user, state, payload, testDomainContext());
 
 const draft = {
   domain: 'IT',

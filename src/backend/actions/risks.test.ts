@@ -21,7 +21,7 @@ import {
   testAction,
   testAnalysis,
   testAsset,
-  testContext,
+  testDomainContext,
   testRisk,
   testState,
   testThreat,
@@ -36,7 +36,7 @@ const ASSET_A = 'asset-IT-1';
 const ASSET_B = 'asset-IT-2';
 
 function run(name: keyof typeof RISK_HANDLERS, user: User, state: State, payload: unknown) {
-  return RISK_HANDLERS[name](user, state, payload, testContext());
+  return RISK_HANDLERS[name](user, state, payload, testDomainContext());
 }
 
 const ownerAcc: Acceptance = { byUserId: U.ownerA.id, byName: U.ownerA.name, as: 'owner', at: T0, justification: '' };

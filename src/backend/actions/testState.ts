@@ -23,7 +23,7 @@ export {
 export const T_CHANGE = '2026-03-02T09:30:00.000Z';
 
 /** A context for handlers that do not touch key slots. */
-export function testContext(): DomainContext {
+export function testDomainContext(): DomainContext {
   return {
     header: {
       format: 'veltrano',

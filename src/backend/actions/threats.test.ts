@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AccessError } from '../../shared/errors';
 import type { State, User } from '../../shared/state';
-import { refusal, testContext, testState, testThreat, testUsers } from './testState';
+import { refusal, testDomainContext, testState, testThreat, testUsers } from './testState';
 import { MSG_THREAT_CODE_TAKEN, MSG_THREAT_NOT_FOUND, THREAT_HANDLERS } from './threats';
 
 const U = testUsers();
 const run = (name: keyof typeof THREAT_HANDLERS, user: User, state: State, payload: unknown) =>
-  THREAT_HANDLERS[name](user, state, payload, testContext());
+  THREAT_HANDLERS[name](user, state, payload, testDomainContext());
 const base = { name: 'Nowe', examples: '', cia: ['P'], active: true };
 
 describe('threat.upsert', () => {

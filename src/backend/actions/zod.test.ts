@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES } from '../../shared/state';
 import { HANDLERS } from '.';
-import { testContext, testState, testUser, UNIT_A } from './testState';
+import { testDomainContext, testState, testUser, UNIT_A } from './testState';
 import { chars, int, optionalText, parsePayload, text, z } from './zod';
 
 const messages = (r: { success: boolean; error?: { issues: { message: string }[] } }) =>
@@ -91,7 +91,7 @@ describe('every operation refuses a wrong payload in Polish, naming the field', 
     for (const payload of payloadsFor(keysOf(handler.schema))) {
       let error: unknown;
       try {
-        handler(everybody, testState(), payload, testContext());
+        handler(everybody, testState(), payload, testDomainContext());
       } catch (err) {
         error = err;
       }
