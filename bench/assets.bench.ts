@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
 import { ASSET_HANDLERS } from '../src/backend/actions/assets';
-import { testAsset, testContext, testState, testUsers } from '../src/backend/actions/testState';
+import { testAsset, testDomainContext, testState, testUsers } from '../src/backend/actions/testState';
 import { parseAssetXlsx } from '../src/backend/exports/assetImport';
 import { assetRegisterXlsx } from '../src/backend/exports/assetRegister';
 import type { State } from '../src/shared/state';
@@ -41,7 +41,7 @@ function timeOf(n: number): number {
     const state = register();
     const payload = { assets: rows(n) };
     const t0 = performance.now();
-    ASSET_HANDLERS['asset.import'](testUsers().coord, state, payload, testContext());
+    ASSET_HANDLERS['asset.import'](testUsers().coord, state, payload, testDomainContext());
     best = Math.min(best, performance.now() - t0);
   }
   return best;

@@ -3,7 +3,14 @@
 // work gives about 2 and 4; work that searches the register per item gives about 4 and 16.
 import { performance } from 'node:perf_hooks';
 import { RISK_HANDLERS } from '../src/backend/actions/risks';
-import { testAnalysis, testAsset, testContext, testRisk, testState, testUsers } from '../src/backend/actions/testState';
+import {
+  testAnalysis,
+  testAsset,
+  testDomainContext,
+  testRisk,
+  testState,
+  testUsers,
+} from '../src/backend/actions/testState';
 import type { State } from '../src/shared/state';
 
 const STORED_RISKS = 5000;
@@ -40,7 +47,7 @@ function timeOf(n: number): number {
     const state = register();
     const payload = { items: items(n, state) };
     const t0 = performance.now();
-    RISK_HANDLERS['risk.bulkCreate'](user, state, payload, testContext());
+    RISK_HANDLERS['risk.bulkCreate'](user, state, payload, testDomainContext());
     best = Math.min(best, performance.now() - t0);
   }
   return best;
