@@ -1,5 +1,6 @@
 // Valid records for tests on every layer: each builder gives a plain, complete record and a test
 // overrides only what its case is about. Pure, so UI tests may use it as well as back-end ones.
+import type { AnalysisFields } from './operations';
 import { scales5 } from './risk';
 import type { Action, Analysis, Asset, Org, Risk, Role, State, StateView, Threat, User } from './state';
 import { SCHEMA_VERSION } from './state';
@@ -54,6 +55,25 @@ export function testAssetFields(extra: Partial<AssetFields> = {}): AssetFields {
     backup: null,
     group: false,
     status: 'aktywne',
+    ...extra,
+  };
+}
+
+/** What the analysis form holds for a yearly analysis of the given assets, every text left empty. */
+export function testAnalysisFields(extra: Partial<AnalysisFields> = {}): AnalysisFields {
+  const year = extra.year ?? 2026;
+  return {
+    year,
+    title: `Analiza roczna ${year}`,
+    kind: 'roczna',
+    startDate: `${year}-01-15`,
+    scopeNote: '',
+    participants: '',
+    threatSources: '',
+    assetIds: [],
+    conclusions: '',
+    needs: '',
+    prevPlanStatus: '',
     ...extra,
   };
 }

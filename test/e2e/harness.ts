@@ -17,6 +17,7 @@ import {
 import { defaultPageRoot, PROGRAM_ROOT } from '../../src/platform/paths';
 import type {
   BackendEvent,
+  CreateDataFilePayload,
   DomainOperationName,
   DomainOperations,
   Envelope,
@@ -67,7 +68,7 @@ export interface TestApp {
     type: K,
     payload?: DomainOperations[K]['payload'],
   ): Promise<DomainOperations[K]['result']>;
-  /** Saves a screenshot of the window into test-results/ and returns its path. */
+  /** Saves a screenshot of the window, once its transitions have ended, into test-results/ and returns its path. */
   screenshot(name: string): Promise<string>;
   /** Starts recording the events the page receives through `window.veltrano.subscribe`. */
   recordEvents(): Promise<() => Promise<BackendEvent[]>>;
@@ -213,6 +214,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<TestApp> {
     async screenshot(name) {
       mkdirSync(TEST_RESULTS, { recursive: true });
       const file = path.join(TEST_RESULTS, name.endsWith('.png') ? name : `${name}.png`);
+      await settled(page);
       await page.screenshot({ path: file });
       return file;
     },
@@ -236,6 +238,21 @@ export async function startApp(opts: StartAppOptions = {}): Promise<TestApp> {
   };
 }
 
+/**
+ * Resolves once the page has drawn a frame and no transition or finite animation is running, so
+ * that a picture or a measurement shows the settled screen. Endless ones (a busy spinner) are left.
+ */
+export async function settled(page: Page): Promise<void> {
+  const frame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  await frame();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+  await frame();
+}
+
 /** Sets the window so that its page is exactly `width` × `height`, as a user's window of that size. */
 export async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -245,7 +262,11 @@ export async function resizeWindow(page: Page, width: number, height: number): P
   let bounds = { width, height };
   for (let i = 0; i < 3; i++) {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    await new Promise((r) => setTimeout(r, 150));
+    // The window takes its new bounds asynchronously; its outer size tells when it has.
+    await page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [
+      bounds.width,
+      bounds.height,
+    ] as const);
     const [w, h] = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
     if (w === width && h === height) break;
     bounds = { width: bounds.width + width - w, height: bounds.height + height - h };
@@ -345,4 +366,61 @@ export async function showTheme(app: TestApp, t: 'light' | 'dark', how: 'saved' 
       document.documentElement.classList.contains('dark') === dark,
     t === 'dark',
   );
+}
+
+export interface TestOrganisation {
+  file: string;
+  recoveryCode: string;
+  /** The id of the unit with `code`. */
+  unitId(code: string): string;
+}
+
+const TEST_ORG = { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' };
+
+/**
+ * Creates the data file `file` through the real bridge, as the start screen's form does, and leaves
+ * its administrator signed in. The organisation is the water company and its IT unit unless given.
+ */
+export async function createTestOrganisation(
+  app: TestApp,
+  file: string,
+  admin: CreateDataFilePayload['admin'],
+  opts: Partial<Omit<CreateDataFilePayload, 'path' | 'admin'>> = {},
+): Promise<TestOrganisation> {
+  const { recoveryCode } = await app.data('createDataFile', {
+    path: file,
+    org: TEST_ORG,
+    units: [{ code: 'IT', name: 'Dział IT' }],
+    alsoCoordinator: true,
+    ...opts,
+    admin,
+  });
+  const units = (await app.data('getStateView')).units;
+  return {
+    file,
+    recoveryCode,
+    unitId(code) {
+      const unit = units.find((u) => u.code === code);
+      if (!unit) throw new Error(`No unit ${code} in the test organisation.`);
+      return unit.id;
+    },
+  };
+}
+
+/** Signs `login` in to `file` in place of whoever was signed in, and reloads the window for them. */
+export async function becomes(app: TestApp, file: string, login: string, password: string): Promise<void> {
+  await app.data('signOut');
+  await app.data('signIn', { path: file, login, password });
+  await app.page.reload();
+  await app.page.getByRole('navigation', { name: 'Nawigacja' }).waitFor();
+}
+
+/** The page's console errors and warnings and its uncaught errors, as they come; a test expects none. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  return problems;
 }

@@ -7,16 +7,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testAssetFields } from '../../src/shared/testRecords';
-import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import type { ImportedAsset } from '../../src/shared/operations';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
+import {
+  addPeople,
+  becomes as becomesIn,
+  createTestOrganisation,
+  resizeWindow,
+  settled,
+  showTheme,
+  startApp,
+  type TestApp,
+  type TestPerson,
+  watchConsole,
+} from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
-const TEMP = 'Tymczasowe-Haslo-1';
 const COORD = 'koordynator';
 const PEOPLE = [
   { login: 'audytor', name: 'Anna Audytor', roles: ['auditor'] },
   { login: 'respondent', name: 'Roman Respondent', roles: ['respondent'] },
-] as const;
+] satisfies TestPerson[];
 const SIZES = [
   [1440, 900],
   [1100, 700],
@@ -26,22 +37,14 @@ const SIZES = [
 let app: TestApp;
 let dir: string;
 let file: string;
-const problems: string[] = [];
+let problems: string[] = [];
 
-/** A back-end operation by name, its answer typed by the caller (the seeding here needs no more). */
-const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
-  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
 const rows = () => page().locator('tbody tr[data-asset]');
 const go = (hash: string) => page().evaluate((h) => window.location.assign(h), hash);
 
-async function becomes(login: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password: PASSWORD });
-  await page().reload();
-  await nav().waitFor();
-}
+const becomes = (login: string) => becomesIn(app, file, login, PASSWORD);
 
 /** The real inactivity lock: the session timer finds the last activity long ago. */
 async function lockByInactivity() {
@@ -57,9 +60,9 @@ async function signInOnScreen(login: string) {
 }
 
 /** Screenshots wait for the sidebar's colour transitions to end. */
-async function settled(hash: string) {
+async function shown(hash: string) {
   await page().locator(`nav a[aria-current="page"][href="${hash}"]`).waitFor();
-  await page().waitForTimeout(300);
+  await settled(page());
 }
 
 async function theme(t: 'light' | 'dark') {
@@ -121,57 +124,32 @@ const REGISTER = [
     backup: true,
   },
   { ...it0, domain: 'OT', name: 'Panel HMI', ownerCode: 'TUW', type: 'panel HMI', criticality: 'P' },
-] as const;
+] satisfies ImportedAsset[];
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-kit-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'TUW', name: 'Dział Techniczny Uzdatniania Wody' },
-    ],
-    admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
-    alsoCoordinator: true,
-  });
-  for (const p of PEOPLE) {
-    await backendCall('applyChange', {
-      type: 'user.create',
-      payload: { login: p.login, name: p.name, roles: p.roles, unitIds: [], password: TEMP },
-    });
-  }
-  for (const p of PEOPLE) {
-    await backendCall('signOut');
-    await backendCall('signIn', { path: file, login: p.login, password: TEMP });
-    await backendCall('changeOwnPassword', { oldPassword: TEMP, newPassword: PASSWORD });
-  }
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login: COORD, password: PASSWORD });
-  await backendCall('applyChange', { type: 'asset.import', payload: { assets: REGISTER } });
-  const view = await backendCall<{ assets: { id: string }[]; threats: { id: string }[] }>('getStateView');
+  problems = watchConsole(app.page);
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'TUW', name: 'Dział Techniczny Uzdatniania Wody' },
+      ],
+    },
+  );
+  await addPeople(app, file, PEOPLE, { password: PASSWORD, back: COORD });
+  await app.change('asset.import', { assets: REGISTER });
+  const view = await app.data('getStateView');
   const analysis = (title: string, year: number, assetIds: string[]) =>
-    backendCall<string>('applyChange', {
-      type: 'analysis.upsert',
-      payload: {
-        year,
-        title,
-        kind: 'roczna',
-        startDate: `${year}-01-15`,
-        scopeNote: 'Wszystkie aktywa K i W',
-        participants: 'Kamil Koordynator',
-        threatSources: '',
-        assetIds,
-        conclusions: '',
-        needs: '',
-        prevPlanStatus: '',
-      },
+    app.change('analysis.upsert', {
+      ...testAnalysisFields({ year, title, assetIds }),
+      scopeNote: 'Wszystkie aktywa K i W',
+      participants: 'Kamil Koordynator',
     });
   const ids = view.assets.map((a) => a.id);
   const a2025 = await analysis('Analiza ryzyka 2025', 2025, ids.slice(0, 1));
@@ -183,22 +161,19 @@ beforeAll(async () => {
     [a2025, 3, 3],
   ];
   for (const [analysisId, P, S] of scores) {
-    await backendCall('applyChange', {
-      type: 'risk.upsert',
-      payload: {
-        analysisId,
-        assetId: ids[0],
-        threatId: view.threats[0].id,
-        vulnerability: 'brak aktualizacji',
-        existingControls: 'kopia',
-        notes: '',
-        controlRefs: [],
-        P,
-        S,
-        residualP: null,
-        residualS: null,
-        treatment: null,
-      },
+    await app.change('risk.upsert', {
+      analysisId,
+      assetId: ids[0],
+      threatId: view.threats[0].id,
+      vulnerability: 'brak aktualizacji',
+      existingControls: 'kopia',
+      notes: '',
+      controlRefs: [],
+      P,
+      S,
+      residualP: null,
+      residualS: null,
+      treatment: null,
     });
   }
   await becomes(COORD);
@@ -232,11 +207,11 @@ describe('the asset register and the analyses at three sizes in both themes', ()
         if (w >= 1440) expect(Math.abs(title.y + title.height / 2 - (add.y + add.height / 2))).toBeLessThan(8);
         else expect(add.y + add.height / 2).toBeGreaterThan(title.y);
         expect(add.x + add.width).toBeLessThanOrEqual(w);
-        await settled('#/aktywa');
+        await shown('#/aktywa');
         await app.screenshot(`kit-assets-${w}x${h}-${t}`);
         await go('#/analizy');
         await page().getByTestId('analysis-card').first().waitFor();
-        await settled('#/analizy');
+        await shown('#/analizy');
         await app.screenshot(`kit-analyses-${w}x${h}-${t}`);
       }
     }
@@ -303,9 +278,7 @@ describe('no typing lost without asking', () => {
     await page().evaluate(() => window.history.back());
     await ask.getByRole('button', { name: 'Porzuć' }).click();
     await page().getByTestId('analysis-card').first().waitFor();
-    const poczta = (await backendCall<{ assets: { name: string; admin?: string }[] }>('getStateView')).assets.find(
-      (a) => a.name === 'Poczta elektroniczna',
-    );
+    const poczta = (await app.data('getStateView')).assets.find((a) => a.name === 'Poczta elektroniczna');
     expect(poczta?.admin).toBeUndefined();
   });
 
@@ -316,9 +289,7 @@ describe('no typing lost without asking', () => {
     await dialog.getByLabel(/Nazwa \/ opis aktywu/).fill('Serwer kopii zapasowych');
     await dialog.getByRole('button', { name: 'Zapisz' }).dblclick();
     await page().getByText('Dodano aktywo IT-6 „Serwer kopii zapasowych”.', { exact: true }).waitFor();
-    const named = (await backendCall<{ assets: { name: string }[] }>('getStateView')).assets.filter(
-      (a) => a.name === 'Serwer kopii zapasowych',
-    );
+    const named = (await app.data('getStateView')).assets.filter((a) => a.name === 'Serwer kopii zapasowych');
     expect(named).toHaveLength(1);
   });
 
@@ -416,7 +387,7 @@ describe('a register of 20,000 assets', () => {
         ...testAssetFields({ name: `Stacja robocza ${i * 5000 + j + 1}`, type: 'stacja robocza', criticality: 'P' }),
         ownerCode: 'IT',
       }));
-      await backendCall('applyChange', { type: 'asset.import', payload: { assets } });
+      await app.change('asset.import', { assets });
     }
     await page().reload();
     await nav().waitFor();
