@@ -1,6 +1,7 @@
 // A second computer working on the same data file: run as its own process by the multi-process tests.
 import { closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
 import { DataFile, type DataFileOptions, type LockOptions, sleepSync, withLock } from '../../src/backend/datafile';
+import { PgStorage, type PgTarget } from '../../src/backend/datafile/pgStorage';
 
 export type Job =
   | {
@@ -12,6 +13,8 @@ export type Job =
       count: number;
       startAt: number;
       checkpoint?: DataFileOptions['checkpoint'];
+      /** The data on a database server instead of the file. */
+      pg?: PgTarget;
     }
   | {
       mode: 'loop';
@@ -22,6 +25,7 @@ export type Job =
       lock: LockOptions;
       holdMs: number;
       checkpoint?: DataFileOptions['checkpoint'];
+      pg?: PgTarget;
     }
   | { mode: 'signIn'; file: string; login: string; password: string }
   | { mode: 'signInRecorded'; file: string; login: string; password: string; startAt: number }
@@ -29,6 +33,9 @@ export type Job =
   | { mode: 'hold'; file: string; holdMs: number }
   | { mode: 'holdUntil'; file: string; release: string }
   | { mode: 'break'; files: string[]; startAt: number[]; marker: string; holdMs: number; lock: LockOptions };
+
+const opened = (job: { file: string; pg?: PgTarget }, opts: DataFileOptions) =>
+  new DataFile(job.pg ? new PgStorage(job.pg) : job.file, opts);
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const waitUntil = (t: number) => sleepSync(t - Date.now());
@@ -43,15 +50,16 @@ async function addUnit(df: DataFile, id: string): Promise<void> {
 async function run(job: Job): Promise<void> {
   switch (job.mode) {
     case 'changes': {
-      const df = new DataFile(job.file, { checkpoint: job.checkpoint });
+      const df = opened(job, { checkpoint: job.checkpoint });
       await df.unlockWithPassword(job.login, job.password);
       waitUntil(job.startAt);
       for (let j = 0; j < job.count; j++) await addUnit(df, `${job.tag}-${j}`);
+      await df.close();
       say('done');
       return;
     }
     case 'loop': {
-      const df = new DataFile(job.file, { lock: job.lock, checkpoint: job.checkpoint });
+      const df = opened(job, { lock: job.lock, checkpoint: job.checkpoint });
       await df.unlockWithPassword(job.login, job.password);
       for (let j = 0; ; j++) {
         await df.mutate({ id: 'user-admin', name: 'Jan Kowalski' }, 'unit.upsert', (state) => {
