@@ -2,7 +2,7 @@
 // order, and a writer killed mid-change leaves nothing that holds the others up.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DataFile, verifyAuditChain } from '../../src/backend/datafile';
-import { PgStorage } from '../../src/backend/datafile/pgStorage';
+import { MSG_DB_DROPPED, MSG_DB_DROPPED_AT_COMMIT, PgStorage } from '../../src/backend/datafile/pgStorage';
 import { type PgCluster, startCluster } from '../../src/backend/datafile/pgTestCluster';
 import { ADMIN_PASSWORD, fixtureAdmin, fixtureState } from '../../src/backend/datafile/testFixture';
 import type { State } from '../../src/shared/state';
@@ -121,5 +121,52 @@ describe('data on a database server changed by several processes', () => {
     const other = await fresh(name);
     expect(other.state!.audit).toEqual(df.state!.audit);
     expect(other.header!.rev).toBe(df.header!.rev);
+  });
+
+  it('whose connections the server drops keep whole data: each change refused in Polish or stored, none half', async () => {
+    const { name, df } = await created();
+    const N = 3;
+    const startAt = Date.now() + 2500;
+    const ws = Array.from({ length: N }, (_, i) =>
+      started(
+        startWorker({
+          mode: 'race',
+          file: name,
+          pg: cluster.target(name),
+          login: LOGIN,
+          password: ADMIN_PASSWORD,
+          tag: `r${i}`,
+          startAt,
+          untilAt: startAt + 2500,
+        }),
+      ),
+    );
+    let running = N;
+    for (const w of ws) w.exited.then(() => running--);
+    const rev = () => Number(cluster.psql(`SELECT rev FROM veltrano_files WHERE name = '${name}'`).trim());
+    let last = rev();
+    for (let cut = 0; cut < 4; cut++) {
+      // Each cut comes while the writers are at work: once another change has been stored.
+      while (running > 0 && rev() <= last) await new Promise((r) => setImmediate(r));
+      cluster.psql(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'veltrano' AND pid <> pg_backend_pid()",
+      );
+      last = rev();
+    }
+    expect(await Promise.all(ws.map((w) => w.exited))).toEqual(Array(N).fill(0));
+    const lines = ws.flatMap((w) => w.lines);
+    const refusals = lines.filter((l) => l.startsWith('refused: ')).map((l) => l.slice('refused: '.length));
+    expect(refusals.length).toBeGreaterThan(0);
+    for (const m of new Set(refusals)) expect([MSG_DB_DROPPED, MSG_DB_DROPPED_AT_COMMIT]).toContain(m);
+    const other = await fresh(name);
+    expectWhole(other.state!, other.header!.rev);
+    // One stored unit per stored change: nothing of a refused change is there without its entry.
+    expect(other.state!.units.length - 1).toBe(other.state!.audit.length);
+    ws.forEach((w, i) => {
+      const saved = Number(w.lines.find((l) => l.startsWith('saved '))!.slice('saved '.length));
+      const ids = [...new Set(other.state!.units.filter((u) => u.id.startsWith(`r${i}-`)).map((u) => u.id))];
+      expect(ids.slice(0, saved)).toEqual(Array.from({ length: saved }, (_, j) => `r${i}-${j}`));
+    });
+    expect(await df.reloadIfChanged()).toBe(true);
   });
 });

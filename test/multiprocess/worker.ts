@@ -29,7 +29,16 @@ export type Job =
     }
   | { mode: 'signIn'; file: string; login: string; password: string }
   | { mode: 'signInRecorded'; file: string; login: string; password: string; startAt: number }
-  | { mode: 'race'; file: string; login: string; password: string; tag: string; startAt: number; untilAt: number }
+  | {
+      mode: 'race';
+      file: string;
+      login: string;
+      password: string;
+      tag: string;
+      startAt: number;
+      untilAt: number;
+      pg?: PgTarget;
+    }
   | { mode: 'hold'; file: string; holdMs: number }
   | { mode: 'holdUntil'; file: string; release: string }
   | { mode: 'break'; files: string[]; startAt: number[]; marker: string; holdMs: number; lock: LockOptions };
@@ -98,7 +107,7 @@ async function run(job: Job): Promise<void> {
     }
     case 'race': {
       // Saves back to back until the deadline; every refusal is reported.
-      const df = new DataFile(job.file);
+      const df = opened(job, {});
       await df.unlockWithPassword(job.login, job.password);
       waitUntil(job.startAt);
       let saved = 0;
@@ -110,6 +119,7 @@ async function run(job: Job): Promise<void> {
           say(`refused: ${err instanceof Error ? err.message : String(err)}`);
         }
       }
+      await df.close();
       say(`saved ${saved}`);
       return;
     }

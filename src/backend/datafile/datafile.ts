@@ -97,6 +97,11 @@ export class DataFile {
   private unannounced = false;
   /** The payload was migrated or is of the old layout: the next change rewrites the whole file. */
   private rewrite = false;
+  /**
+   * A change was written but its storage could not confirm it (a connection lost at commit): what this
+   * handle holds may be no version stored, so the next read takes up the stored state whole.
+   */
+  private unconfirmed = false;
   /** What each recent revision touched; null for one taken up whole. From `historyFrom` on. */
   private history: { rev: number; touched: Touched | null }[] = [];
   private historyFrom = 0;
@@ -282,6 +287,7 @@ export class DataFile {
     this.decrypter.close();
     this.history = [];
     this.unannounced = false;
+    this.unconfirmed = false;
   }
 
   /** Applies `fn` to one key slot of the header stored. Failures are ignored: the attempt then stays uncounted. */
@@ -349,7 +355,7 @@ export class DataFile {
   /** How a version read relates to the one held: the same revision, changes after it, or another state. */
   private canApply(next: Header): 'header' | 'changes' | 'whole' {
     const held = this.header!;
-    if (this.state === null || next.fileId !== held.fileId) return 'whole';
+    if (this.state === null || this.unconfirmed || next.fileId !== held.fileId) return 'whole';
     if (next.rev === held.rev) return 'header';
     const base = next.rev - changesOf(next).length;
     return base <= held.rev && held.rev < next.rev ? 'changes' : 'whole';
@@ -371,6 +377,7 @@ export class DataFile {
     const header = applyChanges(master, read.header, state, read.header.rev - changesOf(read.header).length);
     this.state = state;
     this.rewrite = !current || header.version !== CONTAINER_VERSION;
+    this.unconfirmed = false;
     this.startHistory(header.rev);
     this.adoptRead(read, header);
   }
@@ -434,9 +441,12 @@ export class DataFile {
   mutate<R>(actor: Actor, action: string, fn: (state: State, ctx: DomainContext) => Change<R>): Promise<R> {
     return this.serial(async () => {
       if (!this.master || !this.header) throw new AccessError(MSG_SESSION_LOCKED);
+      const before = this.header;
       try {
         return await this.storage.exclusive(() => this.change(actor, action, fn));
       } catch (err) {
+        // Written, then not confirmed: it may or may not be stored.
+        if (this.header !== before && this.master) this.unconfirmed = true;
         throw fsFailure(err, this.file);
       }
     });

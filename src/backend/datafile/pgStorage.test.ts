@@ -10,6 +10,7 @@ import { MSG_LOCKED } from './lock';
 import {
   clientConfig,
   MSG_DB_DROPPED,
+  MSG_DB_DROPPED_AT_COMMIT,
   MSG_DB_EXISTS,
   MSG_DB_NEWER,
   MSG_DB_NO_DATA,
@@ -199,6 +200,27 @@ describe('data on the server', () => {
     const fresh = await signedIn(name);
     expect(unitIds(fresh).slice(1)).toEqual(['u-kept']);
     expect(fresh.header!.rev).toBe(2);
+  });
+
+  it('takes up the stored state after a change whose commit was cut off, instead of building on it', async () => {
+    const { name, file: a } = await created({ checkpoint: { changes: 0 } });
+    const b = await signedIn(name);
+    // The server ends the session in the middle of the commit itself.
+    sql(`CREATE FUNCTION veltrano_test_cut() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN PERFORM pg_terminate_backend(pg_backend_pid()); RETURN NULL; END $$;
+         CREATE CONSTRAINT TRIGGER veltrano_test_cut AFTER UPDATE ON veltrano_files
+           DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION veltrano_test_cut();`);
+    try {
+      await expect(addUnit(a, 'u-lost')).rejects.toThrow(MSG_DB_DROPPED_AT_COMMIT);
+    } finally {
+      sql('DROP TRIGGER veltrano_test_cut ON veltrano_files; DROP FUNCTION veltrano_test_cut();');
+    }
+    await addUnit(b, 'u-other');
+    await addUnit(a, 'u-next');
+    const fresh = await signedIn(name);
+    expect(unitIds(fresh).slice(1)).toEqual(['u-other', 'u-next']);
+    expect(unitIds(a)).toEqual(unitIds(fresh));
+    expect(a.state!.audit).toEqual(fresh.state!.audit);
   });
 
   it('refuses a database of a newer program', async () => {
