@@ -223,6 +223,25 @@ describe('data on the server', () => {
     expect(a.state!.audit).toEqual(fresh.state!.audit);
   });
 
+  it('serves a role with rights on its own schema alone', async () => {
+    sql('CREATE ROLE zwykla LOGIN NOSUPERUSER NOCREATEDB NOCREATEROLE; CREATE SCHEMA zwykla AUTHORIZATION zwykla;');
+    const target = { ...cluster.target('firma-zwykla'), user: 'zwykla' };
+    const s1 = new PgStorage(target);
+    const s2 = new PgStorage(target);
+    open.push(s1, s2);
+    const { file: a } = await DataFile.createIn(s1, 'WT', fixtureState(), fixtureAdmin(), ADMIN_PASSWORD);
+    const heard = new Promise<void>((resolve) => s2.watch(resolve));
+    await s2.watching();
+    await addUnit(a, 'u-1');
+    await heard;
+    const b = new DataFile(s2);
+    await b.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    expect(unitIds(b)).toEqual(unitIds(a));
+    expect(sql("SELECT string_agg(tablename, ',' ORDER BY tablename) FROM pg_tables WHERE schemaname = 'zwykla'")).toBe(
+      'veltrano_changes,veltrano_copies,veltrano_files,veltrano_schema',
+    );
+  });
+
   it('refuses a database of a newer program', async () => {
     await created();
     sql('UPDATE veltrano_schema SET version = version + 1');
