@@ -129,6 +129,24 @@ describe('data on the server', () => {
     await heard;
   });
 
+  it('listens again after its listening connection was dropped', async () => {
+    const { name, file: a } = await created();
+    const watcher = storage(name);
+    let heard!: () => void;
+    const told = new Promise<void>((resolve) => (heard = resolve));
+    watcher.watch(() => heard());
+    await watcher.watching();
+    const listenerPid = () =>
+      sql("SELECT pid FROM pg_stat_activity WHERE application_name = 'veltrano' AND query LIKE 'LISTEN%'");
+    const first = listenerPid();
+    sql(`SELECT pg_terminate_backend(${Number(first)})`);
+    // Wait for the new listening connection, whatever its pause.
+    while (listenerPid() === first || listenerPid() === '') await new Promise((r) => setTimeout(r, 50));
+    await watcher.watching();
+    await addUnit(a, 'u-1');
+    await told;
+  });
+
   it.each([
     [
       'data of a name already used',

@@ -36,6 +36,9 @@ const MIGRATIONS: readonly string[] = [
    );`,
 ];
 
+/** A listening connection lost is made anew after this pause. */
+const RELISTEN_MS = 1000;
+
 /** Any number, the same in every program: migrations of one database wait for each other on it. */
 const MIGRATION_LOCK = 0x7665_6c74;
 
@@ -111,8 +114,10 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 export class PgStorage implements Storage {
   readonly shownAs: string;
   private readonly pool: pg.Pool;
-  private readonly listener: pg.Client;
+  private readonly config: pg.ClientConfig;
+  private listener: pg.Client | null = null;
   private listening: Promise<void> | null = null;
+  private closed = false;
   private readonly watchers = new Set<() => void>();
   /** The transaction's client while the exclusion is held. */
   private tx: pg.PoolClient | null = null;
@@ -133,8 +138,7 @@ export class PgStorage implements Storage {
     this.pool = new pg.Pool({ ...config, max: 3 });
     // An idle connection that breaks is dropped by the pool; the next query takes another.
     this.pool.on('error', () => {});
-    this.listener = new pg.Client(config);
-    this.listener.on('error', () => {});
+    this.config = config;
   }
 
   private q(): Queryable {
@@ -391,16 +395,35 @@ export class PgStorage implements Storage {
   /** `fn` runs whenever another program stores a change; → stops it. */
   watch(fn: () => void): () => void {
     this.watchers.add(fn);
-    if (!this.listening) {
-      this.listening = (async () => {
-        this.listener.on('notification', () => {
-          for (const w of this.watchers) w();
-        });
-        await this.listener.connect();
-        await this.listener.query(`LISTEN ${pg.escapeIdentifier(this.channel())}`);
-      })();
-    }
+    if (!this.listening) this.listen();
     return () => this.watchers.delete(fn);
+  }
+
+  /** One listening connection; a lost one is replaced, and meanwhile the slow look at every tick serves. */
+  private listen(): void {
+    const client = new pg.Client(this.config);
+    this.listener = client;
+    let again = false;
+    const lost = () => {
+      if (again || this.closed || this.listener !== client) return;
+      again = true;
+      this.listener = null;
+      this.listening = null;
+      if (this.watchers.size === 0) return;
+      setTimeout(() => {
+        if (!this.closed && !this.listening) this.listen();
+      }, RELISTEN_MS).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', () => {
+      for (const w of this.watchers) w();
+    });
+    this.listening = (async () => {
+      await client.connect();
+      await client.query(`LISTEN ${pg.escapeIdentifier(this.channel())}`);
+    })();
+    this.listening.catch(lost);
   }
 
   /** Resolves once notifications are being listened for. */
@@ -409,9 +432,11 @@ export class PgStorage implements Storage {
   }
 
   async close(): Promise<void> {
-    if (this.listening) {
-      await this.listening.catch(() => {});
-      await this.listener.end().catch(() => {});
+    this.closed = true;
+    const listener = this.listener;
+    if (listener) {
+      await this.listening?.catch(() => {});
+      await listener.end().catch(() => {});
     }
     await this.pool.end().catch(() => {});
   }
