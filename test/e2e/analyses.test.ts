@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockAt } from '../clock';
-import { startApp, type TestApp } from './harness';
+import { becomes as becomesIn, createTestOrganisation, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const BOARD = { login: 'zarzad', name: 'Zofia Zarząd', temp: 'Tymczasowe-Haslo-1', password: 'Zarzad-Haslo-2026' };
@@ -20,12 +20,7 @@ let file: string;
 const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
 /** Signs in on the back end as someone else and lets the page pick the session up. */
-async function becomes(login: string, password: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password });
-  await app.page.reload();
-  await navLink().waitFor();
-}
+const becomes = (login: string, password: string) => becomesIn(app, file, login, password);
 
 const hash = () => app.page.evaluate(() => window.location.hash);
 const currentStep = () => app.page.locator('nav[aria-label="Kroki analizy"] [aria-current="step"]').textContent();
@@ -42,13 +37,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-analyses-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp({ clock });
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [{ code: 'IT', name: 'Dział IT' }],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(app, file, { login: COORD.login, name: COORD.name, password: COORD.password });
   await backendCall('applyChange', {
     type: 'user.create',
     payload: { login: BOARD.login, name: BOARD.name, roles: ['management'], unitIds: [], password: BOARD.temp },

@@ -5,7 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAssetFields } from '../../src/shared/testRecords';
-import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
+import {
+  becomes as becomesIn,
+  clippedIn,
+  createTestOrganisation,
+  resizeWindow,
+  settled,
+  startApp,
+  type TestApp,
+} from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OWNER = {
@@ -26,28 +34,24 @@ const navLink = () =>
   app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' });
 const rows = () => app.page.locator('tbody tr[data-asset]');
 
-async function becomes(login: string, password: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password });
-  await app.page.reload();
-  await navLink().waitFor();
-}
+const becomes = (login: string, password: string) => becomesIn(app, file, login, password);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-assets-'));
   file = path.join(dir, 'Wodociagi.velt');
   workbook = path.join(dir, 'Rejestr aktywów – WT.xlsx');
   app = await startApp();
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'OT', name: 'Dział Automatyki' },
-    ],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD.login, name: COORD.name, password: COORD.password },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'OT', name: 'Dział Automatyki' },
+      ],
+    },
+  );
   const view = await backendCall('getStateView');
   const ot = view.units.find((u) => u.code === 'OT')!.id;
   await backendCall('applyChange', {
@@ -202,7 +206,7 @@ describe('the asset register in the window', () => {
       [1920, 1080],
     ] as const) {
       await resizeWindow(page, w, h);
-      await new Promise((r) => setTimeout(r, 300));
+      await settled(page);
       const table = page.getByTestId('asset-table');
       // Every chip is there, as words or as an icon that names it.
       expect(await table.getByText('wycofane').count(), `${w}×${h}`).toBe(1);

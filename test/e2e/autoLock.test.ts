@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
+import { createTestOrganisation, startApp, type TestApp, watchConsole } from './harness';
 
 const LIMIT_MIN = 2;
 let app: TestApp;
 let dir: string;
-const problems: string[] = [];
+let problems: string[] = [];
 
 const page = () => app.page;
 const warning = () => page().getByTestId('auto-lock-warning');
@@ -18,16 +18,11 @@ const warning = () => page().getByTestId('auto-lock-warning');
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-autolock-'));
   app = await startApp();
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await app.data('createDataFile', {
-    path: path.join(dir, 'WT.velt'),
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [{ code: 'IT', name: 'Dział IT' }],
-    admin: { login: 'admin', name: 'Anna Nowak', password: 'Wodociagi-Testowe-2026' },
-    alsoCoordinator: true,
+  problems = watchConsole(app.page);
+  await createTestOrganisation(app, path.join(dir, 'WT.velt'), {
+    login: 'admin',
+    name: 'Anna Nowak',
+    password: 'Wodociagi-Testowe-2026',
   });
   await app.data('applyChange', { type: 'settings.app', payload: { autoLockMinutes: LIMIT_MIN, backupsKeep: 30 } });
   // The page starts again on a clock the test moves; the back end keeps the session.

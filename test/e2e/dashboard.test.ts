@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataFile, encryptState, fileText, writeAtomic } from '../../src/backend/datafile';
 import { officeConvert, pdfText } from '../../src/backend/exports/testOffice';
 import type { Role } from '../../src/shared/state';
+import { testAnalysisFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
-import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import { createTestOrganisation, resizeWindow, settled, showTheme, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const PEOPLE = {
@@ -79,7 +80,6 @@ async function shots(name: string, ready: () => Promise<unknown>) {
     for (const [w, h] of SIZES) {
       await resize(w, h);
       await ready();
-      await new Promise((r) => setTimeout(r, 350));
       await app.screenshot(`dashboard-${name}-${w}x${h}-${t}`);
     }
   }
@@ -88,31 +88,23 @@ async function shots(name: string, ready: () => Promise<unknown>) {
 }
 
 const analysis = (year: number, title: string, assetIds: string[], kind: 'roczna' | 'aktualizacja' = 'roczna') =>
-  app.change('analysis.upsert', {
-    year,
-    title,
-    kind,
-    startDate: `${year}-01-15`,
-    scopeNote: 'Systemy IT i OT zakładu',
-    participants: 'Kamil Koordynator, Olga Wiśniewska',
-    threatSources: '',
-    assetIds,
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  app.change(
+    'analysis.upsert',
+    testAnalysisFields({
+      year,
+      title,
+      kind,
+      scopeNote: 'Systemy IT i OT zakładu',
+      participants: 'Kamil Koordynator, Olga Wiśniewska',
+      assetIds,
+    }),
+  );
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-dashboard-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp({ clock });
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [{ code: 'IT', name: 'Dział IT' }],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(app, file, { login: COORD.login, name: COORD.name, password: COORD.password });
   const view = await app.data('getStateView');
   const unit = view.units[0].id;
   const userIds: Record<string, string> = {};
@@ -293,9 +285,12 @@ describe('the reports screen', () => {
       }
       // Cancelling the save dialog says nothing.
       app.dialogs.push({ save: null });
-      await p.getByRole('button', { name: 'Generuj: Rejestr aktywów' }).click();
+      const again = p.getByRole('button', { name: 'Generuj: Rejestr aktywów' });
+      await again.click();
       await expect.poll(() => app.dialogs.remaining()).toBe(0);
-      await new Promise((r) => setTimeout(r, 300));
+      // The answer has come once the button is no longer busy.
+      await expect.poll(() => again.getAttribute('aria-busy')).toBeNull();
+      await settled(p);
       expect(await p.getByText(/^Zapisano:/).count()).toBeLessThanOrEqual(4);
 
       const converted = officeConvert([made[0]], 'pdf');

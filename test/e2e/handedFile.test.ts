@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRAM_ROOT } from '../../src/platform/paths';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, watchConsole } from './harness';
 
 const PASSWORD = 'Wodociagi-Testowe-2026';
 let app: TestApp;
 let dir: string;
 let other: string;
-const problems: string[] = [];
+let problems: string[] = [];
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
 const notice = () => page().getByRole('status').filter({ hasText: 'Przekazano do otwarcia plik' });
@@ -40,10 +40,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-handed-'));
   other = path.join(dir, 'Szpital.velt');
   app = await startApp();
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  problems = watchConsole(app.page);
   const admin = { login: 'admin', name: 'Anna Nowak', password: PASSWORD };
   const units = [{ code: 'IT', name: 'Dział IT' }];
   await app.data('createDataFile', {

@@ -7,9 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Action, StateView } from '../../src/shared/state';
-import { testAssetFields } from '../../src/shared/testRecords';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
-import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import {
+  addPeople,
+  becomes as becomesIn,
+  createTestOrganisation,
+  resizeWindow,
+  showTheme,
+  startApp,
+  type TestApp,
+} from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
@@ -44,12 +52,7 @@ const go = (hash: string) => page().evaluate((h) => window.location.assign(h), h
 const notice = (text: string) => page().getByText(text, { exact: true });
 const view = () => app.data('getStateView') as Promise<StateView>;
 
-async function becomes(login: string) {
-  await app.data('signOut');
-  await app.data('signIn', { path: file, login, password: PASSWORD });
-  await page().reload();
-  await nav().waitFor();
-}
+const becomes = (login: string) => becomesIn(app, file, login, PASSWORD);
 
 async function theme(t: 'light' | 'dark') {
   await showTheme(app, t);
@@ -77,16 +80,17 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-plan-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp({ clock });
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'OT', name: 'Dział Automatyki' },
-    ],
-    admin: { login: COORD.login, name: COORD.name, password: PASSWORD },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD.login, name: COORD.name, password: PASSWORD },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'OT', name: 'Dział Automatyki' },
+      ],
+    },
+  );
   let v = await view();
   const unit = (code: string) => v.units.find((u) => u.code === code)!.id;
   await addPeople(
@@ -110,19 +114,7 @@ beforeAll(async () => {
   );
   v = await view();
   const analysis = (title: string, assetIds: string[]) =>
-    app.change('analysis.upsert', {
-      year: 2026,
-      title,
-      kind: 'roczna',
-      startDate: '2026-01-15',
-      scopeNote: '',
-      participants: COORD.name,
-      threatSources: '',
-      assetIds,
-      conclusions: '',
-      needs: '',
-      prevPlanStatus: '',
-    });
+    app.change('analysis.upsert', testAnalysisFields({ title, participants: COORD.name, assetIds }));
   ids.a1 = await analysis('Analiza ryzyka 2026', [erp, mail]);
   ids.a2 = await analysis('Aktualizacja – sieć OT', [scada]);
   const [z1, z2] = v.threats;
@@ -311,7 +303,6 @@ describe('both screens at three sizes in both themes', () => {
           const table = page().getByTestId(testId);
           await table.waitFor();
           expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth), `${name} ${w}×${h}`).toBe(true);
-          await page().waitForTimeout(300);
           await app.screenshot(`${name}-${w}x${h}-${t}`);
         }
       }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import { resizeWindow, settled, showTheme, startApp, type TestApp, watchConsole } from './harness';
 
 const ADMIN = { login: 'a.nowak', name: 'Anna Nowak', password: 'Wodociagi-Rzeszow-2026' };
 const ORG = 'Miejskie Przedsiębiorstwo Wodociągów i Kanalizacji Sp. z o.o.';
@@ -20,7 +20,7 @@ const THEMES = ['light', 'dark'] as const;
 let app: TestApp;
 let dir: string;
 let file: string;
-const problems: string[] = [];
+let problems: string[] = [];
 
 const page = () => app.page;
 const button = (name: string) => page().getByRole('button', { name, exact: true });
@@ -35,7 +35,6 @@ async function theme(t: (typeof THEMES)[number]) {
 
 /** Lets colour transitions finish, so the picture shows the settled screen. */
 async function shot(name: string) {
-  await new Promise((r) => setTimeout(r, 350));
   await app.screenshot(`screens-${name}`);
 }
 
@@ -96,10 +95,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-screens-'));
   file = path.join(dir, 'MPWiK.velt');
   app = await startApp({ dialogs: [{ save: file }] });
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  problems = watchConsole(app.page);
 });
 
 afterAll(async () => {
@@ -199,11 +195,14 @@ describe('the screens at three window sizes in both themes', () => {
     await theme('light');
     await nav().waitFor();
     // Another computer's change, announced twice in a row.
+    const events = await app.recordEvents();
     app.backend.send({ kind: 'dataChanged' });
     app.backend.send({ kind: 'dataChanged' });
     const notice = p.locator('[data-toast]');
     await notice.first().waitFor();
-    await new Promise((r) => setTimeout(r, 300));
+    // Both announcements have reached the page before the notices are counted.
+    await expect.poll(async () => (await events()).filter((e) => e.kind === 'dataChanged').length).toBe(2);
+    await settled(p);
     expect(await notice.count()).toBe(1);
     const side = await box(nav());
     const n = await box(notice.first());

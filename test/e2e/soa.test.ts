@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOA_SHEET } from '../../src/backend/exports/soaWorkbook';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
 import type { StateView } from '../../src/shared/state';
-import { testAssetFields } from '../../src/shared/testRecords';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
-import { clippedIn, resizeWindow, startApp, type TestApp } from './harness';
+import { clippedIn, createTestOrganisation, resizeWindow, startApp, type TestApp } from './harness';
 import { auditLayout } from './layoutAudit';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
@@ -31,28 +31,19 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-soa-'));
   const file = path.join(dir, 'Wodociagi.velt');
   app = await startApp({ clock });
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [{ code: 'IT', name: 'Dział IT' }],
-    admin: { login: 'koordynator', name: 'Kamil Koordynator', password: PASSWORD },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(app, file, { login: 'koordynator', name: 'Kamil Koordynator', password: PASSWORD });
   const v = await view();
   const assetId = await app.change('asset.upsert', testAssetFields({ name: 'Serwer ERP', ownerUnitId: v.units[0].id }));
-  analysisId = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza ryzyka 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: 'Systemy IT spółki.',
-    participants: 'Kamil Koordynator',
-    threatSources: 'CSIRT',
-    assetIds: [assetId],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  analysisId = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({
+      title: 'Analiza ryzyka 2026',
+      scopeNote: 'Systemy IT spółki.',
+      participants: 'Kamil Koordynator',
+      threatSources: 'CSIRT',
+      assetIds: [assetId],
+    }),
+  );
   const riskId = await app.change('risk.upsert', {
     analysisId,
     assetId,

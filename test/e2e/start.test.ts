@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, watchConsole } from './harness';
 
 const ADMIN = {
   login: 'a.nowak',
@@ -26,7 +26,7 @@ const BAD_LOGIN = 'Nieprawidłowy login lub hasło.';
 let app: TestApp;
 let dir: string;
 let file: string;
-const problems: string[] = [];
+let problems: string[] = [];
 
 const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
@@ -39,7 +39,6 @@ const h1 = () => page().getByRole('heading', { level: 1 });
 
 /** Lets colour transitions finish, so the picture shows the settled screen. */
 async function shot(name: string) {
-  await new Promise((r) => setTimeout(r, 350));
   await app.screenshot(name);
 }
 
@@ -66,10 +65,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-start-'));
   file = path.join(dir, 'MPWiK.velt');
   app = await startApp({ dialogs: [{ save: file }] });
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  problems = watchConsole(app.page);
 });
 
 afterAll(async () => {

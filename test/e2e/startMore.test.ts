@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRAM_ROOT } from '../../src/platform/paths';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, watchConsole } from './harness';
 
 const PASSWORD = 'Wodociagi-Testowe-2026';
 const RECOVERED = 'Odzyskane-Haslo-2026';
@@ -18,7 +18,7 @@ let dir: string;
 let file: string;
 let other: string;
 let recoveryCode: string;
-const problems: string[] = [];
+let problems: string[] = [];
 
 const backendCall: TestApp['data'] = (name, payload) => app.data(name, payload);
 
@@ -55,10 +55,7 @@ beforeAll(async () => {
   file = path.join(dir, 'Wodociagi.velt');
   other = path.join(dir, 'Szpital.velt');
   app = await startApp();
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  problems = watchConsole(app.page);
   const org = (shortName: string, sector: string) => ({ name: `${shortName} Sp. z o.o.`, shortName, sector });
   const admin = { login: 'admin', name: 'Anna Nowak', password: PASSWORD };
   await backendCall('createDataFile', {

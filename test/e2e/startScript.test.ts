@@ -60,17 +60,6 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Waits until every process of `pids` has ended; the start script's grace time bounds it. */
-async function allEnded(pids: number[]): Promise<number[]> {
-  const until = Date.now() + 15_000;
-  let left = pids.filter(alive);
-  while (left.length && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    left = left.filter(alive);
-  }
-  return left;
-}
-
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const WAYS: { name: string; command: string; args: string[] }[] = [
   { name: 'the script itself', command: process.execPath, args: [path.join(PROGRAM_ROOT, 'scripts', 'start.mjs')] },
@@ -114,6 +103,7 @@ describe.skipIf(process.platform !== 'linux')('the start script', () => {
     const exited = new Promise<void>((resolve) => script.on('exit', () => resolve()));
     script.kill('SIGTERM');
     await exited;
-    expect(await allEnded(tree)).toEqual([]);
+    // The start script's grace time bounds how long its children may outlive it.
+    await expect.poll(() => tree.filter(alive), { timeout: 15_000 }).toEqual([]);
   });
 });

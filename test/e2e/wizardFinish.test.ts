@@ -8,9 +8,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeConvert, pdfText, sheetsOf } from '../../src/backend/exports/testOffice';
 import type { Risk, StateView } from '../../src/shared/state';
-import { testAssetFields } from '../../src/shared/testRecords';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
 import { clockAt } from '../clock';
-import { addPeople, resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import {
+  addPeople,
+  becomes as becomesIn,
+  createTestOrganisation,
+  resizeWindow,
+  showTheme,
+  startApp,
+  type TestApp,
+} from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator' };
@@ -37,12 +45,7 @@ const byName = (risks: Risk[], v: StateView, asset: string, code: string) =>
       v.threats.find((t) => t.id === r.threatId)?.code === code,
   )!;
 
-async function becomes(login: string, on: TestApp = app) {
-  await on.data('signOut');
-  await on.data('signIn', { path: file, login, password: PASSWORD });
-  await on.page.reload();
-  await on.page.getByRole('navigation', { name: 'Nawigacja' }).waitFor();
-}
+const becomes = (login: string, on: TestApp = app) => becomesIn(on, file, login, PASSWORD);
 
 async function openStep(step: number, on: TestApp = app) {
   await on.page.evaluate((h) => {
@@ -55,16 +58,17 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-wizard-finish-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp({ clock });
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'OT', name: 'Dział Automatyki' },
-    ],
-    admin: { login: COORD.login, name: COORD.name, password: PASSWORD },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD.login, name: COORD.name, password: PASSWORD },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'OT', name: 'Dział Automatyki' },
+      ],
+    },
+  );
   let v = await view();
   const unit = (code: string) => v.units.find((u) => u.code === code)!.id;
   await addPeople(
@@ -81,19 +85,16 @@ beforeAll(async () => {
     'asset.upsert',
     testAssetFields({ domain: 'OT', name: 'SCADA pompowni', ownerUnitId: unit('OT'), criticality: 'K' }),
   );
-  analysisId = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza ryzyka 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: 'Systemy IT i OT spółki.',
-    participants: `${COORD.name}\n${EXPERT.name}`,
-    threatSources: 'CSIRT, dostawcy',
-    assetIds: [erp, scada],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  analysisId = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({
+      title: 'Analiza ryzyka 2026',
+      scopeNote: 'Systemy IT i OT spółki.',
+      participants: `${COORD.name}\n${EXPERT.name}`,
+      threatSources: 'CSIRT, dostawcy',
+      assetIds: [erp, scada],
+    }),
+  );
   v = await view();
   const threats = v.threats.filter((t) => ['Z1', 'Z2'].includes(t.code));
   await app.change('risk.bulkCreate', {

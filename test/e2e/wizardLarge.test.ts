@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportedAsset } from '../../src/shared/operations';
-import { startApp, type TestApp } from './harness';
+import { testAnalysisFields } from '../../src/shared/testRecords';
+import { createTestOrganisation, settled, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koord', name: 'Kamil Koordynator', password: 'Koord-Haslo-2026' };
 const ASSETS = 300;
@@ -23,13 +24,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-wizard-large-'));
   const file = path.join(dir, 'Duzy.velt');
   app = await startApp();
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [{ code: 'IT', name: 'Dział IT' }],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(app, file, { login: COORD.login, name: COORD.name, password: COORD.password });
   const assets: ImportedAsset[] = Array.from({ length: ASSETS }, (_, i) => ({
     domain: i % 3 ? 'IT' : 'OT',
     name: `Aktywo numer ${i + 1}`,
@@ -42,19 +37,10 @@ beforeAll(async () => {
   await app.change('asset.import', { assets });
   const v = await app.data('getStateView');
   const threats = v.threats.filter((t) => t.active).slice(0, PER_ASSET);
-  analysisId = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Duża analiza',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: '',
-    participants: '',
-    threatSources: '',
-    assetIds: v.assets.map((a) => a.id),
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  analysisId = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({ title: 'Duża analiza', assetIds: v.assets.map((a) => a.id) }),
+  );
   const items = v.assets.flatMap((a) =>
     threats.map((t) => ({
       analysisId,
@@ -156,7 +142,8 @@ describe('step 3 with 300 assets and 3,000 scenarios', () => {
     await box.pressSequentially(text);
     const typing = (Date.now() - t0) / text.length;
     expect(await box.inputValue()).toBe(text);
-    await new Promise((r) => setTimeout(r, 200));
+    // Long tasks are reported after they end: the frame after typing holds the last of them.
+    await settled(p);
     const longest = await p.evaluate(() => (window as unknown as { __longest: number }).__longest);
     await app.screenshot('wizard-step3-large-open');
     console.log(

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssetFields } from '../../src/shared/operations';
-import { resizeWindow, startApp, type TestApp } from './harness';
+import { testAnalysisFields } from '../../src/shared/testRecords';
+import { becomes as becomesIn, createTestOrganisation, resizeWindow, startApp, type TestApp } from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OWNER = {
@@ -26,12 +27,7 @@ const ids: Record<string, string> = {};
 const page = () => app.page;
 const view = () => app.data('getStateView');
 
-async function becomes(login: string, password: string) {
-  await app.data('signOut');
-  await app.data('signIn', { path: file, login, password });
-  await page().reload();
-  await page().getByRole('navigation', { name: 'Nawigacja' }).waitFor();
-}
+const becomes = (login: string, password: string) => becomesIn(app, file, login, password);
 
 /** The theme as the program sets it (the class on the root), without a reload that would drop what is typed. */
 async function theme(t: 'light' | 'dark') {
@@ -47,7 +43,6 @@ const resize = (width: number, height: number) => resizeWindow(page(), width, he
 async function shots(name: string) {
   for (const t of ['light', 'dark'] as const) {
     await theme(t);
-    await new Promise((r) => setTimeout(r, 350));
     await app.screenshot(`wizard-${name}-${t}`);
   }
   await theme('light');
@@ -84,16 +79,17 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-wizard-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
-  await app.data('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'AUT', name: 'Dział Automatyki' },
-    ],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD.login, name: COORD.name, password: COORD.password },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'AUT', name: 'Dział Automatyki' },
+      ],
+    },
+  );
   const v = await view();
   const [it, aut] = [v.units.find((u) => u.code === 'IT')!.id, v.units.find((u) => u.code === 'AUT')!.id];
   await app.change('user.create', {
@@ -134,19 +130,10 @@ beforeAll(async () => {
     ['room', asset({ name: 'Serwerownia', type: 'pomieszczenie techniczne', criticality: 'P', ownerUnitId: it })],
   ];
   for (const [key, fields] of list) ids[key] = await app.change('asset.upsert', fields);
-  analysisId = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza ryzyka 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: '',
-    participants: '',
-    threatSources: 'komunikaty CSIRT GOV / NASK',
-    assetIds: [],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  analysisId = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({ title: 'Analiza ryzyka 2026', threatSources: 'komunikaty CSIRT GOV / NASK' }),
+  );
   await app.data('signOut');
   await app.data('signIn', { path: file, login: OWNER.login, password: OWNER.temp });
   await app.data('changeOwnPassword', { oldPassword: OWNER.temp, newPassword: OWNER.password });
