@@ -260,6 +260,23 @@ describe('data on the server', () => {
     );
   });
 
+  it('stores nothing of a change the server refuses, and the handle stays as it was', async () => {
+    const { name, file: a } = await created();
+    sql(`CREATE FUNCTION veltrano_test_deny() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN RAISE EXCEPTION 'permission denied for table veltrano_changes' USING ERRCODE = '42501'; END $$;
+         CREATE TRIGGER veltrano_test_deny BEFORE INSERT ON veltrano_changes
+           FOR EACH ROW EXECUTE FUNCTION veltrano_test_deny();`);
+    let err: unknown;
+    try {
+      err = await addUnit(a, 'u-denied').catch((e: unknown) => e);
+    } finally {
+      sql('DROP TRIGGER veltrano_test_deny ON veltrano_changes; DROP FUNCTION veltrano_test_deny();');
+    }
+    expect((err as Error).message).toMatch(/permission denied/);
+    expect(unitIds(a)).not.toContain('u-denied');
+    expect((await signedIn(name)).header!.rev).toBe(1);
+  });
+
   it('refuses a database of a newer program', async () => {
     await created();
     sql('UPDATE veltrano_schema SET version = version + 1');
