@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testAssetFields } from '../../src/shared/testRecords';
-import { startApp, TEST_RESULTS, type TestApp } from './harness';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
+import { becomes as becomesIn, createTestOrganisation, startApp, TEST_RESULTS, type TestApp } from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
 const TEMP = 'Tymczasowe-Haslo-1';
@@ -32,9 +32,7 @@ const rows = () => app.page.locator('tbody tr[data-asset]');
 const row = (nr: string) => app.page.locator(`tbody tr[data-asset="${nr}"]`);
 
 async function becomes(login: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password: PASSWORD });
-  await app.page.reload();
+  await becomesIn(app, file, login, PASSWORD);
   await app.page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('link', { name: 'Rejestr aktywów' }).click();
   await rows().first().waitFor();
 }
@@ -104,16 +102,17 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-assets-more-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'TUW', name: 'Dział Techniczny Uzdatniania Wody' },
-    ],
-    admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'TUW', name: 'Dział Techniczny Uzdatniania Wody' },
+      ],
+    },
+  );
   const view = await backendCall('getStateView');
   units = Object.fromEntries(view.units.map((u) => [u.code, u.id]));
   for (const p of PEOPLE) {
@@ -148,19 +147,10 @@ beforeAll(async () => {
     },
   });
   const erp = await byName('Serwer ERP');
-  const analysis = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: '',
-    participants: '',
-    threatSources: '',
-    assetIds: [erp.id],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  const analysis = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({ title: 'Analiza 2026', assetIds: [erp.id] }),
+  );
   await backendCall('applyChange', {
     type: 'risk.upsert',
     payload: {

@@ -7,7 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockPathFor } from '../../src/backend/datafile/lock';
-import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import { testAnalysisFields } from '../../src/shared/testRecords';
+import {
+  becomes as becomesIn,
+  createTestOrganisation,
+  resizeWindow,
+  showTheme,
+  startApp,
+  type TestApp,
+} from './harness';
 
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
 const OLGA = { login: 'olga', name: 'Olga Wiśniewska', temp: 'Tymczasowe-Haslo-1', password: 'Olga-Haslo-2026-x' };
@@ -40,10 +48,7 @@ const section = (title: string) =>
   page().getByRole('navigation', { name: 'Sekcje kwestionariusza' }).getByRole('button', { name: title }).click();
 
 async function becomes(login: string, password: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password });
-  await page().reload();
-  await navLink().waitFor();
+  await becomesIn(app, file, login, password);
   await navLink().click();
   await page().getByRole('heading', { level: 1, name: 'Kwestionariusze SZBI' }).waitFor();
 }
@@ -55,7 +60,6 @@ async function theme(t: 'light' | 'dark') {
 }
 
 async function shot(name: string) {
-  await new Promise((r) => setTimeout(r, 350));
   await app.screenshot(`questionnaires-${name}`);
 }
 
@@ -69,16 +73,17 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-questionnaires-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'TW', name: 'Dział Techniczny' },
-    ],
-    admin: { login: COORD.login, name: COORD.name, password: COORD.password },
-    alsoCoordinator: true,
-  });
+  await createTestOrganisation(
+    app,
+    file,
+    { login: COORD.login, name: COORD.name, password: COORD.password },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'TW', name: 'Dział Techniczny' },
+      ],
+    },
+  );
   const view = await backendCall('getStateView');
   const [it, tw] = view.units;
   for (const [u, unit, roles] of [
@@ -108,19 +113,7 @@ beforeAll(async () => {
     group: false,
     status: 'aktywne',
   });
-  analysisId = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza ryzyka 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: '',
-    participants: '',
-    threatSources: '',
-    assetIds: [],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  analysisId = await app.change('analysis.upsert', testAnalysisFields({ title: 'Analiza ryzyka 2026' }));
   for (const u of [OLGA, PIOTR]) {
     await backendCall('signOut');
     await backendCall('signIn', { path: file, login: u.login, password: u.temp });

@@ -6,12 +6,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RiskFields } from '../../src/shared/operations';
 import type { ImportedRiskRow } from '../../src/shared/riskImport';
-import { testAssetFields } from '../../src/shared/testRecords';
-import { resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
+import {
+  addPeople,
+  becomes as becomesIn,
+  createTestOrganisation,
+  resizeWindow,
+  showTheme,
+  startApp,
+  type TestApp,
+  watchConsole,
+} from './harness';
 
 const PASSWORD = 'Bardzo-Dlugie-Haslo-2026';
-const TEMP = 'Tymczasowe-Haslo-1';
 const COORD = 'koordynator';
 const PEOPLE = [
   { login: 'admin2', name: 'Adam Administrator', roles: ['admin'] },
@@ -29,25 +38,17 @@ const SIZES = [
 let app: TestApp;
 let dir: string;
 let file: string;
-const problems: string[] = [];
+let problems: string[] = [];
 let source = '';
 let target = '';
 
-const backendCall = <T = unknown>(name: string, payload?: unknown): Promise<T> =>
-  (app.data as unknown as (n: string, p?: unknown) => Promise<T>)(name, payload);
-const change = <T = unknown>(type: string, payload: unknown) => backendCall<T>('applyChange', { type, payload });
 const page = () => app.page;
 const nav = () => page().getByRole('navigation', { name: 'Nawigacja' });
 const go = (hash: string) => page().evaluate((h) => window.location.assign(h), hash);
 const hash = () => page().evaluate(() => decodeURIComponent(window.location.hash));
 const riskRows = () => page().locator('[data-testid="risk-table"] tbody tr[data-risk-id]');
 
-async function becomes(login: string) {
-  await backendCall('signOut');
-  await backendCall('signIn', { path: file, login, password: PASSWORD });
-  await page().reload();
-  await nav().waitFor();
-}
+const becomes = (login: string) => becomesIn(app, file, login, PASSWORD);
 
 async function theme(t: 'light' | 'dark') {
   await showTheme(app, t);
@@ -55,68 +56,38 @@ async function theme(t: 'light' | 'dark') {
 }
 
 const analysis = (title: string, year: number, assetIds: string[]) =>
-  change<string>('analysis.upsert', {
-    year,
-    title,
-    kind: 'roczna',
-    startDate: `${year}-01-15`,
-    scopeNote: '',
-    participants: '',
-    threatSources: '',
-    assetIds,
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  app.change('analysis.upsert', testAnalysisFields({ year, title, assetIds }));
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-registers-'));
   file = path.join(dir, 'Wodociagi.velt');
   app = await startApp();
-  app.page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-  });
-  app.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await backendCall('createDataFile', {
-    path: file,
-    org: { name: 'Wodociągi Testowe Sp. z o.o.', shortName: 'WT', sector: 'wodkan' },
-    units: [
-      { code: 'IT', name: 'Dział IT' },
-      { code: 'OT', name: 'Dział Automatyki' },
-    ],
-    admin: { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
-    alsoCoordinator: true,
-  });
-  const view = await backendCall<{ units: { id: string; code: string }[] }>('getStateView');
-  const ot = view.units.find((u) => u.code === 'OT')!.id;
-  const it = view.units.find((u) => u.code === 'IT')!.id;
-  for (const p of PEOPLE) {
-    await change('user.create', {
-      login: p.login,
-      name: p.name,
-      roles: [...p.roles],
-      unitIds: p.roles[0] === 'owner' ? [ot] : [],
-      password: TEMP,
-    });
-  }
-  for (const p of PEOPLE) {
-    await backendCall('signOut');
-    await backendCall('signIn', { path: file, login: p.login, password: TEMP });
-    await backendCall('changeOwnPassword', { oldPassword: TEMP, newPassword: PASSWORD });
-  }
+  problems = watchConsole(app.page);
+  const org = await createTestOrganisation(
+    app,
+    file,
+    { login: COORD, name: 'Kamil Koordynator', password: PASSWORD },
+    {
+      units: [
+        { code: 'IT', name: 'Dział IT' },
+        { code: 'OT', name: 'Dział Automatyki' },
+      ],
+    },
+  );
+  const ot = org.unitId('OT');
+  const it = org.unitId('IT');
+  const people = PEOPLE.map((p) => ({ ...p, roles: [...p.roles], unitIds: p.roles[0] === 'owner' ? [ot] : [] }));
+  await addPeople(app, file, people, { password: PASSWORD, back: COORD });
   await becomes(COORD);
   const fields = testAssetFields({ type: 'serwer wirtualny' });
-  await change('asset.import', {
+  await app.change('asset.import', {
     assets: [
       { ...fields, name: 'System finansowo-księgowy (ERP)', ownerUnitId: it, criticality: 'K' },
       { ...fields, name: 'Serwer plików', ownerUnitId: it },
       { ...fields, domain: 'OT', name: 'SCADA pompowni Żabie Doły', ownerUnitId: ot, criticality: 'K' },
     ],
   });
-  const state = await backendCall<{
-    assets: { id: string; name: string }[];
-    threats: { id: string; code: string }[];
-  }>('getStateView');
+  const state = await app.data('getStateView');
   const asset = (name: string) => state.assets.find((a) => a.name === name)!.id;
   const threat = (code: string) => state.threats.find((t) => t.code === code)!.id;
   source = await analysis(
@@ -124,8 +95,8 @@ beforeAll(async () => {
     2026,
     state.assets.map((a) => a.id),
   );
-  const risk = (assetName: string, code: string, extra: Record<string, unknown>) =>
-    change('risk.upsert', {
+  const risk = (assetName: string, code: string, extra: Partial<RiskFields>) =>
+    app.change('risk.upsert', {
       analysisId: source,
       assetId: asset(assetName),
       threatId: threat(code),
@@ -172,7 +143,7 @@ describe('risk register import in the wizard', () => {
   it('imports the exported register into a new analysis from step 3', async () => {
     const workbook = path.join(dir, 'Rejestr ryzyka 2026 – WT.xlsx');
     app.dialogs.push({ save: workbook });
-    await backendCall('exportRiskRegister', { analysisId: source });
+    await app.data('exportRiskRegister', { analysisId: source });
 
     await go(`#/analizy/${target}/3`);
     app.dialogs.push({ open: workbook });
@@ -252,7 +223,7 @@ describe('the threat catalogue in the window', () => {
     await dialog.getByLabel('Kategoria').selectOption({ label: '— bez kategorii —' });
     await dialog.getByRole('button', { name: 'Zapisz' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const threats = await backendCall<{ threats: { code: string; category?: string }[] }>('getStateView');
+    const threats = await app.data('getStateView');
     expect(threats.threats.find((t) => t.code === 'Z19')).not.toHaveProperty('category');
     await app.screenshot('registers-06-catalogue');
     const tabs = [
@@ -319,7 +290,7 @@ describe('a risk register of 20,000 risks', () => {
         due: '',
         notes: '',
       }));
-      await backendCall('applyRiskImport', { analysisId: big, rows });
+      await app.data('applyRiskImport', { analysisId: big, rows });
     }
     await page().reload();
     await nav().waitFor();
@@ -345,11 +316,9 @@ describe('a risk register of 20,000 risks', () => {
           .getByTestId('risk-table')
           .evaluate((el) => el.scrollWidth <= el.clientWidth);
         expect(fits, `${w}×${h}`).toBe(true);
-        await page().waitForTimeout(300);
         await app.screenshot(`registers-register-${w}x${h}-${t}`);
         await go('#/katalogi');
         await page().getByRole('row', { name: /^Z1 / }).waitFor();
-        await page().waitForTimeout(300);
         await app.screenshot(`registers-catalogue-${w}x${h}-${t}`);
       }
     }

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testAssetFields } from '../../src/shared/testRecords';
-import { clippedIn, resizeWindow, showTheme, startApp, type TestApp } from './harness';
+import { testAnalysisFields, testAssetFields } from '../../src/shared/testRecords';
+import { becomes as becomesIn, clippedIn, resizeWindow, showTheme, startApp, type TestApp } from './harness';
 
 const ADMIN = { login: 'admin', name: 'Anna Nowak', password: 'Wodociagi-Testowe-2026' };
 const COORD = { login: 'koordynator', name: 'Kamil Koordynator', password: 'Koordynator-Haslo-2026' };
@@ -39,9 +39,7 @@ async function openSettings() {
 }
 
 async function becomes(login: string, password: string) {
-  await app.data('signOut');
-  await app.data('signIn', { path: file, login, password });
-  await page().reload();
+  await becomesIn(app, file, login, password);
   await openSettings();
 }
 
@@ -53,7 +51,6 @@ async function theme(t: (typeof THEMES)[number]) {
 const resize = (width: number, height: number) => resizeWindow(page(), width, height);
 
 async function shot(name: string) {
-  await new Promise((r) => setTimeout(r, 350));
   await app.screenshot(`settings-${name}`);
 }
 
@@ -91,19 +88,10 @@ beforeAll(async () => {
   recoveryCode = created.recoveryCode;
   const view = await app.data('getStateView');
   const asset = await app.change('asset.upsert', testAssetFields({ name: 'Serwer ERP' }));
-  const analysis = await app.change('analysis.upsert', {
-    year: 2026,
-    title: 'Analiza 2026',
-    kind: 'roczna',
-    startDate: '2026-01-15',
-    scopeNote: '',
-    participants: '',
-    threatSources: '',
-    assetIds: [asset],
-    conclusions: '',
-    needs: '',
-    prevPlanStatus: '',
-  });
+  const analysis = await app.change(
+    'analysis.upsert',
+    testAnalysisFields({ title: 'Analiza 2026', assetIds: [asset] }),
+  );
   // From 5 to 3 steps: P4·S2, P5·S3 and the lone P2 convert; P1·S1 stays as it is.
   const scores: [number | null, number | null][] = [
     [4, 2],
