@@ -123,7 +123,10 @@ export function DataTable<T>({
   const [scrollTop, setScrollTop] = useState(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [active, setActive] = useState(0);
-  const focusPending = useRef(false);
+  /** The row to be given the focus once it is drawn, by its key: its place may change meanwhile. */
+  const focusPending = useRef<string | null>(null);
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
 
   // Columns are usually declared afresh on every render; sorting again only follows the rows and the sort.
   const columnsRef = useRef(columns);
@@ -167,9 +170,19 @@ export function DataTable<T>({
   }, [resetKey]);
 
   useLayoutEffect(() => {
-    if (!focusPending.current) return;
-    focusPending.current = false;
-    frame.current?.querySelector<HTMLElement>(`tr[data-row-index="${current}"]`)?.focus({ preventScroll: true });
+    const key = focusPending.current;
+    if (key === null) return;
+    const at = sorted.findIndex((r) => keyOf.current(r) === key);
+    if (at < 0) {
+      focusPending.current = null;
+      return;
+    }
+    // Not drawn yet: a later drawing gives it the focus.
+    const row = frame.current?.querySelector<HTMLElement>(`tr[data-row-index="${at}"]`);
+    if (!row) return;
+    focusPending.current = null;
+    if (at !== current) setActive(at);
+    row.focus({ preventScroll: true });
   });
 
   const moveTo = useCallback(
@@ -183,15 +196,13 @@ export function DataTable<T>({
         else if (top + rowHeight > el.scrollTop + room) el.scrollTop = top + rowHeight - room;
         setScrollTop(el.scrollTop);
       }
-      focusPending.current = true;
+      focusPending.current = sorted[next] ? keyOf.current(sorted[next]) : null;
       setActive(next);
     },
-    [sorted.length, rowHeight],
+    [sorted, rowHeight],
   );
 
   const focused = useRef<string | undefined>(undefined);
-  const keyOf = useRef(rowKey);
-  keyOf.current = rowKey;
   useEffect(() => {
     if (!focusKey || focused.current === focusKey) return;
     const i = sorted.findIndex((r) => keyOf.current(r) === focusKey);
