@@ -74,6 +74,15 @@ describe('currentAnalysis', () => {
       'b',
     ],
     [
+      // Changes now take a few milliseconds: two in one millisecond happen, the later-made one is newer.
+      'updated in the same millisecond: the one made later',
+      [
+        analysis('a', 2026, 'do zatwierdzenia', '2026-03-01T10:00:00.000Z'),
+        analysis('b', 2026, 'w toku', '2026-03-01T10:00:00.000Z'),
+      ],
+      'b',
+    ],
+    [
       'all locked: the highest year, first in the list',
       [analysis('a', 2024, 'zamknięta'), analysis('b', 2025, 'zatwierdzona'), analysis('c', 2025, 'zamknięta')],
       'b',

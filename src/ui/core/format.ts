@@ -64,7 +64,7 @@ export function currentAnalysis(state: Pick<StateView, 'analyses'>): Analysis | 
   let best: Analysis | undefined;
   for (const a of state.analyses) {
     if (a.status === 'zamknięta' || a.status === 'zatwierdzona') continue;
-    if (!best || a.year > best.year || (a.year === best.year && a.updatedAt > best.updatedAt)) best = a;
+    if (!best || a.year > best.year || (a.year === best.year && a.updatedAt >= best.updatedAt)) best = a;
   }
   if (best) return best;
   for (const a of state.analyses) if (!best || a.year > best.year) best = a;
