@@ -602,3 +602,21 @@ describe('a decrypted state of the wrong shape', () => {
     expect(a.state).toEqual(state);
   });
 });
+
+describe('a header line written without its line break', () => {
+  it('takes the next change on a line of its own, which a fresh reader finds', async () => {
+    writeFileSync(file, bytes().toString('utf8').replace(/\n$/, ''));
+    expect(bytes().includes(0x0a)).toBe(false);
+    const a = handle();
+    await a.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    const rev = a.header!.rev;
+    await a.mutate(ACTOR, 'unit.upsert', (s) => {
+      s.units[0].name = 'Dział po zmianie';
+      return { summary: 'Zmieniono komórkę', result: null };
+    });
+    expect(bytes().toString('utf8').split('\n')).toHaveLength(3);
+    const fresh = handle();
+    const state = await fresh.unlockWithPassword(LOGIN, ADMIN_PASSWORD);
+    expect([fresh.header!.rev, state.units[0].name]).toEqual([rev + 1, 'Dział po zmianie']);
+  });
+});

@@ -179,8 +179,7 @@ export class FileStorage implements Storage {
   }
 
   async append(held: Header, change: SealedChange): Promise<void> {
-    const line = Buffer.from(changeLine(change), 'utf8');
-    appendAt(this.target, this.end, line);
+    const line = appendAt(this.target, this.end, Buffer.from(changeLine(change), 'utf8'));
     this.held = withChanges(held, [change]);
     this.end += line.length;
     this.mark = markOf(line);
@@ -263,15 +262,24 @@ function endOf(read: HeaderRead, header: Header): number {
  * left there. The file is not renamed: readers that come meanwhile see a line not yet whole and stop
  * before it.
  */
-function appendAt(file: string, at: number, bytes: Buffer): void {
+/**
+ * Writes `bytes` at `at`, cutting off whatever lies beyond. A good part that does not end its line
+ * (a header line written whole but without its line break, by a tool or by hand) gets the line
+ * break first, so the change stays a line of its own. → the bytes written.
+ */
+function appendAt(file: string, at: number, line: Buffer): Buffer {
   const fd = openSync(file, 'r+');
   try {
     const size = fstatSync(fd).size;
     if (size < at) throw new Error(`the data file is shorter (${size}) than its good part (${at})`);
     if (size > at) ftruncateSync(fd, at);
+    const last = Buffer.alloc(1);
+    const ended = at === 0 || (readSync(fd, last, 0, 1, at - 1) === 1 && last[0] === 0x0a);
+    const bytes = ended ? line : Buffer.concat([Buffer.from('\n'), line]);
     let done = 0;
     while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, at + done);
     fsyncSync(fd);
+    return bytes;
   } finally {
     closeSync(fd);
   }
