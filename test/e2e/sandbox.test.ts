@@ -1,19 +1,18 @@
 // The program as an ordinary user runs its pages in Chromium's sandbox: no process of the window
 // or of the PDF printer has --no-sandbox, the renderers are under a seccomp filter, the window
 // shows no bar about an unsupported flag, and the folders it makes are the user's alone.
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MSG_NO_SANDBOX_AS_ROOT } from '../../src/platform/chromiumPlatform';
 import { PROGRAM_ROOT } from '../../src/platform/paths';
+import { asRoot, asUser, browserProcessesUnder, ensureUser, USER, whyNoSandbox } from '../processes';
 import { ensureUiBuild } from './harness';
 import type { DriverReport } from './sandboxDriver';
 
-const USER = 'veltrano-test';
 const DRIVER = path.join(PROGRAM_ROOT, 'test', 'e2e', 'sandboxDriver.ts');
-const asRoot = process.getuid?.() === 0;
 
 let home: string | undefined;
 let child: ChildProcess | undefined;
@@ -31,64 +30,13 @@ afterAll(() => {
   if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10 });
 });
 
-/** Root runs the program as an unprivileged account of its own, made when missing. */
-function asUser(cmd: string[]): string[] {
-  return asRoot ? ['runuser', '-u', USER, '--', ...cmd] : cmd;
-}
-
-function ensureUser(): void {
-  if (spawnSync('id', ['-u', USER]).status === 0) return;
-  execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', USER]);
-}
-
-/** Why Chromium's sandbox cannot start for that user here, or null when it can. */
-function whyNoSandbox(): string | null {
-  const [cmd, ...args] = asUser(['unshare', '--user', '--map-root-user', 'true']);
-  const userns = spawnSync(cmd, args);
-  if (userns.status === 0) return null;
-  const helper = ['/usr/lib/chromium/chrome-sandbox', '/opt/google/chrome/chrome-sandbox'].find(
-    (f) => existsSync(f) && (statSync(f).mode & 0o4000) !== 0 && statSync(f).uid === 0,
-  );
-  return helper ? null : 'this computer allows no unprivileged user namespaces and has no setuid chrome-sandbox';
-}
-
-interface Proc {
-  type: string;
-  noSandbox: boolean;
-  seccomp: string;
-}
-
-function processesUnder(pid: number): Proc[] {
-  const parentOf = new Map<number, number>();
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parentOf.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  const out: Proc[] = [];
-  const walk = (p: number) => {
-    for (const [c, parent] of parentOf) {
-      if (parent !== p) continue;
-      walk(c);
-      try {
-        // A zygote's children write their command line over with spaces between the arguments.
-        const args = readFileSync(`/proc/${c}/cmdline`, 'utf8').split(/[\0 ]/);
-        if (!/chrom/i.test(path.basename(args[0] ?? ''))) continue;
-        const seccomp = /^Seccomp:\s*(\d)/m.exec(readFileSync(`/proc/${c}/status`, 'utf8'))?.[1] ?? '';
-        const type = args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
-        out.push({ type, noSandbox: args.includes('--no-sandbox'), seccomp });
-      } catch {
-        // Ended meanwhile.
-      }
-    }
-  };
-  walk(pid);
-  return out;
-}
+/** The window's Chromium processes under `pid`, with what the sandbox check needs of each. */
+const processesUnder = (pid: number) =>
+  browserProcessesUnder(pid).map((p) => ({
+    type: p.type,
+    noSandbox: p.args.includes('--no-sandbox'),
+    seccomp: p.seccomp,
+  }));
 
 const mode = (p: string) => statSync(p).mode & 0o777;
 

@@ -1,7 +1,3 @@
-// Run by sandbox.test.ts as an ordinary user account: starts the program with that user's own
-// folders, creates a data file, prints a PDF, reports what it saw as one line "READY {json}", and
-// closes once a line arrives on its input.
-import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { TRUSTED_SENDER } from '../../src/backend/main/testing';
 import { startVeltrano } from '../../src/platform/app';
 import { scriptedDialogs } from '../../src/platform/dialogs';
+import { cmdline, descendants } from '../processes';
 
 export interface DriverReport {
   /** The command lines of the PDF printer's processes, read once its browser has started. */
@@ -18,39 +15,6 @@ export interface DriverReport {
   innerHeight: number;
   outerHeight: number;
 }
-
-function descendants(pid: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      // The parent's id follows the state, after the parenthesised name.
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parentOf.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  const out: number[] = [];
-  const walk = (p: number) => {
-    for (const [child, parent] of parentOf) {
-      if (parent !== p) continue;
-      out.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return out;
-}
-
-const cmdline = (pid: number) => {
-  try {
-    // A zygote's children write their command line over with spaces between the arguments.
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter(Boolean);
-  } catch {
-    return [];
-  }
-};
 
 async function main() {
   const printer: string[][] = [];

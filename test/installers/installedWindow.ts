@@ -11,23 +11,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REPO_ROOT } from '../../scripts/installers/common';
 import { MSG_NO_SANDBOX_AS_ROOT } from '../../src/platform/chromiumPlatform';
 import { APP_ORIGIN } from '../../src/shared/app';
-import { waitForLine } from './programTree';
 import {
   asRoot,
   asUser,
   browserProcessesUnder,
   cmdline,
   descendants,
-  devToolsPort,
   ensureUser,
-  filesHolding,
-  killGroup,
-  openFolders,
-  startGroup,
   userIds,
   whyNoSandbox,
-  writeDevToolsBrowser,
-} from './userWindow';
+} from '../processes';
+import { waitForLine } from './programTree';
+import { devToolsPort, filesHolding, killGroup, openFolders, startGroup, writeDevToolsBrowser } from './userWindow';
 
 const SEED = path.join(REPO_ROOT, 'test', 'installers', 'seedDataFile.mjs');
 const ADMIN = {
